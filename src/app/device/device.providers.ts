@@ -1,0 +1,17 @@
+import { Provider } from '@angular/core';
+import { BrowserDevicePlatform } from './browser-device-platform';
+import { BrowserSplashScreen } from './browser-splash-screen';
+import { DevicePlatform } from './device-platform';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { SecureCredentialStore } from './secure-credential-store';
+import { SplashScreen } from './splash-screen';
+import { WebCryptoCredentialStore } from './web-crypto-credential-store';
+
+/** Browser implementations of the device layer, one per abstract class. */
+export const DEVICE_PROVIDERS: Provider[] = [
+  { provide: KeyValueStore, useClass: IonicKeyValueStore },
+  { provide: SecureCredentialStore, useClass: WebCryptoCredentialStore },
+  { provide: DevicePlatform, useClass: BrowserDevicePlatform },
+  { provide: SplashScreen, useClass: BrowserSplashScreen },
+];

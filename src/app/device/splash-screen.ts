@@ -1,0 +1,4 @@
+/** The launch splash screen. */
+export abstract class SplashScreen {
+  abstract hide(): Promise<void>;
+}

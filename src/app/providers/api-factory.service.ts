@@ -1,0 +1,179 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { BASE_URL } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { SecureCredentialStore } from '../device/secure-credential-store';
+import { SecureKeys, StorageKeys } from '../storage-keys';
+import { ApiPaths, pathWithoutQuery } from './api-paths';
+
+export interface TokenResponse {
+  access_token?: string;
+  token_type?: string;
+  expires_in?: number;
+  [key: string]: unknown;
+}
+
+/** Thrown when a token cannot be read: the bearer choice then fails. */
+class UnreadableToken extends Error {}
+
+/**
+ * The one client for the back end's JSON services. It keeps no token in memory: every call reads
+ * the store, picks the user token (renewed when expired) or else the guest token (re-granted when
+ * absent or expired), and sends the fixed headers with it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiFactoryService {
+  /** Values of the client-credentials grant. */
+  readonly AuthorizeConfig = {
+    grant_type: 'client_credentials',
+    scope: 'QORA',
+    client_id: 'QORA_APP',
+    client_secret: environment.clientSecret,
+  };
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storage: KeyValueStore,
+    private readonly credentials: SecureCredentialStore,
+  ) {}
+
+  /** GET a path relative to BASE_URL and resolve with its parsed JSON body. */
+  async get<T = any>(url: string, params?: Record<string, string>): Promise<T> {
+    const fullUrl = BASE_URL + url;
+    const headers = await this.CallConfig();
+    try {
+      return await firstValueFrom(
+        this.http.get<T>(fullUrl, {
+          headers: headers ?? undefined,
+          params: params ? new HttpParams({ fromObject: params }) : undefined,
+        }),
+      );
+    } catch (err) {
+      this.logFailure('GET', url, err);
+      throw err;
+    }
+  }
+
+  /** POST a multipart form with the bearer of the choice. */
+  async postWithBody<T = any>(url: string, params: Record<string, string | Blob>): Promise<T> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(params)) form.append(k, v);
+    const headers = await this.CallConfig();
+    const auth = headers?.get('Authorization');
+    try {
+      return await firstValueFrom(
+        this.http.post<T>(BASE_URL + url, form, { headers: auth ? new HttpHeaders({ Authorization: auth }) : undefined }),
+      );
+    } catch (err) {
+      this.logFailure('POST', url, err);
+      throw err;
+    }
+  }
+
+  /** The fixed headers without "Authorization". */
+  getHeader(): HttpHeaders {
+    return new HttpHeaders(this.baseHeaders());
+  }
+
+  /** The request headers for the next call, or null when no bearer could be chosen. */
+  async CallConfig(): Promise<HttpHeaders | null> {
+    try {
+      const accessToken = await this.chooseBearer();
+      if (!accessToken) return null;
+      return new HttpHeaders({ ...this.baseHeaders(), Authorization: 'Bearer ' + accessToken });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Renew the user token by the password grant with the saved credentials. */
+  async refreshToken(): Promise<TokenResponse> {
+    const username = await this.credentials.get(SecureKeys.username);
+    const password = await this.credentials.get(SecureKeys.password);
+    const form = new FormData();
+    form.append('username', String(username));
+    form.append('password', String(password));
+    form.append('grant_type', 'password');
+    form.append('scope', 'QORA');
+    form.append('client_id', 'QORA_App');
+    form.append('client_secret', environment.clientSecret);
+    let answer: TokenResponse;
+    try {
+      answer = await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form));
+    } catch (err) {
+      this.logFailure('POST', ApiPaths.token(), err);
+      throw err;
+    }
+    if (!answer || typeof answer.access_token !== 'string' || !answer.access_token) {
+      throw undefined;
+    }
+    await this.storage.set(StorageKeys.token, answer);
+    return answer;
+  }
+
+  /** Obtain a guest token by the client-credentials grant; the caller stores it. */
+  async loginWithGuest(): Promise<TokenResponse> {
+    const form = new FormData();
+    form.append('grant_type', this.AuthorizeConfig.grant_type);
+    form.append('scope', this.AuthorizeConfig.scope);
+    form.append('client_id', this.AuthorizeConfig.client_id);
+    form.append('client_secret', this.AuthorizeConfig.client_secret);
+    try {
+      return await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form));
+    } catch (err) {
+      this.logFailure('POST', ApiPaths.token(), err);
+      throw err;
+    }
+  }
+
+  private async chooseBearer(): Promise<string | null> {
+    const token = await this.storage.get<TokenResponse>(StorageKeys.token);
+    if (token) {
+      // A stored user token always decides; it never falls back to the guest token.
+      if (!isExpired(token.access_token, true)) return token.access_token as string;
+      const renewed = await this.refreshToken();
+      return renewed.access_token as string;
+    }
+    const guest = await this.storage.get<TokenResponse>(StorageKeys.ccToken);
+    // An unreadable guest token counts as expired, so it gets replaced instead of failing for ever.
+    if (guest && !isExpired(guest.access_token, false)) return guest.access_token as string;
+    const answer = await this.loginWithGuest();
+    if (!answer || typeof answer.access_token !== 'string' || !answer.access_token) return null;
+    void this.storage.set(StorageKeys.ccToken, answer).catch(() => undefined);
+    return answer.access_token;
+  }
+
+  private baseHeaders(): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': 'Origin',
+      'Access-Control-Allow-Methods': 'GET,HEAD,OPTIONS,POST,PUT',
+    };
+  }
+
+  /** Status and path only: never the query (web-view token), headers or body. */
+  private logFailure(method: string, url: string, err: unknown): void {
+    const status = err instanceof HttpErrorResponse ? err.status : 'network';
+    console.error(`${method} ${pathWithoutQuery(url)} failed: ${status}`);
+  }
+}
+
+/**
+ * Expiry test with no margin. A token with no exp claim never expires. An unreadable token
+ * throws when `unreadableThrows` (the user token), and counts as expired otherwise (the guest token).
+ */
+export function isExpired(accessToken: unknown, unreadableThrows: boolean): boolean {
+  try {
+    if (typeof accessToken !== 'string' || !accessToken) throw new UnreadableToken();
+    const { exp } = jwtDecode<{ exp?: number }>(accessToken);
+    if (typeof exp !== 'number') return false;
+    return Date.now() / 1000 >= exp;
+  } catch (e) {
+    if (unreadableThrows) throw e instanceof UnreadableToken ? e : new UnreadableToken();
+    return true;
+  }
+}

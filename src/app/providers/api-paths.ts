@@ -1,0 +1,68 @@
+/**
+ * Back-end paths, relative to BASE_URL. Values that come from outside (route parameters, typed text,
+ * ids from back-end answers) are percent-encoded; fixed texts, dates formatted by the app and the
+ * stored web-view token go in unchanged (the token is already in its wire form).
+ */
+const enc = (value: string | number | null | undefined) => encodeURIComponent(String(value));
+
+export const ApiPaths = {
+  token: () => 'connect/token',
+  myProfile: () => 'api/identity/my-profile',
+  users: () => 'api/identity/users',
+  userByName: (userName: string) => '/api/identity/users/by-username/' + enc(userName),
+  user: (userId: string) => 'api/identity/users/' + enc(userId),
+  changePassword: (userId: string) => 'api/identity/users/' + enc(userId) + '/change-password',
+  defaultAppSetting: () => 'api/app/configuration/defaultAppSetting',
+
+  /** Today's warning; carries the web-view token. */
+  warningMessageToday: (apiToken: string | null) => '/api/app/warningMessage/warningMessageToday?token=' + apiToken,
+  /** Nationwide dam figures; carries the web-view token. */
+  damDashboard: (apiToken: string | null) => '/api/app/damData/damDashboard?token=' + apiToken,
+  /** 5-day forecast; dates are "YYYY-MM-DD" in local time. */
+  weatherForecastDaily: (fromDate: string, toDate: string, provinceId: number | string) =>
+    'api/app/weatherForecastDaily?RecordTimeMin=' + fromDate + '&RecordTimeMax=' + toDate +
+    '&ProvinceId=' + enc(provinceId) + '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5',
+  weatherForecastDailyToday: (provinceId: number | string | null | undefined) =>
+    '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId ?? 1),
+  /** Hourly forecast from the start of an hour, "YYYY-MM-DD HH:mm" with a plain space. */
+  weatherForecastHourly: (fromHour: string, provinceId: number | string | null | undefined) =>
+    'api/app/weatherForecastHourly?RecordTimeMin=' + fromHour + '&ProvinceId=' + enc(provinceId ?? 72) + '&MaxResultCount=24',
+  /** Weather-model media; dataType 3 is asked as images only. */
+  wrfData: (dataType: number) =>
+    dataType === 3
+      ? 'api/app/wrfData?processTime=00&fileType=image&dataType=3&createDateMin='
+      : 'api/app/wrfData?processTime=00&dataType=' + dataType + '&createDateMin=',
+  stationDataList: (provinceId: number | string, selectedStationId?: string | number | null) =>
+    'api/app/station/stationDataList?ProvinceId=' + enc(provinceId) + '&MaxResultCount=500' +
+    (selectedStationId === null || selectedStationId === undefined || selectedStationId === '' ? '' : '&SelectedStationId=' + enc(selectedStationId)),
+  airQualityData: (stationId: string | number) =>
+    'api/app/airQualityData?RecordTimeMin=2020-09-14%2007%3A00%3A00&StationId=' + enc(stationId),
+
+  disasterTypeLookup: (withMax: boolean) =>
+    'api/app/incidentReport/customGlobalCodeLookup?ExtraValue=DisasterType' + (withMax ? '&MaxResultCount=100' : ''),
+  regionLookup: () => 'api/app/incidentReport/regionLookup?MaxResultCount=100',
+  incidentReport: () => 'api/app/incidentReport',
+  incidentReportsOfCreator: (userId: string) => 'api/app/incidentReport?MaxResultCount=1000&CreatorId=' + enc(userId),
+  uploadFileFromForm: () => 'api/app/incidentReport/uploadFileFromForm',
+  uploadMultipleFilesFromForm: () => 'api/app/incidentReport/uploadMultipleFilesFromForm',
+  monitorStationDefect: () => 'api/app/monitorStationDefect/mobile',
+  monitorStationLookup: (provinceId: number | string, apiToken: string | null) =>
+    '/api/app/monitorStationDefect/monitorStationLookup?provinceId=' + enc(provinceId) + '&token=' + apiToken,
+  provinceLookup: (apiToken: string | null) => '/api/app/monitorStation/provinceLookup?token=' + apiToken,
+  warningMessageById: (id: string | number) => '/api/app/warningMessage/?WarningId=' + enc(id) + '&MaxResultCount=1',
+} as const;
+
+/**
+ * Back-end pages under "MobileWebView/" shown in frames. Each builder returns the path relative to
+ * BASE_URL; ids are encoded, the web-view token goes in as stored.
+ */
+export const WebViewPaths = {
+  videoPlayer: (id: string | number, apiToken: string | null) =>
+    'MobileWebView/weatherforcast/videoplayer/' + enc(id) + '/' + apiToken,
+} as const;
+
+/** The query of a path, dropped for logs (it may carry the web-view token). */
+export function pathWithoutQuery(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}

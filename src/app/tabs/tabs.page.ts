@@ -1,0 +1,57 @@
+import { Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/icons';
+import { KeyValueStore } from '../device/key-value-store';
+import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
+import { ApiPaths } from '../providers/api-paths';
+import { StorageKeys } from '../storage-keys';
+
+/** The web-view token as stored: only its first "+" becomes "%20". */
+export function toStoredApiToken(apiToken: string): string {
+  return apiToken.replace('+', '%20');
+}
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  styleUrls: ['tabs.page.scss'],
+  standalone: false,
+})
+export class TabsPage {
+  token: TokenResponse | null = null;
+  userProfile: unknown = null;
+  isEnableIncedentReport: boolean | undefined;
+  apiToken: string | undefined;
+
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly api: ApiFactoryService,
+  ) {
+    addIcons({ home, megaphone, notifications, 'ellipsis-horizontal': ellipsisHorizontal });
+    void this.getUser();
+    void this.getConfiguration();
+  }
+
+  async getUser(): Promise<void> {
+    try {
+      this.token = await this.storage.get(StorageKeys.token);
+      this.userProfile = await this.storage.get(StorageKeys.user);
+    } catch {
+      // Nothing on screen depends on these.
+    }
+  }
+
+  async getConfiguration(): Promise<void> {
+    let answer: any;
+    try {
+      answer = await this.api.get(ApiPaths.defaultAppSetting());
+    } catch {
+      return;
+    }
+    const mobile = answer?.mobile;
+    if (mobile?.feature) this.isEnableIncedentReport = mobile.feature.incidentReport;
+    if (typeof mobile?.apiToken !== 'string') return;
+    this.apiToken = toStoredApiToken(mobile.apiToken);
+    void this.storage.set(StorageKeys.apiToken, this.apiToken).catch(() => undefined);
+  }
+}

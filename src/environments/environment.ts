@@ -1,0 +1,15 @@
+// Build settings. Values a deployment must set are marked "deployment".
+export const environment = {
+  production: false,
+  // Back-end base, ending in "/". Empty: the origin that serves the app (the local stand-in).
+  baseUrl: '',
+  // deployment: OAuth client secret shared by both grants (7 characters).
+  clientSecret: 'qora123',
+  // deployment: CAPTCHA site key (40 characters).
+  captchaSiteKey: '6LeIxAcTAAAAAJcZVRqyHh71UMIEGNQ_MXjiZKhI',
+  // deployment: map-service key, put into the map script's address.
+  mapKey: '',
+  // Browser builds only: act as a phone for push. null = plain browser.
+  // e.g. { platform: 'android', permission: 'granted' } — permission: granted | denied | prompt-grant | prompt-deny
+  deviceEmulation: null as null | { platform: 'ios' | 'android'; permission: 'granted' | 'denied' | 'prompt-grant' | 'prompt-deny' },
+};
