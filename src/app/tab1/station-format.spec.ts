@@ -75,12 +75,14 @@ describe('rain indicators', () => {
     expect(bound === 30 ? w.rainfall3HourIndicator : w.rainfall24HourIndicator).toBe(cls);
   });
 
-  it('draws no bar for a missing value and an empty one for an unreadable value', () => {
+  it('draws no bar for a missing value; a value that is not a number shows as no value', () => {
     const w: WeatherData = { rainfall3Hour: 'x', rainfall24Hour: undefined };
     prepareWeather(w);
     prepareRain(w);
-    expect(w.rainfall3HourIndicator).toBe('indicator');
+    expect(w.rainfall3Hour).toBeNull();
+    expect('rainfall3HourIndicator' in w).toBe(false);
     expect('rainfall24HourIndicator' in w).toBe(false);
+    expect(rainClass('n/a', 30)).toBe('indicator');
   });
 });
 
