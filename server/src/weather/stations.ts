@@ -109,12 +109,13 @@ function buildStations(p: Province): Station[] {
       province: p,
       tambon: { id: id * 10 + 1, name: tambon },
       amphoe: { id: id * 10 + 2, name: amphoe },
-      weatherOffline: seed % 13 === 5,
-      hasAirQuality: seed % 3 !== 0,
-      pressureFault: seed % 29 === 7,
+      weatherOffline: i > 0 && seed % 13 === 5,
+      hasAirQuality: i === 0 || seed % 3 !== 0,
+      pressureFault: i > 0 && seed % 29 === 7,
       noRain24: seed % 23 === 11,
       rain: rainRegimeOf(p, i),
-      pmBase: pmBaseOf(p, i),
+      // A few stations sit near burning fields or busy roads.
+      pmBase: seed % 17 === 3 ? 120 + unit(id, 6) * 60 : pmBaseOf(p, i),
       tempOffset: (unit(id, 3) - 0.5) * 3,
       windFrom: Math.floor(unit(id, 4) * 360),
     });
