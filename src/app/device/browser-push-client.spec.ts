@@ -101,6 +101,7 @@ describe('browser push client', () => {
   });
 
   it('emits only messages sent to a subscribed topic, and ignores malformed events', async () => {
+    emulate({ platform: 'android', permission: 'granted' });
     const push = new BrowserPushClient();
     const got: PushMessage[] = [];
     push.messages.subscribe((m) => got.push(m));
@@ -115,6 +116,13 @@ describe('browser push client', () => {
     stream.send({ topic: 'guest', message: { aps: { alert: { title: 'ลม', body: 'แรง' } } } });
 
     expect(got).toEqual([{ title: 'ฝน', body: 'ตกหนัก' }, { aps: { alert: { title: 'ลม', body: 'แรง' } } }]);
+  });
+
+  it('does not listen on the dev channel in a plain browser', async () => {
+    const push = new BrowserPushClient();
+    await push.subscribe('guest');
+    expect(push.subscribedTopics()).toEqual(['guest']);
+    expect(open()).toEqual([]);
   });
 
   it('announces a new token once, and rejects topic names the service would refuse', async () => {

@@ -43,9 +43,9 @@ function newToken(): string {
 
 /**
  * Push client for browsers. Permission follows the device emulation setting when there is one,
- * otherwise the browser's Notification permission. Topic subscriptions are kept in localStorage;
- * while the device holds a token it listens on the stand-in's development push channel and emits
- * the messages sent to topics it is subscribed to.
+ * otherwise the browser's Notification permission. Topic subscriptions are kept in localStorage.
+ * When acting as a device, while it holds a token it listens on the stand-in's development push
+ * channel and emits the messages sent to topics it is subscribed to.
  */
 @Injectable()
 export class BrowserPushClient extends PushClient implements OnDestroy {
@@ -176,7 +176,8 @@ export class BrowserPushClient extends PushClient implements OnDestroy {
   }
 
   private openStream(): void {
-    if (this.stream || typeof EventSource === 'undefined') return;
+    // Only a browser told to act as a device listens on the development channel.
+    if (this.stream || typeof EventSource === 'undefined' || !readDeviceEmulation()) return;
     const stream = new EventSource(BASE_URL + DEV_PUSH_STREAM_PATH);
     stream.onmessage = (event) => this.onStreamEvent(event.data);
     stream.addEventListener('push', (event) => this.onStreamEvent((event as MessageEvent).data));
