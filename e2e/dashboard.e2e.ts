@@ -93,6 +93,30 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
+  test('swiping to another station remembers it for the next station request', async () => {
+    const page = await openDashboard(browser, stack, 50);
+    const expected = stationsOf(50);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+    await touch('touchStart', 330);
+    for (let x = 320; x >= 60; x -= 20) {
+      await touch('touchMove', x);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await touch('touchEnd', 60);
+    await waitFor(async () => (await readStore(page, 'currentStationIndex')) === expected[1].id, 'the second station stored');
+
+    // The next entry of the home tab names it to the back end.
+    await stack.clearRequests();
+    await page.locator('ion-tab-button[tab="news"]').click();
+    await page.waitForURL(/\/tabs\/news$/);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await waitFor(async () => (await stationRequests(stack)).length === 1, 'the station request of the next entry');
+    assert.match((await stationRequests(stack))[0].url, new RegExp('&SelectedStationId=' + expected[1].id + '$'));
+    await page.context().close();
+  });
+
   test('a pull-to-refresh reloads the stations and the refresher ends', async () => {
     const page = await openDashboard(browser, stack, 50);
     await waitFor(() => chartDrawn(page), 'the chart of the entry', 12000);
