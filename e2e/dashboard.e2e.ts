@@ -86,6 +86,7 @@ describe('dashboard', () => {
     await page.screenshot({ path: outputPath('dashboard-top.png') });
     await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToPoint(0, 700, 0));
     await waitFor(async () => (await page.locator('#custom-header.show').count()) === 1, 'the scroll header');
+    await new Promise((r) => setTimeout(r, 500)); // its slide-in transition
     await page.screenshot({ path: outputPath('dashboard-forecast.png') });
     await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToBottom(0));
     await new Promise((r) => setTimeout(r, 400));
