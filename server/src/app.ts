@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { registerTokenEndpoint, Tokens } from './auth';
 import { dataFolderJwtSecret } from './config';
@@ -131,11 +132,11 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   }
 
   // Browser navigations to app routes get the start page; back-end paths and files get a 404.
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const p = pathWithoutQuery(req.url);
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && String(req.headers.accept ?? '').includes('text/html');
     if (hasApp && wantsPage && !isBackendPath(p)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile));
     }
     return reply.code(404).send({ error: 'not_found' });
   });
