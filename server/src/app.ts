@@ -75,7 +75,8 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`server error: ${err.code ?? err.name}`);
+    // The stack helps in development; the message alone never carries request data here.
+    if (status === 500) console.error(resolved.dev ? err.stack : `server error: ${err.code ?? err.name}`);
     return reply.code(status).send({ error: status === 500 ? 'internal_error' : (err.code ?? 'bad_request') });
   });
 
