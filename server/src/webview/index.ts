@@ -4,7 +4,8 @@ import { HOUR, dayStart, floorTo, localDayNumber, thaiDate, thaiTime, thaiWeekda
 import { DAMS, REGIONS, damRecordDay, damTable, volumeColor } from '../weather/dams';
 import { CONDITIONS, dailyForecast, hourlyForecast } from '../weather/forecast';
 import { Province, findProvince } from '../weather/provinces';
-import { rawPathAfter, rawQueryParam } from '../weather/raw';
+import { rawQueryParam } from '../util';
+import { rawPathAfter } from '../weather/raw';
 import { READING_STEP, Station, airQualityAt, findStation, hourlyRain, weatherAt } from '../weather/stations';
 import { findProduct } from '../weather/wrf';
 import { Point, timeChart } from './chart';
