@@ -48,7 +48,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   ) {}
 
   ngAfterViewInit(): void {
-    this.swiper = new Swiper(this.sliderRef.nativeElement, { zoom: false });
+    this.swiper = new Swiper(this.sliderRef.nativeElement, {});
     this.swiper.on('slideChange', (s) => this.updateSlideMarks(s));
   }
 
