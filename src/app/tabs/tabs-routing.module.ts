@@ -22,6 +22,7 @@ const routes: Routes = [
         canActivate: guard,
         children: [
           { path: '', loadChildren: () => import('../more/more.module').then((m) => m.MorePageModule) },
+          { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
         ],
       },
       {
