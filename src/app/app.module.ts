@@ -5,11 +5,17 @@ import { IonApp, IonRouterOutlet, IonSplitPane, provideIonicAngular } from '@ion
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ComponentsModule } from './components/components.module';
 import { DEVICE_PROVIDERS } from './device/device.providers';
+import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
+import { PipesModule } from './pipes/pipes.module';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet],
+  declarations: [AppComponent, PhoneNumberCheckerDirective],
+  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet,
+    // Brings the skeleton module with its start-up read of the skeleton settings.
+    ComponentsModule, PipesModule],
+  exports: [PhoneNumberCheckerDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
