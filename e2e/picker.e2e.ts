@@ -56,6 +56,7 @@ describe('province picker', () => {
     await page.locator('ion-modal .use-current-location').waitFor();
 
     mkdirSync(path.dirname(outputPath('x')), { recursive: true });
+    await page.waitForTimeout(600);
     await page.screenshot({ path: outputPath('picker-modal.png') });
 
     const choice = shown[1];

@@ -1,6 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule, inject, provideAppInitializer } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AspectRatioComponent } from './aspect-ratio/aspect-ratio.component';
 import { AppShellConfig } from './config/app-shell.config';
 import { ImageShellComponent } from './image-shell/image-shell.component';
