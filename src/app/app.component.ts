@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiFactoryService } from './providers/api-factory.service';
 import { DevicePlatform } from './device/device-platform';
 import { DevicePosition, GeoLocation } from './device/geolocation';
