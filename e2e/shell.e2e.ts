@@ -36,7 +36,9 @@ describe('tab shell', () => {
     await new Promise((r) => setTimeout(r, 1000));
     const log = await stack.requests();
     const grants = log.filter((e) => e.method === 'POST' && e.url.endsWith('/connect/token'));
-    assert.deepEqual(grants.map((g) => g.grantType), ['client_credentials']);
+    // Start-up and the configuration fetch may both find no "ccToken" and grant each; nothing else may.
+    assert.ok(grants.length >= 1 && grants.length <= 2, `${grants.length} grants`);
+    assert.ok(grants.every((g) => g.grantType === 'client_credentials'));
     const config = log.filter((e) => e.url.endsWith('/api/app/configuration/defaultAppSetting'));
     assert.equal(config.length, 1);
 

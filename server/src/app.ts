@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { registerTokenEndpoint, Tokens } from './auth';
 import { dataFolderJwtSecret } from './config';
@@ -74,7 +75,8 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`server error: ${err.code ?? err.name}`);
+    // The stack helps in development; the message alone never carries request data here.
+    if (status === 500) console.error(resolved.dev ? err.stack : `server error: ${err.code ?? err.name}`);
     return reply.code(status).send({ error: status === 500 ? 'internal_error' : (err.code ?? 'bad_request') });
   });
 
@@ -131,11 +133,11 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   }
 
   // Browser navigations to app routes get the start page; back-end paths and files get a 404.
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const p = pathWithoutQuery(req.url);
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && String(req.headers.accept ?? '').includes('text/html');
     if (hasApp && wantsPage && !isBackendPath(p)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile));
     }
     return reply.code(404).send({ error: 'not_found' });
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseLocal, localDayNumber, dayStart, HOUR } from '../src/weather/clock';
 import { PROVINCES } from '../src/weather/provinces';
 import { hasWarningOn } from '../src/weather/warning';
+import { guestGrant, multipart, testServer } from './helpers';
 import { WEB_TOKEN, bearer, buildWeatherApp } from './weather-fixture';
 
 let app: FastifyInstance;
@@ -123,7 +124,7 @@ describe('bad requests', () => {
     it(`answers ${status} for ${name}`, async () => {
       const r = await get(url, headers ?? bearer);
       assert.equal(r.statusCode, status);
-      assert.equal(typeof r.json().error.message, 'string');
+      assert.ok(r.json().error);
     });
   }
 });
@@ -239,5 +240,34 @@ describe('warning and dams', () => {
     const r = await json(`/api/app/airQualityData?RecordTimeMin=2020-09-14%2007%3A00%3A00&StationId=${withAir.station.id}`);
     assert.ok(r.items.length >= 24);
     assert.equal(r.items.at(-1).airQualityData.pM25, withAir.airQualityData.pM25);
+  });
+});
+
+describe('inside the stand-in', () => {
+  it('answers the dashboard paths as the app sends them, "//" included, with a real guest token and the stored web-view token', async () => {
+    const s = await testServer();
+    try {
+      const token = await s.app.inject({ method: 'POST', url: '//connect/token', ...(await multipart(guestGrant)) });
+      const headers = { authorization: 'Bearer ' + token.json().access_token };
+      const config = await s.app.inject({ url: '/api/app/configuration/defaultAppSetting', headers });
+      const apiToken = config.json().mobile.apiToken.replace('+', '%20');
+      const paths: Array<[string, number]> = [
+        ['//api/app/weatherForecastDaily/weatherForecastDailyToday/1', 200],
+        ['//api/app/damData/damDashboard?token=' + apiToken, 200],
+        ['//api/app/warningMessage/warningMessageToday?token=' + apiToken, 200],
+        ['/api/app/station/stationDataList?ProvinceId=72&MaxResultCount=500', 200],
+        ['//MobileWebView/dams/dam/' + apiToken, 200],
+        ['/MobileWebView/Temp/?id=7201&graphType=1101&token=' + apiToken, 200],
+        ['//api/app/damData/damDashboard?token=null', 403],
+      ];
+      for (const [url, status] of paths) {
+        const r = await s.app.inject({ url, headers: url.includes('MobileWebView') ? {} : headers });
+        assert.equal(r.statusCode, status, url);
+      }
+      const unauthorised = await s.app.inject({ url: '/api/app/station/stationDataList?ProvinceId=72', headers: { authorization: 'Bearer forged' } });
+      assert.equal(unauthorised.statusCode, 401);
+    } finally {
+      await s.stop();
+    }
   });
 });

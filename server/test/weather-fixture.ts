@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { ServerContext } from '../src/context';
+import { HttpError } from '../src/util';
 import { registerWeather } from '../src/weather/index';
 import { registerWebViews } from '../src/webview/index';
 
@@ -22,12 +23,25 @@ export async function buildWeatherApp(nowText = '2026-12-28T14:25:00+07:00') {
       jwtSecret: 'test-jwt',
       tokenLifetimeSeconds: 3600,
       webViewToken: 'Qa7+k9Z+p2Lm+Xw==',
-      frameAncestors: ['http://localhost:8100'],
+      frameAncestors: ["'self'", 'http://localhost:8100'],
     },
     mediaDir: 'server/media',
+    uploadsDir: '',
     isWebViewToken: (received) => received === WEB_TOKEN,
+    // Any bearer token passes here; the stand-in's own tests cover its verification.
+    async requireBearer(req) {
+      if (!/^Bearer \S+$/.test(String(req.headers.authorization ?? ''))) throw new HttpError(401, { error: 'unauthorized' });
+      return { sub: 'QORA_APP', client_id: 'QORA_APP', scope: 'QORA', exp: 0, isUser: false };
+    },
+    async requireUser() {
+      throw new HttpError(401, { error: 'invalid_token' });
+    },
   };
   const app = Fastify();
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    return reply.send(err);
+  });
   registerWeather(app, ctx, { now: () => now });
   registerWebViews(app, ctx, { now: () => now });
   await app.ready();

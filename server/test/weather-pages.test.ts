@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { PROVINCES } from '../src/weather/provinces';
+import { stationsOf } from '../src/weather/stations';
 import { esc, page } from '../src/webview/html';
 import { WEB_TOKEN, buildWeatherApp } from './weather-fixture';
 
@@ -76,8 +78,6 @@ describe('web-view pages', () => {
   }
 
   it('tells the user when a station reports nothing', async () => {
-    const { stationsOf } = await import('../src/weather/stations');
-    const { PROVINCES } = await import('../src/weather/provinces');
     const offline = PROVINCES.flatMap((p) => stationsOf(p.id)).find((s) => s.weatherOffline)!;
     const r = await get(`/MobileWebView/Temp/?id=${offline.id}&graphType=1101&token=${WEB_TOKEN}`);
     assert.equal(r.statusCode, 200);

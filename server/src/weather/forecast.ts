@@ -125,14 +125,31 @@ export interface HourlyForecast {
   windDirection: number;
 }
 
+/**
+ * Where an hour lies between the day's coolest point (06:00) and warmest point (15:00): the two
+ * anchors it lies between and the eased weight towards the second. Nights run from one day's
+ * warmest point to the next day's coolest, so the curve has no step at midnight.
+ */
+function diurnal(p: Province, at: number) {
+  const day = localDayNumber(at);
+  const h = localParts(at).hour;
+  const ease = (f: number) => (1 - Math.cos(Math.PI * f)) / 2;
+  if (h < 6) return { from: dailyForecast(p, day - 1), fromMax: true, to: dailyForecast(p, day), toMax: false, w: ease((h + 9) / 15) };
+  if (h < 15) return { from: dailyForecast(p, day), fromMax: false, to: dailyForecast(p, day), toMax: true, w: ease((h - 6) / 9) };
+  return { from: dailyForecast(p, day), fromMax: true, to: dailyForecast(p, day + 1), toMax: false, w: ease((h - 15) / 15) };
+}
+
 export function hourlyForecast(p: Province, t: number): HourlyForecast {
   const at = floorTo(t, HOUR);
   const day = localDayNumber(at);
   const f = dailyForecast(p, day);
   const h = localParts(at).hour;
-  // Coolest just before sunrise, warmest in mid-afternoon.
-  const w = (1 + Math.cos((2 * Math.PI * (h - 15)) / 24)) / 2;
-  const temperature = f.minTemperature + (f.maxTemperature - f.minTemperature) * w + 0.3 * smooth(at / HOUR, p.id, 71);
+  const d = diurnal(p, at);
+  const temp = (x: DailyForecast, max: boolean) => (max ? x.maxTemperature : x.minTemperature);
+  const temperature = temp(d.from, d.fromMax) + (temp(d.to, d.toMax) - temp(d.from, d.fromMax)) * d.w + 0.3 * smooth(at / HOUR, p.id, 71);
+  // Warmth on a 0 (coolest) to 1 (warmest) scale, for humidity and wind.
+  const warmth = d.fromMax ? 1 - d.w : d.w;
+  const wind = (x: DailyForecast, max: boolean) => x.windSpeed * (max ? 1.2 : 0.6);
   const night = h < 6 || h > 18;
   let code = f.weatherConditionType;
   if (code >= 5 && code <= 8) {
@@ -144,10 +161,10 @@ export function hourlyForecast(p: Province, t: number): HourlyForecast {
   return {
     time: at,
     temperature: round(temperature, 2),
-    relativeHumidity: Math.round(55 + 35 * (1 - w) + (wet ? 10 : 0)),
+    relativeHumidity: Math.round(55 + 35 * (1 - warmth) + (wet ? 10 : 0)),
     weatherConditionType: code,
     rainfall: wet ? round((code - 4) * 1.8 * unit(p.id, at / HOUR, 74), 1) : 0,
-    windSpeed: round(f.windSpeed * (0.6 + 0.6 * w), 1),
+    windSpeed: round(wind(d.from, d.fromMax) + (wind(d.to, d.toMax) - wind(d.from, d.fromMax)) * d.w, 1),
     windDirection: f.windDirection,
   };
 }

@@ -2,12 +2,11 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { requireBearer } from './auth';
+import { rawQueryParam } from '../util';
 import { DAY, HOUR, localDayNumber, parseLocal } from './clock';
 import { damDashboard } from './dams';
 import { dailyItem, hourlyItem, todayItem } from './forecast';
 import { findProvince } from './provinces';
-import { rawQueryParam } from './raw';
 import { airQualityAt, findStation, stationDataItem, stationInfo, stationsOf } from './stations';
 import { todayWarning } from './warning';
 import { MEDIA_FILES, wrfItems } from './wrf';
@@ -60,7 +59,11 @@ const MEDIA_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.mp4': '
 export function registerWeather(app: FastifyInstance, ctx: ServerContext, options: WeatherOptions = {}): void {
   const now = options.now ?? (() => Date.now());
   const mediaDir = wrfMediaDir(ctx);
-  const auth = { preHandler: requireBearer };
+  const auth = {
+    preHandler: async (request: FastifyRequest) => {
+      await ctx.requireBearer(request);
+    },
+  };
 
   /** Wraps a handler so that a bad query answers 400 with a message instead of a failure. */
   const handle =

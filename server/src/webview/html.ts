@@ -32,6 +32,7 @@ table{width:100%;border-collapse:collapse;font-size:14px}
 th,td{padding:6px 4px;border-bottom:1px solid #e5e7eb;text-align:left;vertical-align:top}
 th{background:#035aa6;color:#fff;font-weight:normal;position:sticky;top:0}
 td.n,th.n{text-align:right;white-space:nowrap}
+td.day{white-space:nowrap}
 tr.group td{background:#e8f0f8;font-weight:bold;color:#035aa6}
 tr.total td{font-weight:bold}
 .chart{width:100%;height:auto;display:block}

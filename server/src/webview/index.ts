@@ -4,7 +4,8 @@ import { HOUR, dayStart, floorTo, localDayNumber, thaiDate, thaiTime, thaiWeekda
 import { DAMS, REGIONS, damRecordDay, damTable, volumeColor } from '../weather/dams';
 import { CONDITIONS, dailyForecast, hourlyForecast } from '../weather/forecast';
 import { Province, findProvince } from '../weather/provinces';
-import { rawPathAfter, rawQueryParam } from '../weather/raw';
+import { rawQueryParam } from '../util';
+import { rawPathAfter } from '../weather/raw';
 import { READING_STEP, Station, airQualityAt, findStation, hourlyRain, weatherAt } from '../weather/stations';
 import { findProduct } from '../weather/wrf';
 import { Point, timeChart } from './chart';
@@ -247,11 +248,11 @@ function dailyBody(p: Province, now: number): string {
     .map((r) => {
       const t = dayStart(r.day);
       const label = r.day === today ? 'วันนี้' : `วัน${thaiWeekday(t)}`;
-      return `<tr><td><b>${esc(label)}</b><br><span class="muted">${esc(thaiDate(t))}</span></td><td>${esc(r.weatherConditionString)}</td><td class="n"><span class="text-danger">${num(r.maxTemperature, 0)}°</span> / <span class="text-primary">${num(r.minTemperature, 0)}°</span></td><td class="n">${r.rainChance}%</td><td class="n">${num(r.windSpeed, 0)}</td></tr>`;
+      return `<tr><td class="day"><b>${esc(label)}</b><br><span class="muted">${esc(thaiDate(t))}</span></td><td>${esc(r.weatherConditionString)}<br><span class="muted">ลม ${num(r.windSpeed, 0)} กม./ชม.</span></td><td class="n"><span class="text-danger">${num(r.maxTemperature, 0)}°</span> / <span class="text-primary">${num(r.minTemperature, 0)}°</span></td><td class="n">${r.rainChance}%</td></tr>`;
     })
     .join('');
   return `<div class="card"><h1>พยากรณ์อากาศ 5 วันข้างหน้า</h1><div class="muted">จังหวัด${esc(p.name)}</div></div>
-<div class="card"><table><tr><th>วัน</th><th>สภาพอากาศ</th><th class="n">สูงสุด/ต่ำสุด</th><th class="n">โอกาสฝน</th><th class="n">ลม (กม./ชม.)</th></tr>${body}</table></div>
+<div class="card"><table><tr><th>วัน</th><th>สภาพอากาศ</th><th class="n">สูง/ต่ำ</th><th class="n">โอกาสฝน</th></tr>${body}</table></div>
 <p class="muted">ที่มา QORA-VELMAR</p>`;
 }
 

@@ -47,4 +47,22 @@ export class BrowserGeoLocation extends GeoLocation {
       );
     });
   }
+
+  /** Granted only when the browser says so; "prompt" means not yet authorised. */
+  async hasLocationPermission(): Promise<boolean> {
+    try {
+      const status = await navigator.permissions?.query({ name: 'geolocation' });
+      return status?.state === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Browsers ask when a position is requested; the answer is the position request's outcome. */
+  requestLocationPermission(): Promise<boolean> {
+    return this.getCurrentPosition().then(
+      () => true,
+      () => false,
+    );
+  }
 }
