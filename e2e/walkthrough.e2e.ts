@@ -40,6 +40,7 @@ describe('first-run walkthrough', () => {
       assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province73']);
       assert.deepEqual(await readStore(page, 'listProvinceName'), ['เชียงใหม่']);
       assert.equal((await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID, 73);
+      await page.waitForTimeout(800); // let the slide transition end
       await page.screenshot({ path: outputPath('walkthrough-detected.png') });
 
       await (await startButton(page)).click();
@@ -69,6 +70,7 @@ describe('first-run walkthrough', () => {
       await slide2(page).locator('.province-name', { hasText: 'ลำพูน' }).waitFor({ timeout: 10000 });
       await waitFor(async () => (await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID === 72, 'choice stored');
       assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province72']);
+      await page.waitForTimeout(800);
       await page.screenshot({ path: outputPath('walkthrough-chosen.png') });
       await start.click();
       await page.waitForURL('**/tabs/tab1');
