@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { WebFrameComponent } from './web-frame.component';
+
+@NgModule({
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
+  declarations: [WebFrameComponent],
+  exports: [WebFrameComponent],
+})
+export class WebFrameModule {}
