@@ -27,7 +27,8 @@ export class WebFrameComponent {
       console.warn('Frame address refused for ' + fixedPath);
       return false;
     }
-    // A fresh trusted value each time, so the binding writes the source again and the frame reloads.
+    // A fresh trusted value each time, so the binding writes the source attribute again and the frame
+    // reloads; a null source leaves the attribute out (a blank frame).
     this.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(address));
     this.loading.set(true);
     return true;
