@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser, newAppPage, startStack } from './harness';
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+
+/** The web-view token as the tab shell stored it (read from the app's own store). */
+async function storedApiToken(page: Page): Promise<string> {
+  const token = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('_ionickv').objectStore('_ionickv').get('apiToken');
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+  assert.equal(typeof token, 'string', 'the tab shell stores the web-view token');
+  return token as string;
+}
+
+/** The frame element's document, once the back-end page has loaded into it. */
+async function loadedFrame(page: Page, selector: string): Promise<Frame> {
+  const handle = await page.waitForSelector(selector, { state: 'attached' });
+  const frame = await handle.contentFrame();
+  assert.ok(frame, 'the frame has a document');
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+describe('back-end pages in frames', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it("a station's temperature opens its graph, and the back button returns to the dashboard", async () => {
+    const page = await newAppPage(browser, stack, { storage: { isTutorial: true } });
+    await page.goto(stack.baseUrl + '/tabs/tab1');
+
+    const temperature = page.locator('app-tab1 [href*="/airTemp/"], app-tab1 [ng-reflect-router-link*="airTemp"]').first();
+    await temperature.waitFor();
+    await temperature.click();
+    await page.waitForURL(/\/tabs\/tab1\/airTemp\/[^/]+$/);
+    const stationId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+    const token = await storedApiToken(page);
+
+    const frame = await loadedFrame(page, 'app-air-temp iframe#airTempView');
+    const src = await page.locator('app-air-temp iframe#airTempView').getAttribute('src');
+    assert.equal(src, `${stack.baseUrl}/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&graphType=1101&token=${token}`);
+    // The stand-in draws the chart for that station inside the frame.
+    await frame.locator('svg, canvas').first().waitFor();
+    assert.ok((await stack.requests()).some((r) => r.url.startsWith(`/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&`)));
+    assert.equal(await page.locator('app-air-temp ion-title').innerText(), 'อุณหภูมิ');
+    await page.locator('app-air-temp ion-spinner').waitFor({ state: 'detached' });
+
+    await page.locator('app-air-temp ion-back-button').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.close();
+  });
+
+  it('the dam card opens the dam page, and coming back to the tab reloads it', async () => {
+    const page = await newAppPage(browser, stack, { storage: { isTutorial: true } });
+    await page.goto(stack.baseUrl + '/tabs/tab1');
+
+    await page.locator('app-tab1').getByText('ปริมาณน้ำในเขื่อน').first().click();
+    await page.waitForURL(/\/tabs\/tab1\/dam$/);
+    const token = await storedApiToken(page);
+    const address = `/MobileWebView/dams/dam/${token}`;
+
+    const frame = await loadedFrame(page, 'app-dams iframe#damView');
+    assert.equal(await page.locator('app-dams iframe#damView').getAttribute('src'), stack.baseUrl + address);
+    await frame.locator('table').first().waitFor();
+    assert.equal(await page.locator('app-dams ion-title').innerText(), 'ข้อมูลเขื่อน');
+
+    const loads = async () => (await stack.requests()).filter((r) => r.url === address).length;
+    const before = await loads();
+    await page.locator('ion-tab-button[tab="news"]').click();
+    await page.waitForURL(/\/tabs\/news/);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.waitForURL(/\/tabs\/tab1\/dam$/);
+    await loadedFrame(page, 'app-dams iframe#damView');
+    for (let i = 0; i < 50 && (await loads()) === before; i++) await page.waitForTimeout(100);
+    assert.equal(await loads(), before + 1, 'the back-end page is fetched again on re-entry');
+    await page.close();
+  });
+});
