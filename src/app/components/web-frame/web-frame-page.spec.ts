@@ -104,6 +104,8 @@ describe('frame pages', () => {
     expect(frame().hasAttribute('src')).toBe(false);
     expect(frame().getAttribute('id')).toBe(c.frameId);
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe(c.title);
+    // Ionic shows the back button only for a header that is a direct child of the page.
+    expect(el.querySelector(':scope > ion-header ion-back-button')?.getAttribute('text')).toBe('กลับ');
 
     await enter();
     expect(frame().getAttribute('src')).toBe(BASE_URL + c.address);

@@ -5,8 +5,22 @@ import { KeyValueStore } from '../../device/key-value-store';
 import { StorageKeys } from '../../storage-keys';
 import { WebFrameComponent } from './web-frame.component';
 
-/** Template of every page that shows one back-end page in a frame. */
-export const WEB_FRAME_PAGE_TEMPLATE = '<app-web-frame [pageTitle]="title" [frameId]="frameId" />';
+/**
+ * Template of every page that shows one back-end page in a frame. The header must be a direct child
+ * of the page for Ionic to show the back button when there is a screen to return to.
+ */
+export const WEB_FRAME_PAGE_TEMPLATE = `
+<ion-header>
+  <ion-toolbar mode="ios">
+    <ion-buttons slot="start">
+      <ion-back-button text="กลับ"></ion-back-button>
+    </ion-buttons>
+    <ion-title class="text-primary">{{ title }}</ion-title>
+  </ion-toolbar>
+</ion-header>
+<ion-content [scrollY]="false">
+  <app-web-frame [frameId]="frameId" />
+</ion-content>`;
 
 /**
  * A page that shows one back-end page in its frame. On every entry it reads the stored web-view

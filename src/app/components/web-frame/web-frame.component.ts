@@ -2,7 +2,7 @@ import { Component, ElementRef, inject, input, signal, viewChild } from '@angula
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { isFramedAddress } from './frame-address';
 
-/** Header with a back button and a title over one borderless frame that fills the page. */
+/** One borderless frame filling the page content, with a spinner while its page loads. */
 @Component({
   selector: 'app-web-frame',
   templateUrl: 'web-frame.component.html',
@@ -10,7 +10,6 @@ import { isFramedAddress } from './frame-address';
   standalone: false,
 })
 export class WebFrameComponent {
-  readonly pageTitle = input.required<string>();
   readonly frameId = input<string | null>(null);
 
   private readonly sanitizer = inject(DomSanitizer);

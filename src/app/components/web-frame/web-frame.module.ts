@@ -5,6 +5,7 @@ import { WebFrameComponent } from './web-frame.component';
 @NgModule({
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
   declarations: [WebFrameComponent],
-  exports: [WebFrameComponent],
+  // The frame pages' header and content come with the frame.
+  exports: [WebFrameComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class WebFrameModule {}
