@@ -1,26 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, startStack } from './harness';
+import { launchBrowser, newAppPage, readStore, startStack, waitFor, type Stack } from './harness';
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-
-/** The web-view token as the tab shell stored it (read from the app's own store). */
+/** The web-view token as the tab shell stored it. */
 async function storedApiToken(page: Page): Promise<string> {
-  const token = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('_ionickv').objectStore('_ionickv').get('apiToken');
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-  assert.equal(typeof token, 'string', 'the tab shell stores the web-view token');
-  return token as string;
+  await waitFor(async () => typeof (await readStore(page, 'apiToken')) === 'string', 'the web-view token stored');
+  return (await readStore<string>(page, 'apiToken'))!;
 }
 
 /** The frame element's document, once the back-end page has loaded into it. */
@@ -49,7 +35,7 @@ describe('back-end pages in frames', () => {
     const page = await newAppPage(browser, stack, { storage: { isTutorial: true } });
     await page.goto(stack.baseUrl + '/tabs/tab1');
 
-    const temperature = page.locator('app-tab1 [href*="/airTemp/"], app-tab1 [ng-reflect-router-link*="airTemp"]').first();
+    const temperature = page.locator('app-tab1 a[href*="/airTemp/"]').first();
     await temperature.waitFor();
     await temperature.click();
     await page.waitForURL(/\/tabs\/tab1\/airTemp\/[^/]+$/);
@@ -91,8 +77,8 @@ describe('back-end pages in frames', () => {
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await page.waitForURL(/\/tabs\/tab1\/dam$/);
     await loadedFrame(page, 'app-dams iframe#damView');
-    for (let i = 0; i < 50 && (await loads()) === before; i++) await page.waitForTimeout(100);
-    assert.equal(await loads(), before + 1, 'the back-end page is fetched again on re-entry');
+    await waitFor(async () => (await loads()) > before, 'the dam page fetched again');
+    assert.equal(await loads(), before + 1);
     await page.close();
   });
 });
