@@ -21,6 +21,10 @@ const routes: Routes = [
           { path: 'pressure/:stationId', loadChildren: () => import('../charts/pressure/pressure.module').then((m) => m.PressurePageModule) },
           { path: 'airTemp/:stationId', loadChildren: () => import('../charts/airTemp/air-temp/air-temp.module').then((m) => m.AirTempPageModule) },
           { path: 'wind/:stationId', loadChildren: () => import('../charts/wind/wind.module').then((m) => m.WindPageModule) },
+          {
+            path: 'station-picker',
+            loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
+          },
           { path: 'station-view/:stationId', loadChildren: () => import('../station-view/station-view.module').then((m) => m.StationViewPageModule) },
           { path: 'dam', loadChildren: () => import('../dams/dams.module').then((m) => m.DamsPageModule) },
           { path: 'weatherforcast24hr/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule) },
@@ -33,6 +37,15 @@ const routes: Routes = [
         canActivate: guard,
         children: [
           { path: '', loadChildren: () => import('../more/more.module').then((m) => m.MorePageModule) },
+          {
+            path: 'custom-dashboard',
+            loadChildren: () => import('../custom-dash/custom-dash.module').then((m) => m.CustomDashPageModule),
+          },
+          { path: 'my-place', loadChildren: () => import('../my-place/my-place.module').then((m) => m.MyPlacePageModule) },
+          {
+            path: 'station-picker',
+            loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
+          },
         ],
       },
       {
