@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, newAppPage, readStore, startStack, waitFor, type Stack } from './harness';
+
+const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
+
+/** A later start: walkthrough done, a weather province chosen, the token of an earlier start kept. */
+const LATER_START = { isTutorial: true, nearestLocation: provinces[0], apiToken: 'wv%207Qd+Lm9x+Pz3' };
 
 /** The web-view token as the tab shell stored it. */
 async function storedApiToken(page: Page): Promise<string> {
@@ -32,7 +39,7 @@ describe('back-end pages in frames', () => {
   });
 
   it("a station's temperature opens its graph, and the back button returns to the dashboard", async () => {
-    const page = await newAppPage(browser, stack, { storage: { isTutorial: true } });
+    const page = await newAppPage(browser, stack, { storage: LATER_START });
     await page.goto(stack.baseUrl + '/tabs/tab1');
 
     const temperature = page.locator('app-tab1 a[href*="/airTemp/"]').first();
@@ -57,7 +64,7 @@ describe('back-end pages in frames', () => {
   });
 
   it('the dam card opens the dam page, and coming back to the tab reloads it', async () => {
-    const page = await newAppPage(browser, stack, { storage: { isTutorial: true } });
+    const page = await newAppPage(browser, stack, { storage: LATER_START });
     await page.goto(stack.baseUrl + '/tabs/tab1');
 
     await page.locator('app-tab1').getByText('ปริมาณน้ำในเขื่อน').first().click();
