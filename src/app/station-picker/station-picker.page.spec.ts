@@ -4,67 +4,52 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import shipped from '../../assets/sample-data/province.json';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
+import { createFakeGeoLocation, FakeGeoLocation } from '../../testing/fake-geolocation';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { ProvinceRecord } from '../utils/province';
 import { StationPickerPageModule } from './station-picker.module';
 import { POSITION_TIMEOUT_MS, StationPickerPage } from './station-picker.page';
 
 const CHIANG_MAI_TOWN = { latitude: 18.79, longitude: 98.98 };
 
-/** Push client double: records topic calls in order. */
-class PushDouble {
-  readonly calls: string[] = [];
-  failSubscribe = false;
-  readonly messages = new Subject();
-  readonly tokenRefresh = new Subject();
-  subscribe = async (topic: string) => {
-    this.calls.push('subscribe ' + topic);
-    if (this.failSubscribe) throw new Error('no network');
-  };
-  unsubscribe = async (topic: string) => void this.calls.push('unsubscribe ' + topic);
-}
-
-/** Position double: answers as the test says. */
-class GeoDouble {
-  enabled: boolean | 'fail' = true;
-  answer: { latitude: number; longitude: number } | { code: number } = CHIANG_MAI_TOWN;
-  timeouts: (number | undefined)[] = [];
-  isLocationEnabled = async () => {
-    if (this.enabled === 'fail') throw new Error('check failed');
-    return this.enabled;
-  };
-  getCurrentPosition = async (timeoutMs?: number) => {
-    this.timeouts.push(timeoutMs);
-    if ('code' in this.answer) throw this.answer;
-    return this.answer;
-  };
+/** Position fake that can also fail with a position error code (1 is a refused permission). */
+class GeoDouble extends FakeGeoLocation {
+  errorCode: number | null = null;
+  override getCurrentPosition(timeoutMs?: number) {
+    if (this.errorCode !== null) {
+      this.calls.push({ op: 'getCurrentPosition', timeoutMs });
+      return Promise.reject({ code: this.errorCode, message: 'position error' });
+    }
+    return super.getCurrentPosition(timeoutMs);
+  }
 }
 
 interface Setup {
   id?: number | string;
   isModal?: boolean;
   stored?: Record<string, unknown>;
-  geo?: Partial<GeoDouble>;
+  geo?: { enabled?: boolean; checkFails?: boolean; errorCode?: number };
 }
 
 describe('StationPickerPage', () => {
   let fixture: ComponentFixture<StationPickerPage>;
   let page: StationPickerPage;
   let store: FakeKeyValueStore;
-  let push: PushDouble;
+  let push: FakePushClient;
   let geo: GeoDouble;
   let dismissed: unknown[];
   let markedAtDismiss: string[];
 
   async function open(setup: Setup = {}): Promise<void> {
     store = createFakeKeyValueStore(setup.stored ?? {});
-    push = new PushDouble();
-    geo = Object.assign(new GeoDouble(), setup.geo ?? {});
+    push = createFakePushClient();
+    geo = new GeoDouble({ position: CHIANG_MAI_TOWN, enabled: setup.geo?.enabled, checkFails: setup.geo?.checkFails });
+    geo.errorCode = setup.geo?.errorCode ?? null;
     dismissed = [];
     markedAtDismiss = [];
     const modal = {
@@ -137,7 +122,7 @@ describe('StationPickerPage', () => {
 
   it('lists nearest first, asking for the position with a time limit', async () => {
     await open({ id: '73', isModal: true });
-    expect(geo.timeouts).toEqual([POSITION_TIMEOUT_MS]);
+    expect(geo.calls).toEqual([{ op: 'isLocationEnabled' }, { op: 'getCurrentPosition', timeoutMs: POSITION_TIMEOUT_MS }]);
     expect(rowNames().length).toBe(77);
     expect(rowNames().slice(0, 2)).toEqual(['เชียงใหม่', 'ลำพูน']);
     const distances = page.ranking.provinces.map((p) => p.distance!);
@@ -171,7 +156,7 @@ describe('StationPickerPage', () => {
       'set subscribTopicsNoti=["Province72"]',
       'get subscribTopicsNoti',
     ]);
-    expect(push.calls).toEqual(['unsubscribe Province5', 'unsubscribe Province9', 'subscribe Province72']);
+    expect(push.log()).toEqual(['unsubscribe Province5', 'unsubscribe Province9', 'subscribe Province72']);
     const stored = store.snapshot()['nearestLocation'] as ProvinceRecord;
     expect(stored.selected).toBe(false);
     expect(stored.distance).toBeGreaterThan(0);
@@ -189,16 +174,16 @@ describe('StationPickerPage', () => {
       'get isTutorial',
       'set subscribTopics=["Province72"]',
     ]);
-    expect(push.calls).toEqual([]);
+    expect(push.log()).toEqual([]);
     expect(store.snapshot()).toMatchObject({ subscribTopicsNoti: ['Province5'], listProvinceName: ['ชลบุรี'] });
   });
 
   it('a failed subscription keeps the stored choice', async () => {
     await open({ isModal: true });
-    push.failSubscribe = true;
+    push.failing.add('subscribe');
     row('ลำพูน').click();
     await settle();
-    expect(push.calls).toEqual(['subscribe Province72']);
+    expect(push.log()).toEqual(['subscribe Province72']);
     expect(store.snapshot()).toMatchObject({ subscribTopicsNoti: ['Province72'], subscribTopics: ['Province72'] });
   });
 
@@ -234,13 +219,13 @@ describe('StationPickerPage', () => {
   });
 
   it.each([
-    ['a refused permission', { answer: { code: 1 } }, false],
-    ['a failed position', { answer: { code: 2 } }, true],
-    ['a time-out', { answer: { code: 3 } }, true],
+    ['a refused permission', { errorCode: 1 }, false],
+    ['an unavailable position', { errorCode: 2 }, true],
+    ['a time-out', { errorCode: 3 }, true],
     ['location services off', { enabled: false }, true],
-    ['a failed check', { enabled: 'fail' as const }, true],
+    ['a failed check', { checkFails: true }, true],
   ])('with %s the list keeps file order', async (_label, geoSetup, rowShown) => {
-    await open({ isModal: true, geo: geoSetup as Partial<GeoDouble> });
+    await open({ isModal: true, geo: geoSetup });
     expect(rowNames()[0]).toBe('สตูล');
     expect(rowNames()[76]).toBe('บึงกาฬ');
     expect(useCurrentRow() !== null).toBe(rowShown);
@@ -276,8 +261,8 @@ describe('StationPickerPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
-        { provide: PushClient, useValue: new PushDouble() },
-        { provide: GeoLocation, useValue: new GeoDouble() },
+        { provide: PushClient, useValue: createFakePushClient() },
+        { provide: GeoLocation, useValue: createFakeGeoLocation() },
         { provide: ModalController, useValue: { dismiss: async () => true } },
       ],
     });

@@ -1,18 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { IonContent, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { NgModule } from '@angular/core';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { WrfTilesModule } from '../modal-slider1/wrf-tiles.module';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
 
-// The refresher is defined here rather than through @ionic/angular, so its code loads with this
-// screen instead of with the start-up bundle.
-defineRefresher();
-defineRefresherContent();
-
 @NgModule({
-  imports: [Tab1PageRoutingModule, IonContent, IonToolbar, IonTitle, IonIcon],
+  imports: [Tab1PageRoutingModule, WrfTilesModule, IonContent, IonToolbar, IonTitle, IonIcon, IonRefresher, IonRefresherContent],
   declarations: [Tab1Page],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab1PageModule {}

@@ -13,6 +13,7 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
 import { toFixedText } from '../utils/number-display';
+import { openStationPicker } from '../station-picker/open-station-picker';
 import type { ProvinceRecord } from '../utils/province';
 import {
   formatDate, isTodayLocal, momentTH, thaiDateLine, toBuddhishYear, toChristianYear,
@@ -188,17 +189,14 @@ export class Tab1Page {
   }
 
   async locate(): Promise<void> {
-    const StationPickerPage = await loadStationPicker();
-    const modal = await this.modalCtrl.create({
-      component: StationPickerPage,
-      cssClass: 'my-custom-class',
-      componentProps: { id: this.chId() ?? undefined, isModal: true },
-    });
-    modal.onDidDismiss().then((result) => {
-      const picked = (result?.data as { dismissed?: ProvinceRecord } | undefined)?.dismissed;
-      if (picked && typeof picked === 'object' && !this.destroyed) void this.changeProvince(picked);
-    });
-    void modal.present();
+    let picked: ProvinceRecord | null;
+    try {
+      picked = await openStationPicker(this.modalCtrl, this.chId() ?? undefined);
+    } catch (err) {
+      console.error('province picker could not be opened', err instanceof Error ? err.message : '');
+      return;
+    }
+    if (picked && !this.destroyed) await this.changeProvince(picked);
   }
 
   private async changeProvince(province: ProvinceRecord): Promise<void> {
@@ -415,11 +413,6 @@ export class Tab1Page {
     }, ms);
     this.timers.add(t);
   }
-}
-
-/** The province picker, loaded when first opened. */
-async function loadStationPicker(): Promise<any> {
-  throw new Error('province picker not available');
 }
 
 const VOLUME_FORMAT = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 3 });
