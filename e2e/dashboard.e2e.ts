@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
-import { launchBrowser, newAppPage, outputPath, readStore, startStack, waitFor, type Stack } from './harness';
+import { newAppPage, outputPath, readStore, waitFor, type Stack, useStack } from './harness';
 
 const provinces: { CH_ID: number; CHANGWAT_T: string }[] = JSON.parse(
   readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'),
@@ -37,21 +37,12 @@ const stationRequests = async (stack: Stack) =>
   (await stack.requests()).filter((e) => e.url.includes('/api/app/station/stationDataList'));
 
 describe('dashboard', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    mkdirSync(path.dirname(outputPath('x')), { recursive: true });
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
+  before(() => mkdirSync(path.dirname(outputPath('x')), { recursive: true }));
 
   test('shows the stored province: its stations, formatted values, 24 hours, and the chart after 5 s', async () => {
     const entered = Date.now();
-    const page = await openDashboard(browser, stack, 50);
+    const page = await openDashboard(env.browser, env.stack, 50);
     const expected = stationsOf(50);
     assert.equal(await page.locator('[data-station-card]').count(), expected.length);
     const names = await cardTexts(page, '.station-name b');
@@ -72,7 +63,7 @@ describe('dashboard', () => {
     // Not drawn before the 5-second wait, drawn after it.
     if (Date.now() - entered < 3500) assert.equal(await chartDrawn(page), false);
     await waitFor(() => chartDrawn(page), 'the 5-day chart', 12000);
-    const log = await stack.requests();
+    const log = await env.stack.requests();
     const hourly = log.find((e) => e.url.includes('weatherForecastHourly'))!;
     const fiveDay = log.filter((e) => e.url.includes('/api/app/weatherForecastDaily?'));
     assert.equal(fiveDay.length, 2);
@@ -95,10 +86,10 @@ describe('dashboard', () => {
   });
 
   test('swiping to another station remembers it for the next station request', async () => {
-    const page = await openDashboard(browser, stack, 50);
+    const page = await openDashboard(env.browser, env.stack, 50);
     const expected = stationsOf(50);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
     await touch('touchStart', 330);
     for (let x = 320; x >= 60; x -= 20) {
@@ -109,23 +100,23 @@ describe('dashboard', () => {
     await waitFor(async () => (await readStore(page, 'currentStationIndex')) === expected[1].id, 'the second station stored');
 
     // The next entry of the home tab names it to the back end.
-    await stack.clearRequests();
+    await env.stack.clearRequests();
     await page.locator('ion-tab-button[tab="news"]').click();
     await page.waitForURL(/\/tabs\/news$/);
     await page.locator('ion-tab-button[tab="tab1"]').click();
-    await waitFor(async () => (await stationRequests(stack)).length === 1, 'the station request of the next entry');
-    assert.match((await stationRequests(stack))[0].url, new RegExp('&SelectedStationId=' + expected[1].id + '$'));
+    await waitFor(async () => (await stationRequests(env.stack)).length === 1, 'the station request of the next entry');
+    assert.match((await stationRequests(env.stack))[0].url, new RegExp('&SelectedStationId=' + expected[1].id + '$'));
     await page.context().close();
   });
 
   test('a pull-to-refresh reloads the stations and the refresher ends', async () => {
-    const page = await openDashboard(browser, stack, 50);
+    const page = await openDashboard(env.browser, env.stack, 50);
     await waitFor(() => chartDrawn(page), 'the chart of the entry', 12000);
-    await stack.clearRequests();
+    await env.stack.clearRequests();
     // Pull the content down from its top as a finger would.
     await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToTop(0));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
     await touch('touchStart', 220);
     for (let y = 230; y <= 600; y += 10) {
@@ -133,10 +124,10 @@ describe('dashboard', () => {
       await new Promise((r) => setTimeout(r, 16));
     }
     await touch('touchEnd', 600);
-    await waitFor(async () => (await stationRequests(stack)).length === 1, 'the station list asked again');
-    const log = await stack.requests();
+    await waitFor(async () => (await stationRequests(env.stack)).length === 1, 'the station list asked again');
+    const log = await env.stack.requests();
     assert.equal(log.filter((e) => e.url.includes('weatherForecastHourly')).length, 0, 'the hourly strip is not reloaded');
-    await waitFor(async () => (await stack.requests()).filter((e) => e.url.includes('/api/app/weatherForecastDaily?')).length === 2, 'the 5-day list');
+    await waitFor(async () => (await env.stack.requests()).filter((e) => e.url.includes('/api/app/weatherForecastDaily?')).length === 2, 'the 5-day list');
     await waitFor(
       () => page.evaluate(() => !document.querySelector('app-tab1 ion-refresher')!.classList.contains('refresher-active')),
       'the refresher to end',
@@ -147,9 +138,9 @@ describe('dashboard', () => {
   });
 
   test('a province chosen in the picker brings that province\'s stations', async () => {
-    const page = await openDashboard(browser, stack, 50);
+    const page = await openDashboard(env.browser, env.stack, 50);
     await page.locator('[data-station-card]').first().waitFor();
-    await stack.clearRequests();
+    await env.stack.clearRequests();
     await page.locator('app-tab1 .province-row').click();
     const row = page.locator('ion-modal .province-row[data-ch-id="76"]');
     await row.waitFor({ timeout: 15000 });
@@ -160,7 +151,7 @@ describe('dashboard', () => {
     await waitFor(async () => (await page.locator('[data-station-card]').count()) === expected.length, 'the new station cards');
     const names = await cardTexts(page, '.station-name b');
     assert.deepEqual(names.map((n) => n.split(' ')[0]), expected.map((s) => s.location));
-    const asked = await stationRequests(stack);
+    const asked = await stationRequests(env.stack);
     assert.equal(asked.length, 1);
     assert.match(asked[0].url, /ProvinceId=76&MaxResultCount=500$/);
     assert.equal((await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID, 76);
@@ -169,13 +160,13 @@ describe('dashboard', () => {
   });
 
   test('with the station list failing the screen stays usable and no overlay is left', async () => {
-    await stack.setFault('/api/app/station/stationDataList', 'fail', { status: 500 });
+    await env.stack.setFault('/api/app/station/stationDataList', 'fail', { status: 500 });
     try {
-      const page = await newAppPage(browser, stack, {
+      const page = await newAppPage(env.browser, env.stack, {
         storage: { isTutorial: true, apiToken: WEB_VIEW_TOKEN, nearestLocation: province(50) },
       });
-      await page.goto(stack.baseUrl + '/tabs/tab1');
-      await waitFor(async () => (await stationRequests(stack)).length > 0, 'the station request');
+      await page.goto(env.stack.baseUrl + '/tabs/tab1');
+      await waitFor(async () => (await stationRequests(env.stack)).length > 0, 'the station request');
       await page.locator('app-tab1 .warning-banner').waitFor();
       await page.locator('app-tab1 .today-card').waitFor();
       assert.equal(await page.locator('[data-station-card]').count(), 0);
@@ -189,7 +180,7 @@ describe('dashboard', () => {
       await page.waitForURL(/\/tabs\/tab1$/);
       await page.context().close();
     } finally {
-      await stack.setFault('/api/app/station/stationDataList', 'off');
+      await env.stack.setFault('/api/app/station/stationDataList', 'off');
     }
   });
 });

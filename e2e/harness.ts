@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 /**
  * Browser tests: the production build served by the stand-in on a free loopback port with a fresh
  * data folder, driven in the Chromium found on PATH (or CHROME_BIN).
@@ -77,6 +78,20 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
 }
 
 /** CHROME_BIN, else the first of chromium, chromium-browser, google-chrome on PATH. */
+/** One stand-in and one browser for a test file: started before its tests, stopped after them. */
+export function useStack(opts: Partial<ServerConfig> = {}): { readonly stack: Stack; readonly browser: Browser } {
+  const env = {} as { stack: Stack; browser: Browser };
+  before(async () => {
+    env.stack = await startStack(opts);
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.stack?.stop();
+  });
+  return env;
+}
+
 export function findChromium(): string | null {
   if (process.env['CHROME_BIN'] && existsSync(process.env['CHROME_BIN'])) return process.env['CHROME_BIN'];
   for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage, outputPath, readStore, startStack, waitFor, type Stack } from './harness';
+import { describe, test } from 'node:test';
+
+import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
 
 interface Row {
   CH_ID: number;
@@ -23,24 +23,15 @@ function km(lat1: number, lon1: number, lat2: number, lon2: number): number {
 }
 
 describe('province picker', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test('from the weather-province page: nearest first, and a choice changes the page and is stored', async () => {
     const bangkok = provinces.find((p) => p.CH_ID === 1)!;
-    const page = await newAppPage(browser, stack, {
+    const page = await newAppPage(env.browser, env.stack, {
       geolocation: KHON_KAEN_TOWN,
       storage: { isTutorial: true, nearestLocation: bangkok, subscribTopicsNoti: ['Province1'], listProvinceName: ['กรุงเทพมหานคร'] },
     });
-    await page.goto(stack.baseUrl + '/tabs/more/my-place');
+    await page.goto(env.stack.baseUrl + '/tabs/more/my-place');
     const name = page.locator('app-my-place .province-name');
     await waitFor(async () => (await name.innerText()).trim() === 'กรุงเทพมหานคร', 'stored province shown');
 
@@ -80,8 +71,8 @@ describe('province picker', () => {
 
   test('without a position permission the list keeps file order and the close button keeps the province', async () => {
     const bangkok = provinces.find((p) => p.CH_ID === 1)!;
-    const page = await newAppPage(browser, stack, { storage: { isTutorial: true, nearestLocation: bangkok } });
-    await page.goto(stack.baseUrl + '/tabs/more/my-place');
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: bangkok } });
+    await page.goto(env.stack.baseUrl + '/tabs/more/my-place');
     await page.getByText('เปลี่ยนจังหวัด').click();
     const rows = page.locator('ion-modal app-station-picker .province-row');
     await waitFor(async () => (await rows.count()) === 77, '77 province rows', 20000);

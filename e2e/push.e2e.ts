@@ -1,30 +1,19 @@
 // Push messaging and the province re-check, with the browser acting as an Android phone.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { type Stack, launchBrowser, newAppPage, outputPath, readStore, startStack } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newAppPage, outputPath, readStore, useStack } from './harness';
 
 const ANDROID_GRANTED = { platform: 'android', permission: 'granted' } as const;
 const BANGKOK = { latitude: 13.753, longitude: 100.5 };
 const CHIANG_MAI = { latitude: 18.785, longitude: 98.985 };
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = useStack();
 
 /** Sends once a device listens, so the message is not lost while the page is still connecting. */
 async function sendWhenListening(topic: string, message: unknown): Promise<void> {
   for (let i = 0; i < 50; i++) {
-    if ((await stack.devPush(topic, message)) > 0) return;
+    if ((await env.stack.devPush(topic, message)) > 0) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   assert.fail('no device listened on the push channel');
@@ -47,9 +36,9 @@ async function waitUntil<T>(what: string, probe: () => Promise<T>, ok: (v: T) =>
 
 describe('push on an Android device with the permission held', () => {
   test('a fresh start subscribes "guest" and a message to "guest" shows as an alert', async () => {
-    const page = await newAppPage(browser, stack, { deviceEmulation: ANDROID_GRANTED });
+    const page = await newAppPage(env.browser, env.stack, { deviceEmulation: ANDROID_GRANTED });
     try {
-      await page.goto(stack.baseUrl + '/');
+      await page.goto(env.stack.baseUrl + '/');
       await waitUntil('topics', () => pushTopics(page), (t) => t.includes('guest'));
       assert.equal(await readStore(page, 'IsWarningToggleChecked'), true);
       assert.equal(await readStore(page, 'PushHasPermission'), true);
@@ -71,7 +60,7 @@ describe('push on an Android device with the permission held', () => {
       await alert.waitFor({ state: 'detached', timeout: 5000 });
 
       // A message to a topic the device does not follow shows nothing.
-      await stack.devPush('staff', { title: 'เฉพาะเจ้าหน้าที่', body: 'x' });
+      await env.stack.devPush('staff', { title: 'เฉพาะเจ้าหน้าที่', body: 'x' });
       await page.waitForTimeout(1000);
       assert.equal(await page.locator('ion-alert').count(), 0);
     } finally {
@@ -80,7 +69,7 @@ describe('push on an Android device with the permission held', () => {
   });
 
   test('with warnings switched off the device is unregistered and no alert shows', async () => {
-    const page = await newAppPage(browser, stack, {
+    const page = await newAppPage(env.browser, env.stack, {
       deviceEmulation: ANDROID_GRANTED,
       storage: { IsWarningToggleChecked: false },
     });
@@ -92,7 +81,7 @@ describe('push on an Android device with the permission held', () => {
         localStorage.setItem('qora.devicePush.token', 'earlier-token');
         localStorage.setItem('qora.devicePush.topics', '["guest"]');
       });
-      await page.goto(stack.baseUrl + '/');
+      await page.goto(env.stack.baseUrl + '/');
       await waitUntil(
         'registration',
         () => page.evaluate(() => [localStorage.getItem('qora.devicePush.token'), localStorage.getItem('qora.devicePush.topics')]),
@@ -101,7 +90,7 @@ describe('push on an Android device with the permission held', () => {
       assert.equal(await readStore(page, 'IsWarningToggleChecked'), false);
       assert.equal(await readStore(page, 'PushHasPermission'), false);
 
-      await stack.devPush('guest', { title: 'ไม่ควรแสดง', body: 'x' });
+      await env.stack.devPush('guest', { title: 'ไม่ควรแสดง', body: 'x' });
       await page.waitForTimeout(1500);
       assert.equal(await page.locator('ion-alert').count(), 0);
     } finally {
@@ -112,14 +101,14 @@ describe('push on an Android device with the permission held', () => {
 
 describe('province re-check on return to the foreground', () => {
   test('stores the province nearest to the new position', async () => {
-    const page = await newAppPage(browser, stack, {
+    const page = await newAppPage(env.browser, env.stack, {
       deviceEmulation: ANDROID_GRANTED,
       geolocation: BANGKOK,
       storage: { isTutorial: true, isUsingCurrentLocation: true },
     });
     try {
       const context = page.context();
-      await page.goto(stack.baseUrl + '/');
+      await page.goto(env.stack.baseUrl + '/');
       const chId = async () => ((await readStore(page, 'nearestLocation')) as { CH_ID?: number } | null)?.CH_ID;
       await waitUntil('start-up check', chId, (id) => id === 1);
 

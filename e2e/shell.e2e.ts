@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage, outputPath, readStore, startStack, waitFor, type Stack } from './harness';
+import { describe, test } from 'node:test';
+
+import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
 
 describe('tab shell', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   test('a fresh profile gets a guest token, the configuration and the four tabs', async () => {
-    const page = await newAppPage(browser, stack);
-    await page.goto(stack.baseUrl + '/tabs/news');
+    const page = await newAppPage(env.browser, env.stack);
+    await page.goto(env.stack.baseUrl + '/tabs/news');
     const buttons = page.locator('ion-tab-bar ion-tab-button');
     await buttons.first().waitFor();
     assert.deepEqual(
@@ -34,7 +25,7 @@ describe('tab shell', () => {
 
     // Give a late second grant time to show up before counting.
     await new Promise((r) => setTimeout(r, 1000));
-    const log = await stack.requests();
+    const log = await env.stack.requests();
     const grants = log.filter((e) => e.method === 'POST' && e.url.endsWith('/connect/token'));
     // Start-up and the configuration fetch may both find no "ccToken" and grant each; nothing else may.
     assert.ok(grants.length >= 1 && grants.length <= 2, `${grants.length} grants`);
@@ -48,8 +39,8 @@ describe('tab shell', () => {
   });
 
   test('a preset store is what the app finds on start', async () => {
-    const page = await newAppPage(browser, stack, { storage: { isTutorial: true, nearestLocation: { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร' } } });
-    await page.goto(stack.baseUrl + '/tabs/tab1');
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร' } } });
+    await page.goto(env.stack.baseUrl + '/tabs/tab1');
     // The guarded home tab opens only when the app itself reads "isTutorial" as set.
     await page.waitForURL(/\/tabs\/tab1$/);
     await page.locator('ion-tab-bar').waitFor();
@@ -61,8 +52,8 @@ describe('tab shell', () => {
 
   for (const route of ['/tabs', '/news']) {
     test(`"${route}" shows the not-found page`, async () => {
-      const page = await newAppPage(browser, stack);
-      await page.goto(stack.baseUrl + route);
+      const page = await newAppPage(env.browser, env.stack);
+      await page.goto(env.stack.baseUrl + route);
       await page.getByText('Page Not Found').first().waitFor();
       await page.context().close();
     });

@@ -1,27 +1,14 @@
 // The shared look in the built app: both icon fonts load and draw, disaster-type pictures show at
 // 16 x 16, and the not-found page's image skeleton gives way to its picture.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, newAppPage, startStack } from './harness';
+import { test } from 'node:test';
+import { newAppPage, useStack } from './harness';
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-type Browser = Awaited<ReturnType<typeof launchBrowser>>;
-
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = useStack();
 
 test('not-found page: square skeleton, then the picture', async () => {
-  const page = await newAppPage(browser, stack);
-  await page.goto(new URL('app/categories', stack.baseUrl).href);
+  const page = await newAppPage(env.browser, env.stack);
+  await page.goto(new URL('app/categories', env.stack.baseUrl).href);
   await page.waitForSelector('app-image-shell.img-loaded', { timeout: 15000 });
   const box = await page.locator('app-aspect-ratio').boundingBox();
   assert.ok(box && Math.abs(box.width - box.height) < 1, 'the picture box is square');
@@ -30,8 +17,8 @@ test('not-found page: square skeleton, then the picture', async () => {
 });
 
 test('icon fonts and disaster-type pictures draw', async () => {
-  const page = await newAppPage(browser, stack);
-  await page.goto(new URL('page-not-found', stack.baseUrl).href);
+  const page = await newAppPage(env.browser, env.stack);
+  await page.goto(new URL('page-not-found', env.stack.baseUrl).href);
   await page.waitForSelector('app-image-shell');
   await page.evaluate(() => {
     const probe = document.createElement('div');
@@ -83,10 +70,10 @@ test('icon fonts and disaster-type pictures draw', async () => {
   assert.equal(looks.floodMargin, '5px 4px');
   assert.equal(looks.otherImage, 'none');
 
-  const picture = await page.request.get(new URL('DisasterTypeFlood.svg', stack.baseUrl).href);
+  const picture = await page.request.get(new URL('DisasterTypeFlood.svg', env.stack.baseUrl).href);
   assert.equal(picture.status(), 200);
   for (const file of ['AWSIcons.woff?wv9o7l', 'icomoon.ttf?o6cisa', 'assets/AWSIcons/fonts/AWSIcons.ttf', 'assets/icon/DisasterTypeFlood.svg']) {
-    assert.equal((await page.request.get(new URL(file, stack.baseUrl).href)).status(), 200, file);
+    assert.equal((await page.request.get(new URL(file, env.stack.baseUrl).href)).status(), 200, file);
   }
   await page.close();
 });

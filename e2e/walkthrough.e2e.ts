@@ -1,23 +1,12 @@
 // The first start: the walkthrough finds or lets the user pick the province, then opens the dashboard.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { type Stack, launchBrowser, newAppPage, outputPath, readStore, startStack, waitFor } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
 
 const NEAR_CHIANG_MAI = { latitude: 18.80, longitude: 98.97 };
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = useStack();
 
 function slide2(page: Page) {
   return page.locator('app-walkthrough .slide-location');
@@ -29,9 +18,9 @@ async function startButton(page: Page) {
 
 describe('first-run walkthrough', () => {
   test('detects Chiang Mai, opens the dashboard for it, and later starts skip the walkthrough', async () => {
-    const page = await newAppPage(browser, stack, { geolocation: NEAR_CHIANG_MAI });
+    const page = await newAppPage(env.browser, env.stack, { geolocation: NEAR_CHIANG_MAI });
     try {
-      await page.goto(stack.baseUrl + '/');
+      await page.goto(env.stack.baseUrl + '/');
       await page.waitForURL('**/walkthrough');
       await page.getByText('สวัสดี!').waitFor();
       await page.locator('ion-button', { hasText: 'ต่อไป' }).click();
@@ -56,9 +45,9 @@ describe('first-run walkthrough', () => {
   });
 
   test('with the position refused, the start button waits for a province chosen in the picker', async () => {
-    const page = await newAppPage(browser, stack);
+    const page = await newAppPage(env.browser, env.stack);
     try {
-      await page.goto(stack.baseUrl + '/walkthrough');
+      await page.goto(env.stack.baseUrl + '/walkthrough');
       await page.locator('ion-button', { hasText: 'ต่อไป' }).click();
       await slide2(page).getByText('ไม่สามารถระบุตำแหน่งใกล้เคียงของคุณได้ กรุณา').waitFor();
       const start = await startButton(page);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, readStore, startStack, waitFor, type Stack } from './harness';
+import { describe, it } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { newAppPage, readStore, waitFor, useStack } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
 
@@ -26,21 +26,11 @@ async function loadedFrame(page: Page, selector: string): Promise<Frame> {
 }
 
 describe('back-end pages in frames', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   it("a station's temperature opens its graph, and the back button returns to the dashboard", async () => {
-    const page = await newAppPage(browser, stack, { storage: LATER_START });
-    await page.goto(stack.baseUrl + '/tabs/tab1');
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    await page.goto(env.stack.baseUrl + '/tabs/tab1');
 
     const temperature = page.locator('app-tab1 a[href*="/airTemp/"]').first();
     await temperature.waitFor();
@@ -51,10 +41,10 @@ describe('back-end pages in frames', () => {
 
     const frame = await loadedFrame(page, 'app-air-temp iframe#airTempView');
     const src = await page.locator('app-air-temp iframe#airTempView').getAttribute('src');
-    assert.equal(src, `${stack.baseUrl}/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&graphType=1101&token=${token}`);
+    assert.equal(src, `${env.stack.baseUrl}/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&graphType=1101&token=${token}`);
     // The stand-in draws the chart for that station inside the frame.
     await frame.locator('svg, canvas').first().waitFor();
-    assert.ok((await stack.requests()).some((r) => r.url.startsWith(`/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&`)));
+    assert.ok((await env.stack.requests()).some((r) => r.url.startsWith(`/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&`)));
     assert.equal(await page.locator('app-air-temp ion-title').innerText(), 'อุณหภูมิ');
     await page.locator('app-air-temp ion-spinner').waitFor({ state: 'detached' });
 
@@ -64,8 +54,8 @@ describe('back-end pages in frames', () => {
   });
 
   it('the dam card opens the dam page, and coming back to the tab reloads it', async () => {
-    const page = await newAppPage(browser, stack, { storage: LATER_START });
-    await page.goto(stack.baseUrl + '/tabs/tab1');
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    await page.goto(env.stack.baseUrl + '/tabs/tab1');
 
     await page.locator('app-tab1').getByText('ปริมาณน้ำในเขื่อน').first().click();
     await page.waitForURL(/\/tabs\/tab1\/dam$/);
@@ -73,11 +63,11 @@ describe('back-end pages in frames', () => {
     const address = `/MobileWebView/dams/dam/${token}`;
 
     const frame = await loadedFrame(page, 'app-dams iframe#damView');
-    assert.equal(await page.locator('app-dams iframe#damView').getAttribute('src'), stack.baseUrl + address);
+    assert.equal(await page.locator('app-dams iframe#damView').getAttribute('src'), env.stack.baseUrl + address);
     await frame.locator('table').first().waitFor();
     assert.equal(await page.locator('app-dams ion-title').innerText(), 'ข้อมูลเขื่อน');
 
-    const loads = async () => (await stack.requests()).filter((r) => r.url === address).length;
+    const loads = async () => (await env.stack.requests()).filter((r) => r.url === address).length;
     const before = await loads();
     await page.locator('ion-tab-button[tab="news"]').click();
     await page.waitForURL(/\/tabs\/news/);
