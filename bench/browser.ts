@@ -1,0 +1,214 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+
+export interface StartMarks {
+  /** ms from navigation start until the tab bar is drawn with its buttons */
+  tabBar: number | null;
+  /** ms from navigation start until a visible station card shows a temperature */
+  cards: number | null;
+  firstContentfulPaint: number | null;
+  /** script bytes (decoded) the page had fetched when the tab bar showed */
+  jsBeforeTabBar: number | null;
+  requestsBeforeCards: number | null;
+}
+
+export interface HeapFigures {
+  usedBytes: number;
+  domNodes: number | null;
+  listeners: number | null;
+}
+
+/**
+ * Watches every frame for the two start-up marks. It runs in the page before any of its scripts,
+ * so its clock is the page's own (0 = navigation start).
+ */
+const PROBE = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const shown = (el) => {
+    if (el.closest('.ion-page-hidden, .ion-page-invisible, [hidden]')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    const s = getComputedStyle(el);
+    return s.visibility !== 'hidden' && s.opacity !== '0';
+  };
+  const tick = () => {
+    const now = performance.now();
+    if (marks.tabBar === undefined) {
+      const bar = document.querySelector('ion-tab-bar.hydrated');
+      if (bar && shown(bar) && bar.querySelector('ion-tab-button.hydrated')) marks.tabBar = now;
+    }
+    if (marks.cards === undefined) {
+      for (const t of document.querySelectorAll('[data-station-card] [data-station-temp]')) {
+        if (t.textContent.trim() && shown(t)) { marks.cards = now; break; }
+      }
+    }
+    if (marks.tabBar === undefined || marks.cards === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+  });
+}
+
+/**
+ * Writes key-value pairs where the app's store keeps them (IndexedDB "_ionicstorage", object store
+ * "_ionickv", as localforage lays it out), from a blank page of the same origin that never touches
+ * the server, so the HTTP cache stays cold.
+ */
+export async function presetStore(context: BrowserContext, baseUrl: string, entries: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  const blank = baseUrl + '/__bench-blank';
+  await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((ok, fail) => {
+        const open = indexedDB.open('_ionicstorage', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('_ionickv');
+          open.result.createObjectStore('local-forage-detect-blob-support');
+        };
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', 'readwrite');
+          for (const [k, v] of Object.entries(entries)) tx.objectStore('_ionickv').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    entries,
+  );
+  await page.close();
+}
+
+export interface ColdStart {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  marks: StartMarks;
+}
+
+/** Opens the app in a fresh context on a slowed CPU and waits for the tab bar (and the station cards when asked). */
+export async function coldStart(
+  browser: Browser,
+  baseUrl: string,
+  opts: { store?: Record<string, unknown>; waitForCards: boolean; timeoutMs?: number },
+): Promise<ColdStart> {
+  const context = await newPhoneContext(browser);
+  if (opts.store) await presetStore(context, baseUrl, opts.store);
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(baseUrl + '/', { waitUntil: 'commit' });
+  const want = opts.waitForCards;
+  try {
+    await page.waitForFunction(
+      (want) => {
+        const m = (window as any).__benchMarks;
+        return m && m.tabBar !== undefined && (!want || m.cards !== undefined);
+      },
+      want,
+      { polling: 100, timeout: opts.timeoutMs ?? 30_000 },
+    );
+  } catch {
+    // A mark that never came is reported as missing.
+  }
+  const marks = await page.evaluate((): StartMarks => {
+    const m = (window as any).__benchMarks ?? {};
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const tabBar = m.tabBar ?? null;
+    const cards = m.cards ?? null;
+    return {
+      tabBar,
+      cards,
+      firstContentfulPaint: fcp ? fcp.startTime : null,
+      jsBeforeTabBar:
+        tabBar === null
+          ? null
+          : resources.filter((r) => r.responseEnd <= tabBar && /\.m?js(\?|$)/.test(r.name)).reduce((s, r) => s + r.decodedBodySize, 0),
+      requestsBeforeCards:
+        cards === null ? null : resources.filter((r) => r.startTime <= cards && r.initiatorType !== 'script' && r.initiatorType !== 'link').length,
+    };
+  });
+  return { context, page, cdp, marks };
+}
+
+/** Heap in use after a full collection, with DOM node and listener counts where the browser gives them. */
+export async function heapAfterGc(cdp: CDPSession): Promise<HeapFigures> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  let domNodes: number | null = null;
+  let listeners: number | null = null;
+  try {
+    const c = (await cdp.send('Memory.getDOMCounters' as any)) as { nodes: number; jsEventListeners: number };
+    domNodes = c.nodes;
+    listeners = c.jsEventListeners;
+  } catch {
+    // not offered by this browser
+  }
+  return { usedBytes: usedSize, domNodes, listeners };
+}
+
+/** Resolves once the page has drawn two more frames and its pending work has had a moment to finish. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))),
+  );
+}
+
+export const TABS = ['tab1', 'news', 'notifications', 'more'];
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.waitForSelector(`ion-tab-button[tab="${tab}"].tab-selected`, { timeout: 15_000 });
+  await settle(page);
+}
+
+/**
+ * Opens a page outside the tab table the way an in-app link does (a history entry the router follows),
+ * waits for its transition to end, then goes back.
+ */
+async function openDetailAndBack(page: Page, path: string): Promise<void> {
+  const before = await page.evaluate(() => location.pathname);
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await page.waitForFunction((before) => location.pathname !== before && !document.querySelector('.ion-page-invisible'), before, {
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(400); // the page's push transition
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((before) => location.pathname === before && !document.querySelector('.ion-page-invisible'), before, {
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(400);
+}
+
+/** One round: each of the four tabs, then the detail page and back to the first tab. */
+export async function navigationRound(page: Page, detailPath: string): Promise<void> {
+  for (const tab of TABS) await openTab(page, tab);
+  await openTab(page, TABS[0]);
+  await openDetailAndBack(page, detailPath);
+  await settle(page);
+}

@@ -1,0 +1,260 @@
+// Start-up and memory benchmark: the app against a bare Ionic tab shell built by the same toolchain.
+// Prints medians and spreads and writes them to bench/results/latest.json. It reports; it does not judge.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { initialSizes, type InitialSizes } from './assets.ts';
+import { coldStart, CPU_SLOWDOWN, heapAfterGc, navigationRound, VIEWPORT, type HeapFigures, type StartMarks } from './browser.ts';
+import { serveStatic, serveWithStandIn, type Served } from './serve.ts';
+import { ratio, summarize, type Summary } from './stats.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const BASELINE = join(ROOT, 'bench/baseline');
+const APP_DIST = join(ROOT, 'dist/app');
+const BASELINE_DIST = join(BASELINE, 'dist');
+
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
+const ROUNDS = Math.max(2, Number(process.env['BENCH_ROUNDS'] ?? 30) || 30);
+const SKIP_BUILD = process.env['BENCH_SKIP_BUILD'] === '1';
+// A page outside the tab table, opened from the dashboard like a station's graph.
+const DETAIL_PATH = process.env['BENCH_DETAIL_PATH'] ?? '/tabs/tab1/airTemp/1';
+
+const TARGETS = {
+  initialJsGzipRatio: 1.3,
+  tabBarRatio: 1.2,
+  cardsAfterTabBarMs: 1000,
+  heapRatio: 1.1,
+};
+
+function log(msg: string): void {
+  process.stderr.write(msg + '\n');
+}
+
+function build(cwd: string, label: string): void {
+  log(`building ${label} (production)...`);
+  const r = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (r.status !== 0) throw new Error(`${label} build failed (exit ${r.status})`);
+}
+
+/** The province stored as the user's choice: Bangkok from the shipped list, or a written copy of its record. */
+function storedProvince(): Record<string, unknown> {
+  const file = join(ROOT, 'src/assets/sample-data/province.json');
+  if (existsSync(file)) {
+    const list = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>[];
+    const bkk = list.find((p) => Number(p['CH_ID']) === 1);
+    if (bkk) return { ...bkk, selected: false, distance: 0 };
+  }
+  return {
+    AD_LEVEL: '4',
+    TA_ID: '100101',
+    TAMBON_T: 'แขวง พระบรมมหาราชวัง',
+    TAMBON_E: 'Phra Borom Maha Ratchawang',
+    AM_ID: '1001',
+    AMPHOE_T: 'เขต พระนคร',
+    AMPHOE_E: 'Phra Nakhon',
+    CH_ID: 1,
+    CHANGWAT_T: 'กรุงเทพมหานคร',
+    CHANGWAT_E: 'Bangkok',
+    LAT: '13.750',
+    LONG: '100.517',
+    selected: false,
+    distance: 0,
+  };
+}
+
+interface AppRun {
+  marks: StartMarks;
+  heapFirst: HeapFigures | null;
+  heapLast: HeapFigures | null;
+  heapError?: string;
+}
+
+async function runApp(browser: Browser, served: Served, store: Record<string, unknown>): Promise<AppRun> {
+  const cs = await coldStart(browser, served.baseUrl, { store, waitForCards: true });
+  const run: AppRun = { marks: cs.marks, heapFirst: null, heapLast: null };
+  try {
+    if (cs.marks.tabBar === null) throw new Error('the tab bar never showed');
+    // Memory, not time, is measured here: the rounds run at full CPU speed.
+    await cs.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await navigationRound(cs.page, DETAIL_PATH);
+    run.heapFirst = await heapAfterGc(cs.cdp);
+    for (let i = 1; i < ROUNDS; i++) await navigationRound(cs.page, DETAIL_PATH);
+    run.heapLast = await heapAfterGc(cs.cdp);
+  } catch (e) {
+    run.heapError = (e as Error).message.split('\n')[0];
+  }
+  await cs.context.close();
+  return run;
+}
+
+async function runBaseline(browser: Browser, served: Served): Promise<StartMarks> {
+  const cs = await coldStart(browser, served.baseUrl, { waitForCards: false });
+  await cs.context.close();
+  return cs.marks;
+}
+
+const kB = (n: number | null | undefined) => (typeof n === 'number' ? (n / 1000).toFixed(1) + ' kB' : '—');
+const MB = (n: number | null | undefined) => (typeof n === 'number' ? (n / 1e6).toFixed(2) + ' MB' : '—');
+const ms = (n: number | null | undefined) => (typeof n === 'number' ? Math.round(n) + ' ms' : '—');
+const x = (n: number | null | undefined) => (typeof n === 'number' ? n.toFixed(2) : '—');
+const pct = (n: number | null | undefined) => (typeof n === 'number' ? '±' + Math.round((n * 100) / 2) + '%' : '');
+
+function timed(s: Summary, fmt: (n: number | null) => string = ms): string {
+  if (s.median === null) return '—';
+  return `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})`;
+}
+
+function met(value: number | null, limit: number): string {
+  return value === null ? 'n/a' : value <= limit ? 'met' : 'MISSED';
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  return rows.map((r) => r.map((c, i) => (c ?? '').padEnd(widths[i])).join('  ').trimEnd()).join('\n');
+}
+
+async function main(): Promise<void> {
+  if (!SKIP_BUILD) {
+    build(ROOT, 'app');
+    build(BASELINE, 'baseline');
+  }
+  const appSizes: InitialSizes = initialSizes(APP_DIST);
+  const baseSizes: InitialSizes = initialSizes(BASELINE_DIST);
+
+  const withStandIn = existsSync(join(ROOT, 'server/src/main.ts'));
+  const app = withStandIn ? await serveWithStandIn(ROOT, APP_DIST) : await serveStatic(APP_DIST);
+  const base = await serveStatic(BASELINE_DIST);
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROME_BIN'] || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'],
+  });
+  const store = { isTutorial: true, nearestLocation: storedProvince() };
+  const appRuns: AppRun[] = [];
+  const baseRuns: StartMarks[] = [];
+  try {
+    // One warm-up of each, not counted: the first launch of a browser pays for its own start.
+    await runBaseline(browser, base);
+    await (await coldStart(browser, app.baseUrl, { store, waitForCards: true })).context.close();
+    for (let i = 0; i < RUNS; i++) {
+      // Alternate which goes first so that a drift of the machine hits both alike.
+      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const which of order) {
+        if (which === 'app') appRuns.push(await runApp(browser, app, store));
+        else baseRuns.push(await runBaseline(browser, base));
+      }
+      const a = appRuns[appRuns.length - 1];
+      log(
+        `run ${i + 1}/${RUNS}: app tab bar ${ms(a.marks.tabBar)}, cards ${ms(a.marks.cards)}, heap ${MB(a.heapFirst?.usedBytes)} → ${MB(a.heapLast?.usedBytes)}${a.heapError ? ' (' + a.heapError + ')' : ''}; baseline tab bar ${ms(baseRuns[baseRuns.length - 1].tabBar)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    await base.stop();
+  }
+
+  const pick = <T>(list: T[], f: (t: T) => number | null | undefined) => summarize(list.map((t) => f(t) ?? null));
+  const appTabBar = pick(appRuns, (r) => r.marks.tabBar);
+  const baseTabBar = pick(baseRuns, (r) => r.tabBar);
+  const cards = pick(appRuns, (r) => r.marks.cards);
+  const cardsAfterTabBar = pick(appRuns, (r) => (r.marks.cards !== null && r.marks.tabBar !== null ? r.marks.cards - r.marks.tabBar : null));
+  const heapFirst = pick(appRuns, (r) => r.heapFirst?.usedBytes);
+  const heapLast = pick(appRuns, (r) => r.heapLast?.usedBytes);
+  const heapRatio = pick(appRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapFirst?.usedBytes));
+  const nodesFirst = pick(appRuns, (r) => r.heapFirst?.domNodes);
+  const nodesLast = pick(appRuns, (r) => r.heapLast?.domNodes);
+  const listenersFirst = pick(appRuns, (r) => r.heapFirst?.listeners);
+  const listenersLast = pick(appRuns, (r) => r.heapLast?.listeners);
+  const appFcp = pick(appRuns, (r) => r.marks.firstContentfulPaint);
+  const baseFcp = pick(baseRuns, (r) => r.firstContentfulPaint);
+  const appJsStart = pick(appRuns, (r) => r.marks.jsBeforeTabBar);
+  const baseJsStart = pick(baseRuns, (r) => r.jsBeforeTabBar);
+  const requestsBeforeCards = pick(appRuns, (r) => r.marks.requestsBeforeCards);
+
+  const ratios = {
+    initialJsRaw: ratio(appSizes.js.raw, baseSizes.js.raw),
+    initialJsGzip: ratio(appSizes.js.gzip, baseSizes.js.gzip),
+    initialCssRaw: ratio(appSizes.css.raw, baseSizes.css.raw),
+    initialCssGzip: ratio(appSizes.css.gzip, baseSizes.css.gzip),
+    tabBar: ratio(appTabBar.median, baseTabBar.median),
+    firstContentfulPaint: ratio(appFcp.median, baseFcp.median),
+    jsBeforeTabBar: ratio(appJsStart.median, baseJsStart.median),
+    heapAfterRoundsToFirst: heapRatio.median,
+  };
+
+  const rows: string[][] = [
+    ['figure', 'app', 'baseline', 'app/baseline', 'target'],
+    ['initial JS raw', kB(appSizes.js.raw), kB(baseSizes.js.raw), x(ratios.initialJsRaw), ''],
+    ['initial JS gzip', kB(appSizes.js.gzip), kB(baseSizes.js.gzip), x(ratios.initialJsGzip), `≤ ${TARGETS.initialJsGzipRatio}: ${met(ratios.initialJsGzip, TARGETS.initialJsGzipRatio)}`],
+    ['initial CSS raw', kB(appSizes.css.raw), kB(baseSizes.css.raw), x(ratios.initialCssRaw), ''],
+    ['initial CSS gzip', kB(appSizes.css.gzip), kB(baseSizes.css.gzip), x(ratios.initialCssGzip), ''],
+    ['index.html raw / gzip', `${kB(appSizes.html.raw)} / ${kB(appSizes.html.gzip)}`, `${kB(baseSizes.html.raw)} / ${kB(baseSizes.html.gzip)}`, '', ''],
+    ['first contentful paint', timed(appFcp), timed(baseFcp), x(ratios.firstContentfulPaint), ''],
+    ['tab bar visible', timed(appTabBar), timed(baseTabBar), x(ratios.tabBar), `≤ ${TARGETS.tabBarRatio}: ${met(ratios.tabBar, TARGETS.tabBarRatio)}`],
+    ['JS fetched by tab bar', timed(appJsStart, kB), timed(baseJsStart, kB), x(ratios.jsBeforeTabBar), ''],
+    ['station cards with data', timed(cards), '', '', ''],
+    ['  cards after tab bar', timed(cardsAfterTabBar), '', '', `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`],
+    ['  requests before cards', timed(requestsBeforeCards, (n) => String(n ?? '—')), '', '', ''],
+    ['heap after round 1', timed(heapFirst, MB), '', '', ''],
+    [`heap after round ${ROUNDS}`, timed(heapLast, MB), '', '', ''],
+    [`  round ${ROUNDS} / round 1`, timed(heapRatio, x), '', '', `≤ ${TARGETS.heapRatio}: ${met(heapRatio.median, TARGETS.heapRatio)}`],
+    ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, '', '', ''],
+    ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, '', '', ''],
+  ];
+  const heapErrors = appRuns.map((r) => r.heapError).filter(Boolean);
+
+  console.log(
+    `\nStart-up and memory, ${RUNS} runs each, ${VIEWPORT.width}×${VIEWPORT.height} phone viewport, CPU ${CPU_SLOWDOWN}x slower, ` +
+      `app served by ${withStandIn ? 'the stand-in' : 'a static server'}; median (min–max)\n`,
+  );
+  console.log(table(rows));
+  if (heapErrors.length) console.log(`\nheap rounds failed in ${heapErrors.length} run(s): ${heapErrors[0]}`);
+  console.log(`\ndetail page of the rounds: ${DETAIL_PATH}`);
+
+  const results = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    rounds: ROUNDS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: VIEWPORT,
+    servedBy: withStandIn ? 'stand-in' : 'static',
+    detailPath: DETAIL_PATH,
+    targets: TARGETS,
+    app: {
+      initial: appSizes,
+      firstContentfulPaintMs: appFcp,
+      tabBarMs: appTabBar,
+      jsBeforeTabBarBytes: appJsStart,
+      stationCardsMs: cards,
+      stationCardsAfterTabBarMs: cardsAfterTabBar,
+      requestsBeforeCards,
+      heapFirstRoundBytes: heapFirst,
+      heapLastRoundBytes: heapLast,
+      heapRatio,
+      domNodes: { first: nodesFirst, last: nodesLast },
+      listeners: { first: listenersFirst, last: listenersLast },
+      heapErrors,
+    },
+    baseline: {
+      initial: baseSizes,
+      firstContentfulPaintMs: baseFcp,
+      tabBarMs: baseTabBar,
+      jsBeforeTabBarBytes: baseJsStart,
+    },
+    ratios,
+  };
+  const out = join(ROOT, 'bench/results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(`figures written to bench/results/latest.json`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
