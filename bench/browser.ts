@@ -176,7 +176,8 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-export const TABS = ['tab1', 'news', 'notifications', 'more'];
+export const APP_TABS = ['tab1', 'news', 'notifications', 'more'];
+export const BASELINE_TABS = ['tab1', 'tab2', 'tab3', 'tab4'];
 
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
@@ -184,31 +185,76 @@ async function openTab(page: Page, tab: string): Promise<void> {
   await settle(page);
 }
 
-/**
- * Opens a page outside the tab table the way an in-app link does (a history entry the router follows),
- * waits for its transition to end, then goes back.
- */
-async function openDetailAndBack(page: Page, path: string): Promise<void> {
-  const before = await page.evaluate(() => location.pathname);
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForFunction((before) => location.pathname !== before && !document.querySelector('.ion-page-invisible'), before, {
-    timeout: 15_000,
-  });
-  await page.waitForTimeout(400); // the page's push transition
-  await page.evaluate(() => history.back());
-  await page.waitForFunction((before) => location.pathname === before && !document.querySelector('.ion-page-invisible'), before, {
-    timeout: 15_000,
-  });
-  await page.waitForTimeout(400);
+/** Resolves once no page transition (a finite animation) is running and no entering page is still invisible. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+    undefined,
+    { polling: 50, timeout: 15_000 },
+  );
+  await settle(page);
 }
 
-/** One round: each of the four tabs, then the detail page and back to the first tab. */
-export async function navigationRound(page: Page, detailPath: string): Promise<void> {
-  for (const tab of TABS) await openTab(page, tab);
-  await openTab(page, TABS[0]);
-  await openDetailAndBack(page, detailPath);
-  await settle(page);
+// Things on the first tab that open a page of their own, tried in this order when no selector is given.
+const DETAIL_CANDIDATES = [
+  '[data-station-card] [data-station-graph]',
+  '[data-station-card] [routerlink]',
+  '[data-station-card] a[href]',
+  '[data-station-card] ion-button',
+  '[data-station-card] [data-station-temp]',
+  '[data-station-card]',
+];
+
+async function tapAndWaitForPath(page: Page, selector: string, from: string, timeoutMs: number): Promise<boolean> {
+  const target = page.locator(selector).filter({ visible: true }).first();
+  if (!(await target.count())) return false;
+  try {
+    await target.click({ timeout: 3000 });
+    await page.waitForFunction((from) => location.pathname !== from, from, { timeout: timeoutMs });
+    return true;
+  } catch {
+    // Not a link: close whatever it opened instead.
+    await page.evaluate(() => document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet').forEach((o: any) => o.dismiss?.()));
+    await page.waitForTimeout(500);
+    return false;
+  }
+}
+
+/**
+ * Finds what opens a detail page from the first tab: the given selector, or the first candidate whose
+ * tap leaves the tab's own address. Returns null when nothing does.
+ */
+export async function findDetailLink(page: Page, given: string | null): Promise<string | null> {
+  await openTab(page, 'tab1');
+  await transitionsDone(page);
+  const from = await page.evaluate(() => location.pathname);
+  for (const selector of given ? [given] : DETAIL_CANDIDATES) {
+    if (await tapAndWaitForPath(page, selector, from, 5000)) {
+      await transitionsDone(page);
+      await goBack(page, from);
+      return selector;
+    }
+  }
+  return null;
+}
+
+/** Back the way the phone's back button goes, until the given address is shown again. */
+async function goBack(page: Page, to: string): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((to) => location.pathname === to, to, { timeout: 15_000 });
+  await transitionsDone(page);
+}
+
+/** One round: each tab in turn, back to the first, then (when there is one) its detail page and back. */
+export async function navigationRound(page: Page, tabs: string[], detailSelector: string | null): Promise<void> {
+  for (const tab of tabs.slice(1)) await openTab(page, tab);
+  await openTab(page, tabs[0]);
+  await transitionsDone(page);
+  if (!detailSelector) return;
+  const from = await page.evaluate(() => location.pathname);
+  if (!(await tapAndWaitForPath(page, detailSelector, from, 15_000))) throw new Error(`tapping ${detailSelector} opened no page`);
+  await transitionsDone(page);
+  await goBack(page, from);
 }

@@ -3,14 +3,25 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { initialSizes, type InitialSizes } from './assets.ts';
-import { coldStart, CPU_SLOWDOWN, heapAfterGc, navigationRound, VIEWPORT, type HeapFigures, type StartMarks } from './browser.ts';
+import {
+  APP_TABS,
+  BASELINE_TABS,
+  coldStart,
+  CPU_SLOWDOWN,
+  findDetailLink,
+  heapAfterGc,
+  navigationRound,
+  VIEWPORT,
+  type HeapFigures,
+  type StartMarks,
+} from './browser.ts';
 import { serveStatic, serveWithStandIn, type Served } from './serve.ts';
 import { ratio, summarize, type Summary } from './stats.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// This file is bench/run.ts: the repository is the folder above it.
+const ROOT = resolve(dirname(resolve(process.argv[1])), '..');
 const BASELINE = join(ROOT, 'bench/baseline');
 const APP_DIST = join(ROOT, 'dist/app');
 const BASELINE_DIST = join(BASELINE, 'dist');
@@ -18,8 +29,8 @@ const BASELINE_DIST = join(BASELINE, 'dist');
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const ROUNDS = Math.max(2, Number(process.env['BENCH_ROUNDS'] ?? 30) || 30);
 const SKIP_BUILD = process.env['BENCH_SKIP_BUILD'] === '1';
-// A page outside the tab table, opened from the dashboard like a station's graph.
-const DETAIL_PATH = process.env['BENCH_DETAIL_PATH'] ?? '/tabs/tab1/airTemp/1';
+// What to tap on the first tab to open a detail page; found by trying likely elements when not given.
+const DETAIL_SELECTOR = process.env['BENCH_DETAIL_SELECTOR'] || null;
 
 const TARGETS = {
   initialJsGzipRatio: 1.3,
@@ -64,35 +75,33 @@ function storedProvince(): Record<string, unknown> {
   };
 }
 
-interface AppRun {
+interface Run {
   marks: StartMarks;
+  detail: string | null;
   heapFirst: HeapFigures | null;
   heapLast: HeapFigures | null;
   heapError?: string;
 }
 
-async function runApp(browser: Browser, served: Served, store: Record<string, unknown>): Promise<AppRun> {
-  const cs = await coldStart(browser, served.baseUrl, { store, waitForCards: true });
-  const run: AppRun = { marks: cs.marks, heapFirst: null, heapLast: null };
+/** A cold start, then the navigation rounds with the heap read after the first and after the last. */
+async function measure(browser: Browser, served: Served, which: 'app' | 'baseline', store?: Record<string, unknown>): Promise<Run> {
+  const cs = await coldStart(browser, served.baseUrl, { store, waitForCards: which === 'app' });
+  const run: Run = { marks: cs.marks, detail: null, heapFirst: null, heapLast: null };
+  const tabs = which === 'app' ? APP_TABS : BASELINE_TABS;
   try {
     if (cs.marks.tabBar === null) throw new Error('the tab bar never showed');
     // Memory, not time, is measured here: the rounds run at full CPU speed.
     await cs.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await navigationRound(cs.page, DETAIL_PATH);
+    if (which === 'app') run.detail = await findDetailLink(cs.page, DETAIL_SELECTOR);
+    await navigationRound(cs.page, tabs, run.detail);
     run.heapFirst = await heapAfterGc(cs.cdp);
-    for (let i = 1; i < ROUNDS; i++) await navigationRound(cs.page, DETAIL_PATH);
+    for (let i = 1; i < ROUNDS; i++) await navigationRound(cs.page, tabs, run.detail);
     run.heapLast = await heapAfterGc(cs.cdp);
   } catch (e) {
     run.heapError = (e as Error).message.split('\n')[0];
   }
   await cs.context.close();
   return run;
-}
-
-async function runBaseline(browser: Browser, served: Served): Promise<StartMarks> {
-  const cs = await coldStart(browser, served.baseUrl, { waitForCards: false });
-  await cs.context.close();
-  return cs.marks;
 }
 
 const kB = (n: number | null | undefined) => (typeof n === 'number' ? (n / 1000).toFixed(1) + ' kB' : '—');
@@ -131,22 +140,24 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'],
   });
   const store = { isTutorial: true, nearestLocation: storedProvince() };
-  const appRuns: AppRun[] = [];
-  const baseRuns: StartMarks[] = [];
+  const appRuns: Run[] = [];
+  const baseRuns: Run[] = [];
   try {
     // One warm-up of each, not counted: the first launch of a browser pays for its own start.
-    await runBaseline(browser, base);
+    await (await coldStart(browser, base.baseUrl, { waitForCards: false })).context.close();
     await (await coldStart(browser, app.baseUrl, { store, waitForCards: true })).context.close();
     for (let i = 0; i < RUNS; i++) {
       // Alternate which goes first so that a drift of the machine hits both alike.
       const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
       for (const which of order) {
-        if (which === 'app') appRuns.push(await runApp(browser, app, store));
-        else baseRuns.push(await runBaseline(browser, base));
+        if (which === 'app') appRuns.push(await measure(browser, app, 'app', store));
+        else baseRuns.push(await measure(browser, base, 'baseline'));
       }
       const a = appRuns[appRuns.length - 1];
+      const b = baseRuns[baseRuns.length - 1];
       log(
-        `run ${i + 1}/${RUNS}: app tab bar ${ms(a.marks.tabBar)}, cards ${ms(a.marks.cards)}, heap ${MB(a.heapFirst?.usedBytes)} → ${MB(a.heapLast?.usedBytes)}${a.heapError ? ' (' + a.heapError + ')' : ''}; baseline tab bar ${ms(baseRuns[baseRuns.length - 1].tabBar)}`,
+        `run ${i + 1}/${RUNS}: app tab bar ${ms(a.marks.tabBar)}, cards ${ms(a.marks.cards)}, heap ${MB(a.heapFirst?.usedBytes)} → ${MB(a.heapLast?.usedBytes)}` +
+          `${a.heapError ? ' (' + a.heapError + ')' : ''}; baseline tab bar ${ms(b.marks.tabBar)}, heap ${MB(b.heapFirst?.usedBytes)} → ${MB(b.heapLast?.usedBytes)}`,
       );
     }
   } finally {
@@ -157,20 +168,28 @@ async function main(): Promise<void> {
 
   const pick = <T>(list: T[], f: (t: T) => number | null | undefined) => summarize(list.map((t) => f(t) ?? null));
   const appTabBar = pick(appRuns, (r) => r.marks.tabBar);
-  const baseTabBar = pick(baseRuns, (r) => r.tabBar);
+  const baseTabBar = pick(baseRuns, (r) => r.marks.tabBar);
   const cards = pick(appRuns, (r) => r.marks.cards);
   const cardsAfterTabBar = pick(appRuns, (r) => (r.marks.cards !== null && r.marks.tabBar !== null ? r.marks.cards - r.marks.tabBar : null));
   const heapFirst = pick(appRuns, (r) => r.heapFirst?.usedBytes);
   const heapLast = pick(appRuns, (r) => r.heapLast?.usedBytes);
   const heapRatio = pick(appRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapFirst?.usedBytes));
+  const baseHeapFirst = pick(baseRuns, (r) => r.heapFirst?.usedBytes);
+  const baseHeapLast = pick(baseRuns, (r) => r.heapLast?.usedBytes);
+  const baseHeapRatio = pick(baseRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapFirst?.usedBytes));
+  const baseNodesFirst = pick(baseRuns, (r) => r.heapFirst?.domNodes);
+  const baseNodesLast = pick(baseRuns, (r) => r.heapLast?.domNodes);
+  const baseListenersFirst = pick(baseRuns, (r) => r.heapFirst?.listeners);
+  const baseListenersLast = pick(baseRuns, (r) => r.heapLast?.listeners);
+  const details = [...new Set(appRuns.map((r) => r.detail))];
   const nodesFirst = pick(appRuns, (r) => r.heapFirst?.domNodes);
   const nodesLast = pick(appRuns, (r) => r.heapLast?.domNodes);
   const listenersFirst = pick(appRuns, (r) => r.heapFirst?.listeners);
   const listenersLast = pick(appRuns, (r) => r.heapLast?.listeners);
   const appFcp = pick(appRuns, (r) => r.marks.firstContentfulPaint);
-  const baseFcp = pick(baseRuns, (r) => r.firstContentfulPaint);
+  const baseFcp = pick(baseRuns, (r) => r.marks.firstContentfulPaint);
   const appJsStart = pick(appRuns, (r) => r.marks.jsBeforeTabBar);
-  const baseJsStart = pick(baseRuns, (r) => r.jsBeforeTabBar);
+  const baseJsStart = pick(baseRuns, (r) => r.marks.jsBeforeTabBar);
   const requestsBeforeCards = pick(appRuns, (r) => r.marks.requestsBeforeCards);
 
   const ratios = {
@@ -197,13 +216,13 @@ async function main(): Promise<void> {
     ['station cards with data', timed(cards), '', '', ''],
     ['  cards after tab bar', timed(cardsAfterTabBar), '', '', `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`],
     ['  requests before cards', timed(requestsBeforeCards, (n) => String(n ?? '—')), '', '', ''],
-    ['heap after round 1', timed(heapFirst, MB), '', '', ''],
-    [`heap after round ${ROUNDS}`, timed(heapLast, MB), '', '', ''],
-    [`  round ${ROUNDS} / round 1`, timed(heapRatio, x), '', '', `≤ ${TARGETS.heapRatio}: ${met(heapRatio.median, TARGETS.heapRatio)}`],
-    ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, '', '', ''],
-    ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, '', '', ''],
+    ['heap after round 1', timed(heapFirst, MB), timed(baseHeapFirst, MB), '', ''],
+    [`heap after round ${ROUNDS}`, timed(heapLast, MB), timed(baseHeapLast, MB), '', ''],
+    [`  round ${ROUNDS} / round 1`, timed(heapRatio, x), timed(baseHeapRatio, x), '', `≤ ${TARGETS.heapRatio}: ${met(heapRatio.median, TARGETS.heapRatio)}`],
+    ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, `${baseNodesFirst.median ?? '—'} → ${baseNodesLast.median ?? '—'}`, '', ''],
+    ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, `${baseListenersFirst.median ?? '—'} → ${baseListenersLast.median ?? '—'}`, '', ''],
   ];
-  const heapErrors = appRuns.map((r) => r.heapError).filter(Boolean);
+  const heapErrors = [...appRuns, ...baseRuns].map((r) => r.heapError).filter(Boolean);
 
   console.log(
     `\nStart-up and memory, ${RUNS} runs each, ${VIEWPORT.width}×${VIEWPORT.height} phone viewport, CPU ${CPU_SLOWDOWN}x slower, ` +
@@ -211,7 +230,9 @@ async function main(): Promise<void> {
   );
   console.log(table(rows));
   if (heapErrors.length) console.log(`\nheap rounds failed in ${heapErrors.length} run(s): ${heapErrors[0]}`);
-  console.log(`\ndetail page of the rounds: ${DETAIL_PATH}`);
+  console.log(
+    `\nrounds: the four tabs in turn${details.some(Boolean) ? ', then the detail page opened by tapping ' + details.filter(Boolean).join(' / ') : ' (no detail page found to open from the first tab)'}; the baseline has no detail page`,
+  );
 
   const results = {
     date: new Date().toISOString(),
@@ -220,7 +241,7 @@ async function main(): Promise<void> {
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: VIEWPORT,
     servedBy: withStandIn ? 'stand-in' : 'static',
-    detailPath: DETAIL_PATH,
+    detailSelectors: details,
     targets: TARGETS,
     app: {
       initial: appSizes,
@@ -242,6 +263,10 @@ async function main(): Promise<void> {
       firstContentfulPaintMs: baseFcp,
       tabBarMs: baseTabBar,
       jsBeforeTabBarBytes: baseJsStart,
+      heapFirstRoundBytes: baseHeapFirst,
+      heapLastRoundBytes: baseHeapLast,
+      heapRatio: baseHeapRatio,
+      domNodes: { first: baseNodesFirst, last: baseNodesLast },
     },
     ratios,
   };
