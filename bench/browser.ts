@@ -50,7 +50,15 @@ const PROBE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+let browser: Browser | null = null;
+
+/** The browser the default page opener uses. */
+export function useBrowser(b: Browser): void {
+  browser = b;
+}
+
+export async function newPhoneContext(): Promise<BrowserContext> {
+  if (!browser) throw new Error('no browser');
   return browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -104,15 +112,23 @@ export interface ColdStart {
   marks: StartMarks;
 }
 
+/** Opens a page in a fresh phone-sized context, with the store preset when asked, not yet on the app. */
+export type PageOpener = (baseUrl: string, store?: Record<string, unknown>) => Promise<Page>;
+
+export const openPhonePage: PageOpener = async (baseUrl, store) => {
+  const context = await newPhoneContext();
+  if (store) await presetStore(context, baseUrl, store);
+  return context.newPage();
+};
+
 /** Opens the app in a fresh context on a slowed CPU and waits for the tab bar (and the station cards when asked). */
 export async function coldStart(
-  browser: Browser,
+  open: PageOpener,
   baseUrl: string,
   opts: { store?: Record<string, unknown>; waitForCards: boolean; timeoutMs?: number },
 ): Promise<ColdStart> {
-  const context = await newPhoneContext(browser);
-  if (opts.store) await presetStore(context, baseUrl, opts.store);
-  const page = await context.newPage();
+  const page = await open(baseUrl, opts.store);
+  const context = page.context();
   await page.addInitScript(PROBE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -13,7 +13,10 @@ import {
   findDetailLink,
   heapAfterGc,
   navigationRound,
+  openPhonePage,
+  useBrowser,
   VIEWPORT,
+  type PageOpener,
   type HeapFigures,
   type StartMarks,
 } from './browser.ts';
@@ -84,8 +87,8 @@ interface Run {
 }
 
 /** A cold start, then the navigation rounds with the heap read after the first and after the last. */
-async function measure(browser: Browser, served: Served, which: 'app' | 'baseline', store?: Record<string, unknown>): Promise<Run> {
-  const cs = await coldStart(browser, served.baseUrl, { store, waitForCards: which === 'app' });
+async function measure(open: PageOpener, served: Served, which: 'app' | 'baseline', store?: Record<string, unknown>): Promise<Run> {
+  const cs = await coldStart(open, served.baseUrl, { store, waitForCards: which === 'app' });
   const run: Run = { marks: cs.marks, detail: null, heapFirst: null, heapLast: null };
   const tabs = which === 'app' ? APP_TABS : BASELINE_TABS;
   try {
@@ -102,6 +105,18 @@ async function measure(browser: Browser, served: Served, which: 'app' | 'baselin
   }
   await cs.context.close();
   return run;
+}
+
+/**
+ * Pages open the way the browser tests open them (e2e/harness.ts: same context settings, same store
+ * preset) when the harness is there; otherwise with the same settings written here.
+ */
+async function pageOpener(browser: Browser): Promise<PageOpener> {
+  const file = join(ROOT, 'e2e/harness.ts');
+  if (!existsSync(file)) return openPhonePage;
+  const harness = await import(file);
+  if (typeof harness.newAppPage !== 'function') return openPhonePage;
+  return (baseUrl, store) => harness.newAppPage(browser, { baseUrl }, store ? { storage: store } : {});
 }
 
 const kB = (n: number | null | undefined) => (typeof n === 'number' ? (n / 1000).toFixed(1) + ' kB' : '—');
@@ -139,19 +154,21 @@ async function main(): Promise<void> {
     executablePath: process.env['CHROME_BIN'] || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'],
   });
+  useBrowser(browser);
+  const open = await pageOpener(browser);
   const store = { isTutorial: true, nearestLocation: storedProvince() };
   const appRuns: Run[] = [];
   const baseRuns: Run[] = [];
   try {
     // One warm-up of each, not counted: the first launch of a browser pays for its own start.
-    await (await coldStart(browser, base.baseUrl, { waitForCards: false })).context.close();
-    await (await coldStart(browser, app.baseUrl, { store, waitForCards: true })).context.close();
+    await (await coldStart(open, base.baseUrl, { waitForCards: false })).context.close();
+    await (await coldStart(open, app.baseUrl, { store, waitForCards: true })).context.close();
     for (let i = 0; i < RUNS; i++) {
       // Alternate which goes first so that a drift of the machine hits both alike.
       const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
       for (const which of order) {
-        if (which === 'app') appRuns.push(await measure(browser, app, 'app', store));
-        else baseRuns.push(await measure(browser, base, 'baseline'));
+        if (which === 'app') appRuns.push(await measure(open, app, 'app', store));
+        else baseRuns.push(await measure(open, base, 'baseline'));
       }
       const a = appRuns[appRuns.length - 1];
       const b = baseRuns[baseRuns.length - 1];

@@ -88,7 +88,8 @@ export async function serveWithStandIn(repoRoot: string, staticDir: string): Pro
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), [join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    // Development mode for the blank same-origin page the store preset is written from.
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, QORA_DEV: '1', QORA_QUIET: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';

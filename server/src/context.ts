@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 
 /** What every route module of the stand-in receives. */
 export interface ServerConfig {
@@ -10,12 +11,37 @@ export interface ServerConfig {
   /** Development or tests: the /__dev endpoints exist only then. */
   dev: boolean;
   clientSecret: string;
+  /** Signing key of the access tokens; empty: a random key kept in the data folder. */
   jwtSecret: string;
   tokenLifetimeSeconds: number;
   /** The web-view token handed out in the app configuration (has several "+"). */
   webViewToken: string;
   /** Origins allowed to frame the MobileWebView pages (the app's own). */
   frameAncestors: string[];
+  /** Password given to the seeded staff accounts when the data folder is first created. */
+  seedStaffPassword?: string;
+  /** Write one line per answer (status, method, path) to stdout. */
+  logRequests?: boolean;
+}
+
+/** Claims of a verified access token. `sub` is the user id, or the client id for a guest. */
+export interface BearerClaims {
+  sub: string;
+  client_id: string;
+  scope: string;
+  exp: number;
+  /** True when the token came from the password grant. */
+  isUser: boolean;
+}
+
+/** A user as route modules see it (never the password hash). */
+export interface UserRecord {
+  id: string;
+  userName: string;
+  name: string;
+  surname: string;
+  email: string;
+  phoneNumber: string | null;
 }
 
 export interface ServerContext {
@@ -23,9 +49,15 @@ export interface ServerContext {
   config: ServerConfig;
   /** Folder for sample media (generated into the data folder or shipped under server/media). */
   mediaDir: string;
+  /** Folder of uploaded files: inside the data folder, never served as static files. */
+  uploadsDir: string;
   /**
    * True when `received` is the web-view token as the app sends it: the stored form has its
    * first "+" as "%20", so the raw (undecoded) text is compared, never a decoded one.
    */
   isWebViewToken(received: string | undefined): boolean;
+  /** Verifies "Authorization: Bearer <jwt>" (guest or user); throws a 401 HttpError otherwise. */
+  requireBearer(req: FastifyRequest): Promise<BearerClaims>;
+  /** Like requireBearer, but only a signed-in user's token; resolves with that user. */
+  requireUser(req: FastifyRequest): Promise<UserRecord>;
 }

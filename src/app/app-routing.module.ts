@@ -4,6 +4,8 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 const routes: Routes = [
   { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
   { path: 'walkthrough', loadChildren: () => import('./walkthrough/walkthrough.module').then((m) => m.WalkthroughPageModule) },
+  // "/tabs" alone names no tab: without this the shell would show with an empty outlet.
+  { path: 'tabs', pathMatch: 'full', redirectTo: 'page-not-found' },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'page-not-found', loadChildren: () => import('./page-not-found/page-not-found.module').then((m) => m.PageNotFoundModule) },
   { path: '**', redirectTo: 'page-not-found' },

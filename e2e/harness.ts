@@ -1,0 +1,210 @@
+/**
+ * Browser tests: the production build served by the stand-in on a free loopback port with a fresh
+ * data folder, driven in the Chromium found on PATH (or CHROME_BIN).
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { createServer } from '../server/src/app';
+import type { ServerConfig, ServerContext } from '../server/src/context';
+import type { RequestLogEntry } from '../server/src/dev';
+
+export type { RequestLogEntry };
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  /** The stand-in itself (database, settings), for checks that the browser cannot make. */
+  ctx: ServerContext;
+  devPush(topic: string, message: unknown): Promise<number>;
+  setFault(path: string, mode: 'fail' | 'slow' | 'malformed' | 'off', opts?: { status?: number; delayMs?: number }): Promise<void>;
+  requests(): Promise<RequestLogEntry[]>;
+  clearRequests(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in in development mode; `opts` overrides its settings. */
+export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stack> {
+  const staticDir = path.resolve(opts.staticDir ?? path.join(process.cwd(), 'dist/app'));
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`No app build in ${staticDir}: run "npx ng build" first.`);
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-e2e-'));
+  const server = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir,
+    dev: true,
+    clientSecret: 'qora123',
+    jwtSecret: '',
+    tokenLifetimeSeconds: 3600,
+    webViewToken: 'wv+7Qd+Lm9x+Pz3',
+    frameAncestors: ["'self'"],
+    logRequests: false,
+    ...opts,
+  });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as { port: number };
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const post = async (p: string, body: unknown) => {
+    const res = await fetch(baseUrl + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${p} answered ${res.status}`);
+    return res.json();
+  };
+  return {
+    baseUrl,
+    dataDir,
+    ctx: server.ctx,
+    async devPush(topic, message) {
+      return (await post('/__dev/push', { topic, message })).delivered;
+    },
+    async setFault(p, mode, o = {}) {
+      await post('/__dev/fault', { path: p, mode, ...o });
+    },
+    async requests() {
+      return (await fetch(baseUrl + '/__dev/requests')).json();
+    },
+    async clearRequests() {
+      await post('/__dev/requests/clear', {});
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** CHROME_BIN, else the first of chromium, chromium-browser, google-chrome on PATH. */
+export function findChromium(): string | null {
+  if (process.env['CHROME_BIN'] && existsSync(process.env['CHROME_BIN'])) return process.env['CHROME_BIN'];
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROME_BIN.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export interface AppPageOptions {
+  /** Grants the position permission and reports this position. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Makes the browser build act as a phone for push, e.g. { platform: 'android', permission: 'granted' }. */
+  deviceEmulation?: { platform: 'ios' | 'android'; permission: 'granted' | 'denied' | 'prompt-grant' | 'prompt-deny' };
+  /** Values preset in the app's key-value store before the app starts. */
+  storage?: Record<string, unknown>;
+  viewport?: { width: number; height: number };
+}
+
+const IDB_NAME = '_ionicstorage';
+const IDB_STORE = '_ionickv';
+
+/**
+ * A page in a fresh browser profile (phone-sized, Thai locale, Bangkok time), not yet on an app
+ * route: go to `stack.baseUrl + route` next. Presets are in place before any app code runs.
+ */
+export async function newAppPage(browser: Browser, stack: Stack, opts: AppPageOptions = {}): Promise<Page> {
+  const contextOptions: BrowserContextOptions = {
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+  };
+  if (opts.geolocation) {
+    contextOptions.geolocation = { ...opts.geolocation, accuracy: 20 };
+    contextOptions.permissions = ['geolocation'];
+  }
+  const context = await browser.newContext(contextOptions);
+  if (opts.deviceEmulation) {
+    await context.addInitScript((value) => localStorage.setItem('qora.deviceEmulation', value), JSON.stringify(opts.deviceEmulation));
+  }
+  const page = await context.newPage();
+  if (process.env['E2E_DEBUG']) {
+    page.on('console', (m) => console.error(`[browser ${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+  }
+  if (opts.storage && Object.keys(opts.storage).length > 0) {
+    // A same-origin page without the app: write the values the way the store's engine keeps them
+    // (one IndexedDB object store, out-of-line keys, values as structured clones).
+    await page.goto(stack.baseUrl + '/__dev/blank');
+    await page.evaluate(
+      ({ name, store, entries }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(name, 1);
+          open.onupgradeneeded = () => {
+            if (!open.result.objectStoreNames.contains(store)) open.result.createObjectStore(store);
+          };
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(store, 'readwrite');
+            for (const [k, v] of entries) tx.objectStore(store).put(v === undefined ? null : v, k);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      { name: IDB_NAME, store: IDB_STORE, entries: Object.entries(opts.storage) },
+    );
+  }
+  return page;
+}
+
+/** A value of the app's key-value store as the app would read it (absent: null). */
+export async function readStore<T = unknown>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate(
+    ({ name, store, key }) =>
+      new Promise<any>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        // No database yet: leave it uncreated for the app.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction(store, 'readonly').objectStore(store).get(key);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result === undefined ? null : get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { name: IDB_NAME, store: IDB_STORE, key },
+  );
+}
+
+/** Waits until `check` holds (polling), or fails with `what` after `timeoutMs`. */
+export async function waitFor(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Folder for screenshots and other test output (git-ignored). */
+export function outputPath(file: string): string {
+  const dir = path.join(process.cwd(), 'e2e', 'output');
+  return path.join(dir, file);
+}

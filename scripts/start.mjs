@@ -1,0 +1,20 @@
+// Builds the app, then serves it with the back-end stand-in (development endpoints on).
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const build = spawnSync(bin('ng'), ['build'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) {
+  console.error('The app build failed; the stand-in was not started.');
+  process.exit(build.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, QORA_DEV: '1', PORT: process.env.PORT || '8100', STATIC_DIR: process.env.STATIC_DIR || 'dist/app' },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

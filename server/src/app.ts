@@ -1,0 +1,154 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { registerTokenEndpoint, Tokens } from './auth';
+import { dataFolderJwtSecret } from './config';
+import { registerConfiguration } from './configuration';
+import type { ServerConfig, ServerContext } from './context';
+import { openDatabase } from './db';
+import { applyDevHooks, DevTools, registerDevRoutes } from './dev';
+import { registerIdentity } from './identity';
+import { MULTIPART_LIMITS } from './uploads';
+import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
+import { registerWeather } from './weather';
+import { registerWebViews } from './webview';
+
+/** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
+const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
+const ALLOWED_METHODS = 'GET, HEAD, OPTIONS, POST, PUT, DELETE';
+
+/** Paths that are the back end's own and never fall back to the app's start page. */
+const BACKEND_PREFIXES = ['/api/', '/connect/', '/mobilewebview/', '/__dev/'];
+
+function isBackendPath(p: string): boolean {
+  const lower = p.toLowerCase() + '/';
+  return BACKEND_PREFIXES.some((prefix) => lower.startsWith(prefix));
+}
+
+/** The stored (sent) form of the web-view token: its first "+" as "%20". */
+export function webViewTokenWireForm(token: string): string {
+  return token.replace('+', '%20');
+}
+
+function isInside(child: string, parent: string): boolean {
+  const rel = path.relative(parent, child);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+export async function createServer(config: ServerConfig): Promise<{ app: FastifyInstance; ctx: ServerContext; close(): Promise<void> }> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const resolved: ServerConfig = { ...config, jwtSecret: config.jwtSecret || dataFolderJwtSecret(config.dataDir) };
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const mediaDir = path.join(config.dataDir, 'media');
+  if (isInside(uploadsDir, config.staticDir)) throw new Error('The data folder must lie outside the served folder.');
+  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(mediaDir, { recursive: true });
+
+  const db = openDatabase(config.dataDir, config.seedStaffPassword ?? 'Qora@2567');
+  const tokens = new Tokens(resolved, db);
+  const wireToken = Buffer.from(webViewTokenWireForm(resolved.webViewToken));
+  const ctx: ServerContext = {
+    db,
+    config: resolved,
+    mediaDir,
+    uploadsDir,
+    isWebViewToken(received) {
+      if (typeof received !== 'string') return false;
+      const got = Buffer.from(received);
+      return got.length === wireToken.length && timingSafeEqual(got, wireToken);
+    },
+    requireBearer: (req) => tokens.requireBearer(req),
+    requireUser: (req) => tokens.requireUser(req),
+  };
+
+  const app = Fastify({
+    logger: false,
+    // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
+    // the URL as sent stays in request.originalUrl.
+    rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // The stack helps in development; the message alone never carries request data here.
+    if (status === 500) console.error(resolved.dev ? err.stack : `server error: ${err.code ?? err.name}`);
+    return reply.code(status).send({ error: status === 500 ? 'internal_error' : (err.code ?? 'bad_request') });
+  });
+
+  // CORS: any origin may call (bearer tokens, no cookies); preflights answered for every path.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
+    return payload;
+  });
+  app.options('/*', async (_req, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
+      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+      .header('Access-Control-Max-Age', '600')
+      .send(),
+  );
+
+  // One line per answer: status, method and path; never the query, a token or a body.
+  if (resolved.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      const shown = pathWithoutQuery(req.url)
+        .split('/')
+        .map((seg) => (ctx.isWebViewToken(seg) ? '[token]' : seg))
+        .join('/');
+      console.log(`${reply.statusCode} ${req.method} ${shown}`);
+    });
+  }
+
+  const dev = resolved.dev ? new DevTools() : null;
+  if (dev) {
+    app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply));
+    app.addHook('preClose', async () => dev.closeStreams());
+    registerDevRoutes(app, dev);
+  }
+
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+
+  registerTokenEndpoint(app, resolved, db, tokens);
+  registerConfiguration(app, ctx);
+  registerIdentity(app, ctx);
+  registerWeather(app, ctx);
+  registerWebViews(app, ctx);
+
+  const indexFile = path.join(resolved.staticDir, 'index.html');
+  const hasApp = existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: resolved.staticDir,
+      wildcard: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  // Browser navigations to app routes get the start page; back-end paths and files get a 404.
+  app.setNotFoundHandler(async (req, reply) => {
+    const p = pathWithoutQuery(req.url);
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && String(req.headers.accept ?? '').includes('text/html');
+    if (hasApp && wantsPage && !isBackendPath(p)) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile));
+    }
+    return reply.code(404).send({ error: 'not_found' });
+  });
+
+  await app.ready();
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

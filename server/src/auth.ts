@@ -1,0 +1,108 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+import { timingSafeEqual } from 'node:crypto';
+import type { BearerClaims, ServerConfig, UserRecord } from './context';
+import { noteGrant } from './dev';
+import { findUserById, findUserForSignIn } from './db';
+import { hashPassword, verifyPassword } from './passwords';
+import { HttpError } from './util';
+
+/** The two OAuth clients: the app itself (guest) and the app signing a user in. */
+export const GUEST_CLIENT_ID = 'QORA_APP';
+export const USER_CLIENT_ID = 'QORA_App';
+export const SCOPE = 'QORA';
+
+const MAX_FIELD_BYTES = 1024;
+const DUMMY_HASH = hashPassword('unused');
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class Tokens {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly config: ServerConfig,
+    private readonly db: Database.Database,
+  ) {
+    this.key = new TextEncoder().encode(config.jwtSecret);
+  }
+
+  async issue(sub: string, clientId: string) {
+    const lifetime = this.config.tokenLifetimeSeconds;
+    const accessToken = await new SignJWT({ client_id: clientId, scope: SCOPE })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(sub)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + lifetime)
+      .sign(this.key);
+    return { access_token: accessToken, token_type: 'Bearer', expires_in: lifetime, scope: SCOPE };
+  }
+
+  async requireBearer(req: FastifyRequest): Promise<BearerClaims> {
+    const header = req.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match) throw new HttpError(401, { error: 'unauthorized' });
+    try {
+      const { payload } = await jwtVerify(match[1], this.key, { algorithms: ['HS256'] });
+      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('claims');
+      const clientId = String(payload['client_id'] ?? '');
+      return { sub: payload.sub, client_id: clientId, scope: String(payload['scope'] ?? ''), exp: payload.exp, isUser: clientId === USER_CLIENT_ID };
+    } catch {
+      throw new HttpError(401, { error: 'invalid_token' });
+    }
+  }
+
+  async requireUser(req: FastifyRequest): Promise<UserRecord> {
+    const claims = await this.requireBearer(req);
+    const user = claims.isUser ? findUserById(this.db, claims.sub) : null;
+    if (!user) throw new HttpError(401, { error: 'invalid_token' });
+    return user;
+  }
+}
+
+/** Reads the token endpoint's multipart form: text fields only, each small. */
+async function readTokenForm(req: FastifyRequest): Promise<Record<string, string>> {
+  if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request' });
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of req.parts({ limits: { fields: 10, files: 0, fieldSize: MAX_FIELD_BYTES } })) {
+      if (part.type === 'file') throw new HttpError(400, { error: 'invalid_request' });
+      if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(400, { error: 'invalid_request' });
+      if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    throw new HttpError(400, { error: 'invalid_request' });
+  }
+  return fields;
+}
+
+/** POST /connect/token: the client-credentials grant (guest) and the password grant (staff). */
+export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig, db: Database.Database, tokens: Tokens): void {
+  app.post('/connect/token', async (req) => {
+    const f = await readTokenForm(req);
+    noteGrant(req, f['grant_type']);
+    const secretOk = typeof f['client_secret'] === 'string' && sameText(f['client_secret'], config.clientSecret);
+
+    if (f['grant_type'] === 'client_credentials') {
+      if (f['client_id'] !== GUEST_CLIENT_ID || !secretOk) throw new HttpError(400, { error: 'invalid_client' });
+      if (f['scope'] !== SCOPE) throw new HttpError(400, { error: 'invalid_grant' });
+      return tokens.issue(GUEST_CLIENT_ID, GUEST_CLIENT_ID);
+    }
+    if (f['grant_type'] === 'password') {
+      if (f['client_id'] !== USER_CLIENT_ID || !secretOk) throw new HttpError(400, { error: 'invalid_client' });
+      if (f['scope'] !== SCOPE) throw new HttpError(400, { error: 'invalid_grant' });
+      const found = f['username'] ? findUserForSignIn(db, f['username']) : null;
+      // An unknown name costs the same hash as a wrong password.
+      const passwordOk = verifyPassword(f['password'] ?? '', found?.passwordHash ?? DUMMY_HASH);
+      if (!found || !passwordOk) throw new HttpError(400, { error: 'invalid_grant' });
+      return tokens.issue(found.user.id, USER_CLIENT_ID);
+    }
+    throw new HttpError(400, { error: 'unsupported_grant_type' });
+  });
+}
