@@ -1,5 +1,197 @@
-import type { FastifyInstance } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { rawQueryParam } from '../util';
+import { DAY, HOUR, localDayNumber, parseLocal } from './clock';
+import { damDashboard } from './dams';
+import { dailyItem, hourlyItem, todayItem } from './forecast';
+import { findProvince } from './provinces';
+import { airQualityAt, findStation, stationDataItem, stationInfo, stationsOf } from './stations';
+import { todayWarning } from './warning';
+import { MEDIA_FILES, wrfItems } from './wrf';
 
-/** Weather, station, forecast, dam and warning services. */
-export function registerWeather(app: FastifyInstance, ctx: ServerContext): void {}
+export interface WeatherOptions {
+  /** The clock; tests pin it. */
+  now?: () => number;
+}
+
+type Query = Record<string, string | undefined>;
+
+class BadRequest extends Error {}
+
+function badRequest(reply: FastifyReply, message: string) {
+  return reply.code(400).send({ error: { code: 'BadRequest', message } });
+}
+
+function intParam(q: Query, name: string, required: true): number;
+function intParam(q: Query, name: string, required: false, fallback: number): number;
+function intParam(q: Query, name: string, required: boolean, fallback?: number): number {
+  const text = q[name];
+  if (text === undefined || text === '') {
+    if (required) throw new BadRequest(`ต้องระบุ ${name}`);
+    return fallback!;
+  }
+  if (!/^\d{1,9}$/.test(text)) throw new BadRequest(`${name} ต้องเป็นตัวเลข`);
+  return Number(text);
+}
+
+function timeParam(q: Query, name: string): number | null {
+  const text = q[name];
+  if (text === undefined || text === '') return null;
+  const t = parseLocal(text);
+  if (t === null) throw new BadRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
+  return t;
+}
+
+/** Folder of the shipped model media. */
+export function wrfMediaDir(ctx: ServerContext): string {
+  const candidates = [
+    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'wrf') : '',
+    join(ctx.mediaDir, 'wrf'),
+    resolve('server', 'media', 'wrf'),
+  ];
+  return candidates.find((dir) => dir && existsSync(join(dir, 'rain-24h-d1.svg'))) ?? candidates[2];
+}
+
+const MEDIA_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.png': 'image/png' };
+
+export function registerWeather(app: FastifyInstance, ctx: ServerContext, options: WeatherOptions = {}): void {
+  const now = options.now ?? (() => Date.now());
+  const mediaDir = wrfMediaDir(ctx);
+  const auth = {
+    preHandler: async (request: FastifyRequest) => {
+      await ctx.requireBearer(request);
+    },
+  };
+
+  /** Wraps a handler so that a bad query answers 400 with a message instead of a failure. */
+  const handle =
+    (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await fn(request, reply, (request.query ?? {}) as Query);
+      } catch (e) {
+        if (e instanceof BadRequest) return badRequest(reply, e.message);
+        throw e;
+      }
+    };
+
+  /** The web-view token as it stands in the query, compared undecoded. */
+  const webViewTokenOk = (request: FastifyRequest) => ctx.isWebViewToken(rawQueryParam(request.url, 'token'));
+  const forbidden = (reply: FastifyReply) =>
+    reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
+
+  app.get('/api/app/warningMessage/warningMessageToday', auth, handle(async (request, reply) => {
+    if (!webViewTokenOk(request)) return forbidden(reply);
+    const warning = todayWarning(now());
+    // No warning today: an empty body, which the app reads as none.
+    if (!warning) return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('');
+    return warning;
+  }));
+
+  app.get('/api/app/damData/damDashboard', auth, handle(async (request, reply) => {
+    if (!webViewTokenOk(request)) return forbidden(reply);
+    return damDashboard(now());
+  }));
+
+  app.get('/api/app/weatherForecastDaily/weatherForecastDailyToday/:provinceId', auth, handle(async (request, reply) => {
+    const { provinceId } = request.params as { provinceId: string };
+    const p = /^\d{1,9}$/.test(provinceId) ? findProvince(Number(provinceId)) : undefined;
+    if (!p) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบจังหวัด' } });
+    return todayItem(p, now());
+  }));
+
+  app.get('/api/app/weatherForecastDaily', auth, handle(async (_request, _reply, q) => {
+    const provinceId = intParam(q, 'ProvinceId', true);
+    const t = now();
+    const min = timeParam(q, 'RecordTimeMin') ?? t;
+    const max = timeParam(q, 'RecordTimeMax') ?? min + 9 * DAY;
+    const skip = intParam(q, 'SkipCount', false, 0);
+    const take = Math.min(intParam(q, 'MaxResultCount', false, 10), 1000);
+    const p = findProvince(provinceId);
+    if (!p) return { totalCount: 0, items: [] };
+    // Days whose local midnight lies within [min, max]; a bare date counts as its midnight.
+    const days: number[] = [];
+    for (let d = localDayNumber(min - 1) + 1; days.length <= 1000 && d <= localDayNumber(max); d++) days.push(d);
+    if (/\bdesc\b/i.test(q['Sorting'] ?? '')) days.reverse();
+    return { totalCount: days.length, items: days.slice(skip, skip + take).map((d) => dailyItem(p, d, t)) };
+  }));
+
+  app.get('/api/app/weatherForecastHourly', auth, handle(async (_request, _reply, q) => {
+    const provinceId = intParam(q, 'ProvinceId', true);
+    const t = now();
+    const min = timeParam(q, 'RecordTimeMin') ?? t;
+    const max = timeParam(q, 'RecordTimeMax');
+    const take = Math.min(intParam(q, 'MaxResultCount', false, 10), 1000);
+    const p = findProvince(provinceId);
+    if (!p) return { totalCount: 0, items: [] };
+    const first = Math.ceil(min / HOUR) * HOUR;
+    const items = [];
+    for (let h = first; items.length < take && (max === null || h <= max); h += HOUR) items.push(hourlyItem(p, h, t));
+    return { totalCount: items.length, items };
+  }));
+
+  app.get('/api/app/wrfData', auth, handle(async (request, _reply, q) => {
+    const base = `${request.protocol}://${request.host}/media/wrf/`;
+    return { items: wrfItems(q, now(), base, timeParam(q, 'createDateMin')) };
+  }));
+
+  app.get('/api/app/station/stationDataList', auth, handle(async (_request, _reply, q) => {
+    const provinceId = intParam(q, 'ProvinceId', true);
+    const take = Math.min(intParam(q, 'MaxResultCount', false, 1000), 1000);
+    const selected = q['SelectedStationId'];
+    const t = now();
+    const stations = [...stationsOf(provinceId)];
+    // The last station the user looked at comes first.
+    const at = stations.findIndex((s) => String(s.id) === selected);
+    if (at > 0) stations.unshift(...stations.splice(at, 1));
+    return stations.slice(0, take).map((s) => stationDataItem(s, t));
+  }));
+
+  app.get('/api/app/airQualityData', auth, handle(async (_request, _reply, q) => {
+    const stationId = intParam(q, 'StationId', true);
+    const t = now();
+    const min = Math.max(timeParam(q, 'RecordTimeMin') ?? 0, t - DAY);
+    const take = Math.min(intParam(q, 'MaxResultCount', false, 100), 1000);
+    const s = findStation(stationId);
+    const items = [];
+    if (s) {
+      for (let h = Math.ceil(min / HOUR) * HOUR; h <= t && items.length < take; h += HOUR) {
+        const reading = airQualityAt(s, h);
+        if (reading) items.push({ station: stationInfo(s), airQualityData: reading });
+      }
+    }
+    return { totalCount: items.length, items };
+  }));
+
+  app.get('/media/wrf/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    if (!MEDIA_FILES.has(file)) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบไฟล์' } });
+    const path = join(mediaDir, file);
+    if (!existsSync(path)) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบไฟล์' } });
+    const size = statSync(path).size;
+    reply
+      .header('content-type', MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=3600');
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      let start: number, end: number;
+      if (range[1] === '') {
+        start = Math.max(0, size - Number(range[2]));
+        end = size - 1;
+      } else {
+        start = Number(range[1]);
+        end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+      }
+      if (start > end || start >= size) {
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
+      }
+      reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).header('content-length', end - start + 1);
+      return reply.send(createReadStream(path, { start, end }));
+    }
+    reply.header('content-length', size);
+    return reply.send(createReadStream(path));
+  });
+}
