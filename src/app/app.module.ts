@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-// Root-level code imports Ionic by its per-component entry points: the '@ionic/angular' index would pull
-// every Ionic component that any lazily loaded page uses into the initial bundle.
+// Per-component entry points: importing the package index here would pull every Ionic component that
+// any lazily loaded screen uses into the start-up bundle.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -10,11 +10,17 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ComponentsModule } from './components/components.module';
 import { DEVICE_PROVIDERS } from './device/device.providers';
+import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
+import { PipesModule } from './pipes/pipes.module';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet],
+  declarations: [AppComponent, PhoneNumberCheckerDirective],
+  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet,
+    // Brings the skeleton module with its start-up read of the skeleton settings.
+    ComponentsModule, PipesModule],
+  exports: [PhoneNumberCheckerDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),

@@ -34,3 +34,9 @@ export const SecureKeys = {
 export function provinceTopic(chId: number | string): string {
   return 'Province' + chId;
 }
+
+/** Audience push topics: devices without a signed-in user, and signed-in staff. */
+export const AudienceTopics = {
+  guest: 'guest',
+  staff: 'staff',
+} as const;

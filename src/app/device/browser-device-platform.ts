@@ -1,9 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { DeviceOs, DevicePlatform } from './device-platform';
+import { readDeviceEmulation } from './device-emulation';
 
-/** Browser platform: the page's visibility becoming visible counts as a resume. */
+/**
+ * Browser platform: the page's visibility becoming visible counts as a resume. It counts as native
+ * only when told to act as a device (build setting or run-time localStorage setting).
+ */
 @Injectable()
 export class BrowserDevicePlatform extends DevicePlatform {
   private readonly resume$ = new Subject<void>();
@@ -24,10 +27,10 @@ export class BrowserDevicePlatform extends DevicePlatform {
   }
 
   isNative(): boolean {
-    return !!environment.deviceEmulation;
+    return readDeviceEmulation() !== null;
   }
 
   is(os: DeviceOs): boolean {
-    return environment.deviceEmulation?.platform === os;
+    return readDeviceEmulation()?.platform === os;
   }
 }

@@ -1,9 +1,13 @@
 import { Provider } from '@angular/core';
 import { BrowserDevicePlatform } from './browser-device-platform';
+import { BrowserGeoLocation } from './browser-geolocation';
+import { BrowserPushClient } from './browser-push-client';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { DevicePlatform } from './device-platform';
+import { GeoLocation } from './geolocation';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KeyValueStore } from './key-value-store';
+import { PushClient } from './push-client';
 import { SecureCredentialStore } from './secure-credential-store';
 import { SplashScreen } from './splash-screen';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
@@ -14,4 +18,6 @@ export const DEVICE_PROVIDERS: Provider[] = [
   { provide: SecureCredentialStore, useClass: WebCryptoCredentialStore },
   { provide: DevicePlatform, useClass: BrowserDevicePlatform },
   { provide: SplashScreen, useClass: BrowserSplashScreen },
+  { provide: PushClient, useClass: BrowserPushClient },
+  { provide: GeoLocation, useClass: BrowserGeoLocation },
 ];

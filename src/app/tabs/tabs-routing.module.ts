@@ -15,6 +15,10 @@ const routes: Routes = [
         canActivate: guard,
         children: [
           { path: '', loadChildren: () => import('../tab1/tab1.module').then((m) => m.Tab1PageModule) },
+          {
+            path: 'station-picker',
+            loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
+          },
         ],
       },
       {
@@ -22,6 +26,15 @@ const routes: Routes = [
         canActivate: guard,
         children: [
           { path: '', loadChildren: () => import('../more/more.module').then((m) => m.MorePageModule) },
+          {
+            path: 'custom-dashboard',
+            loadChildren: () => import('../custom-dash/custom-dash.module').then((m) => m.CustomDashPageModule),
+          },
+          { path: 'my-place', loadChildren: () => import('../my-place/my-place.module').then((m) => m.MyPlacePageModule) },
+          {
+            path: 'station-picker',
+            loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
+          },
         ],
       },
       {

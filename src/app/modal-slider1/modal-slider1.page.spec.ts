@@ -1,0 +1,76 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { BASE_URL } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { WrfDataItem } from './wrf-media';
+import { ModalSlider1PageModule } from './modal-slider1.module';
+import { ModalSlider1Page } from './modal-slider1.page';
+
+const image = (id: number): WrfDataItem => ({ id, fileType: 'image', filePath: `http://media.test/${id}.png` });
+const video = (id: number | string): WrfDataItem => ({ id, fileType: 'video', filePath: `http://media.test/${id}.mp4` });
+
+async function openSlider(data: WrfDataItem[], stored: Record<string, unknown> = { apiToken: 'tok%20en' }) {
+  TestBed.configureTestingModule({
+    imports: [ModalSlider1PageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md' }),
+      { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
+      { provide: ModalController, useValue: { dismiss: async () => true } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ModalSlider1Page);
+  fixture.componentInstance.title = 'ความกดอากาศ';
+  fixture.componentInstance.data = data;
+  fixture.detectChanges();
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  }
+  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+describe('ModalSlider1Page', () => {
+  it('shows every picture first, in list order, then the videos as frames of the video page', async () => {
+    const { page, el } = await openSlider([video(42), image(1), video(43), image(2)]);
+    const slides = [...el.querySelectorAll('.swiper-slide')];
+    expect(slides.map((s) => s.getAttribute('data-type'))).toEqual(['image', 'image', 'video', 'video']);
+    expect(slides.slice(0, 2).map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual([
+      'http://media.test/1.png',
+      'http://media.test/2.png',
+    ]);
+    expect(page.fileData().slice(2).map((s) => s.filePath)).toEqual([
+      BASE_URL + 'MobileWebView/weatherforcast/videoplayer/42/tok%20en',
+      BASE_URL + 'MobileWebView/weatherforcast/videoplayer/43/tok%20en',
+    ]);
+    const frame = slides[2].querySelector('iframe#videoData') as HTMLIFrameElement;
+    expect(frame.src).toBe(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/42/tok%20en');
+    expect(page.allowTouchMove).toBe(true);
+    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('ความกดอากาศ');
+  });
+
+  it('one product turns swiping off; the arrows still show', async () => {
+    const { page, el } = await openSlider([image(1)]);
+    expect(page.allowTouchMove).toBe(false);
+    expect(el.querySelectorAll('.wrf-arrow').length).toBe(2);
+    expect(el.textContent).not.toContain('ไม่พบข้อมูล');
+  });
+
+  it('an empty group shows "ไม่พบข้อมูล" and no slides', async () => {
+    const { el } = await openSlider([]);
+    expect(el.querySelector('h3')!.textContent!.trim()).toBe('ไม่พบข้อมูล');
+    expect(el.querySelectorAll('.swiper-slide').length).toBe(0);
+    expect(el.querySelectorAll('.wrf-arrow').length).toBe(2);
+  });
+
+  it('trusts only back-end video pages and encodes the id', async () => {
+    const { page } = await openSlider([video('a/../b?x')]);
+    expect(page.fileData()[0].filePath).toBe(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/a%2F..%2Fb%3Fx/tok%20en');
+    expect(page.openURL(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/1/t')).not.toBeNull();
+    for (const address of ['javascript:alert(1)', 'http://elsewhere.test/MobileWebView/x', BASE_URL + 'api/app/wrfData']) {
+      expect(page.openURL(address)).toBeNull();
+    }
+  });
+});

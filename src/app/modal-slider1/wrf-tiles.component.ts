@@ -1,0 +1,50 @@
+import { Component, inject } from '@angular/core';
+import { LoadingController, ModalController } from '@ionic/angular';
+import { ApiFactoryService } from '../providers/api-factory.service';
+import { fetchWrfGroups, WRF_TILES } from './wrf-media';
+
+/** The dashboard's "พยากรณ์ WRF" card: three tiles, each opening the media slider of its group. */
+@Component({
+  selector: 'app-wrf-tiles',
+  templateUrl: 'wrf-tiles.component.html',
+  styleUrls: ['wrf-tiles.component.scss'],
+  standalone: false,
+})
+export class WrfTilesComponent {
+  private readonly api = inject(ApiFactoryService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly tiles = WRF_TILES;
+
+  /**
+   * Fetches every group anew and opens the slider with the group numbered `index`. The overlay is
+   * the one this call presented, and it always goes away, whether the fetch succeeds, fails or stops.
+   */
+  async presentModal(title: string, index: number): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...', cssClass: 'my-custom-class' });
+    const shown = loading.present();
+    try {
+      const groups = await fetchWrfGroups(this.api);
+      // The slider (and swiper with it) loads only when a tile is tapped.
+      const { ModalSlider1Page } = await import('./modal-slider1.module');
+      const modal = await this.modalCtrl.create({
+        component: ModalSlider1Page,
+        componentProps: { title, data: groups[index] ?? [] },
+        cssClass: 'my-custom-class',
+      });
+      await this.closeLoading(shown, loading);
+      await modal.present();
+    } catch (err) {
+      console.error('WRF media could not be opened', err instanceof Error ? err.message : '');
+    } finally {
+      await this.closeLoading(shown, loading);
+    }
+  }
+
+  /** Waits for the overlay to be on screen first: dismissing an overlay still being presented is ignored. */
+  private async closeLoading(shown: Promise<void>, loading: HTMLIonLoadingElement): Promise<void> {
+    await shown.catch(() => undefined);
+    await loading.dismiss().catch(() => undefined);
+  }
+}

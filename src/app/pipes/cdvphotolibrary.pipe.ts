@@ -1,0 +1,13 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+
+/** Marks device photo-library addresses as trusted image or link addresses; others pass unchanged. */
+@Pipe({ name: 'cdvphotolibrary', standalone: false })
+export class CDVPhotoLibraryPipe implements PipeTransform {
+  constructor(private readonly sanitizer: DomSanitizer) {}
+
+  transform(url: string): string | SafeUrl {
+    console.log(url);
+    return typeof url === 'string' && url.startsWith('cdvphotolibrary://') ? this.sanitizer.bypassSecurityTrustUrl(url) : url;
+  }
+}

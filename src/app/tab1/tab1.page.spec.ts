@@ -1,0 +1,250 @@
+import { ElementRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { KeyValueStore } from '../device/key-value-store';
+import { ApiFactoryService } from '../providers/api-factory.service';
+import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { Tab1PageModule } from './tab1.module';
+import { Tab1Page } from './tab1.page';
+
+const LAMPANG = { CH_ID: 71, CHANGWAT_T: 'ลำปาง', LAT: '18.752', LONG: '99.996' };
+const NAN = { CH_ID: 76, CHANGWAT_T: 'น่าน', LAT: '18.793', LONG: '100.786' };
+
+/** Back-end double: records every path asked for and answers by path. */
+class FakeApi {
+  readonly paths: string[] = [];
+  failing = new Set<string>();
+  answers: Record<string, unknown> = {
+    stationDataList: [
+      { station: { id: 2001, location: 'บ้านแลง' }, province: { name: 'ลำปาง' }, tambon: { name: 'บ้านแลง' }, amphoe: { name: 'เมือง' },
+        weatherData: { airTemperature: 31.8, windSpeed: 2.5, rainfall3Hour: 30.05, rainfall24Hour: 50, recordTime: '2026-12-28T10:00:00' },
+        airQualityData: { pM25: 25.5, pM10: 50, o3: 121 } },
+    ],
+    weatherForecastDailyToday: { recordTime: '2026-12-28T00:00:00', weatherForecastDaily: { weatherConditionType: 1, weatherConditionString: 'ท้องฟ้าแจ่มใส' } },
+    weatherForecastHourly: { items: [{ weatherForecastHourly: { recordTime: '2026-12-28T10:00:00', temperature: 26.5, lastModificationTime: null, creationTime: '2026-12-28T06:00:00' } }] },
+    weatherForecastDaily: { items: [{ weatherForecastDaily: { recordTime: '2569-12-28T00:00:00', maxTemperature: 32, minTemperature: 21 } }] },
+    warningMessageToday: null,
+    damDashboard: { allVolumePercentage: 67.5, allVolume: 2500.25 },
+  };
+
+  async get(url: string): Promise<unknown> {
+    this.paths.push(url);
+    const key = Object.keys(this.answers).find((k) => url.includes(k + '?') || url.includes(k + '/'));
+    await Promise.resolve();
+    if (key && this.failing.has(key)) throw new Error('HTTP 500');
+    return structuredClone(key ? this.answers[key] : null);
+  }
+}
+
+/** The picker dialog double: resolves with what the test chooses. */
+function fakeModals(result: unknown) {
+  const created: unknown[] = [];
+  return {
+    created,
+    ctrl: {
+      create: async (opts: unknown) => {
+        created.push(opts);
+        return { present: async () => undefined, onWillDismiss: async () => result };
+      },
+    },
+  };
+}
+
+// The page is declared by its module; naming the module keeps it in the test build.
+void Tab1PageModule;
+
+const destroyed = (inj: EnvironmentInjector) => (inj as unknown as { destroyed: boolean }).destroyed;
+
+const TODAY = (ch: number) => '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + ch;
+const STATIONS = (ch: number, sel = '') => 'api/app/station/stationDataList?ProvinceId=' + ch + '&MaxResultCount=500' + sel;
+const HOURLY = (ch: number) => 'api/app/weatherForecastHourly?RecordTimeMin=2026-12-28 10:00&ProvinceId=' + ch + '&MaxResultCount=24';
+const FIVE_DAYS = (ch: number) =>
+  'api/app/weatherForecastDaily?RecordTimeMin=2026-12-28&RecordTimeMax=2027-01-02&ProvinceId=' + ch +
+  '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5';
+const WARNING = '/api/app/warningMessage/warningMessageToday?token=tok%2Babc';
+const DAM = '/api/app/damData/damDashboard?token=tok%2Babc';
+
+describe('Tab1Page loads', () => {
+  let store: FakeKeyValueStore;
+  let api: FakeApi;
+  let injector: EnvironmentInjector;
+  let modals: ReturnType<typeof fakeModals>;
+
+  function createPage(initial: Record<string, unknown>, pickerResult: unknown = undefined): Tab1Page {
+    store = createFakeKeyValueStore(initial);
+    api = new FakeApi();
+    modals = fakeModals(pickerResult);
+    injector = createEnvironmentInjector(
+      [
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiFactoryService, useValue: api },
+        { provide: ModalController, useValue: modals.ctrl },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      ],
+      TestBed.inject(EnvironmentInjector),
+    );
+    return injector.runInContext(() => new Tab1Page());
+  }
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 37));
+  });
+  afterEach(() => {
+    if (injector && !destroyed(injector)) injector.destroy();
+    vi.useRealTimers();
+  });
+
+  it('an entry asks for six things at once and the 5-day list twice after 5000 ms', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc', currentStationIndex: 2001 });
+    await page.ionViewWillEnter();
+    await settle();
+    expect([...api.paths].sort()).toEqual(
+      [TODAY(71), WARNING, STATIONS(71, '&SelectedStationId=2001'), HOURLY(71), DAM].sort(),
+    );
+    // absent card flags are stored as shown
+    for (const key of ['isEnableWeatherView', 'isEnableWeatherForecastView', 'isEnableWRFForecastView', 'isEnableDamView']) {
+      expect(store.data.get(key)).toBe(true);
+    }
+    expect(page.isLoading()).toBe(false);
+    expect(page.stationList()![0].weatherData!.airTemperature).toBe('31');
+    expect(page.stationList()![0].weatherData!.rainfall3HourIndicator).toBe('veryBadIndecator');
+    expect(page.stationList()![0].airQualityData!.pM25Text).toBe('อากาศดี');
+    expect(page.weatherForecasts()[0].weatherForecastHourly.temperature).toBe('27');
+    expect(page.forcaseDate()).toBe('2026-12-28T06:00:00');
+    expect(page.today()!.conditionIcon).toBe('icon-wi-day-sunny');
+
+    api.paths.length = 0;
+    await vi.advanceTimersByTimeAsync(4990);
+    expect(api.paths).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(api.paths).toEqual([FIVE_DAYS(71), FIVE_DAYS(71)]);
+    // a Buddhist-era date of today reads as today
+    expect(page.forecast7days()[0].weatherForecastDaily.dd).toBe('วันนี้');
+  });
+
+  it('without a stored province the skeleton ends, no station or 5-day request goes out', async () => {
+    const page = createPage({ apiToken: null });
+    await page.ionViewWillEnter();
+    await settle();
+    expect([...api.paths].sort()).toEqual(
+      [TODAY(1), '/api/app/warningMessage/warningMessageToday?token=null', HOURLY(72), '/api/app/damData/damDashboard?token=null'].sort(),
+    );
+    expect(page.isLoading()).toBe(false);
+    expect(page.provinceId()).toBe(73);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(api.paths.filter((p) => p.includes('weatherForecastDaily?'))).toEqual([]);
+  });
+
+  it('a pull-to-refresh reloads all but the hourly strip and ends 5000 ms after the 5-day answer', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc', isEnableDamView: false });
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    api.paths.length = 0;
+    const complete = vi.fn();
+
+    const refreshing = page.doRefresh({ target: { complete } });
+    expect(page.isLoading()).toBe(true);
+    await refreshing;
+    await settle();
+    expect([...api.paths].sort()).toEqual([STATIONS(71), TODAY(71), DAM, WARNING].sort());
+    expect(page.weatherForecasts().length).toBe(1);
+    expect(page.isEnableDamView()).toBe(false);
+    expect(store.data.get('isEnableDamView')).toBe(false);
+
+    api.paths.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.paths).toEqual([FIVE_DAYS(71), FIVE_DAYS(71)]);
+    await vi.advanceTimersByTimeAsync(4990);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh whose 5-day request fails still ends the refresher', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    await page.ionViewWillEnter();
+    await settle();
+    api.failing.add('weatherForecastDaily');
+    const complete = vi.fn();
+    await page.doRefresh({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picked province drops the shown station and reloads stations, today and the 5-day chart', async () => {
+    const page = createPage(
+      { nearestLocation: LAMPANG, apiToken: 'tok%2Babc', currentStationIndex: 2001 },
+      { data: { dismissed: NAN } },
+    );
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    api.paths.length = 0;
+    store.calls.length = 0;
+
+    await page.locate();
+    expect(modals.created[0]).toMatchObject({ componentProps: { id: 71, isModal: true }, cssClass: 'my-custom-class' });
+    expect(page.isLoading()).toBe(true);
+    await settle();
+    expect(store.calls.filter((c) => c.op !== 'get')).toEqual([
+      { op: 'remove', key: 'currentStationIndex' },
+      { op: 'set', key: 'nearestLocation', value: NAN },
+    ]);
+    expect([...api.paths].sort()).toEqual([STATIONS(76), TODAY(76)].sort());
+    expect(page.isLoading()).toBe(false);
+
+    api.paths.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.paths).toEqual([FIVE_DAYS(76), FIVE_DAYS(76)]);
+  });
+
+  it.each([
+    ['the close button', { data: { dismissed: null } }],
+    ['a dialog closed without a result', { data: undefined }],
+  ])('%s changes nothing', async (_label, result) => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' }, result);
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    api.paths.length = 0;
+    store.calls.length = 0;
+    await page.locate();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api.paths).toEqual([]);
+    expect(store.calls.filter((c) => c.op !== 'get')).toEqual([]);
+    expect(page.isLoading()).toBe(false);
+  });
+
+  it('a failed station request keeps the skeleton and the earlier cards', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    await page.ionViewWillEnter();
+    await settle();
+    const before = page.stationList();
+    api.failing.add('stationDataList');
+    await page.doRefresh({ target: { complete: () => undefined } });
+    await settle();
+    expect(page.isLoading()).toBe(true);
+    expect(page.stationList()).toBe(before);
+  });
+
+  it('an empty station answer ends the skeleton and names the stored province', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    api.answers['stationDataList'] = [];
+    await page.ionViewWillEnter();
+    await settle();
+    expect(page.isLoading()).toBe(false);
+    expect(page.stationList()).toEqual([]);
+    expect(page.provinceLine()).toBe('ลำปาง');
+  });
+
+  it('no timer fires once the screen has gone', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    await page.ionViewWillEnter();
+    await settle();
+    api.paths.length = 0;
+    injector.destroy();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(api.paths).toEqual([]);
+  });
+});
