@@ -6,8 +6,10 @@ export const CPU_SLOWDOWN = 4;
 export interface StartMarks {
   /** ms from navigation start until the tab bar is drawn with its buttons */
   tabBar: number | null;
-  /** ms from navigation start until a visible station card shows a temperature */
+  /** ms from navigation start until a station card shows a temperature on top (nothing drawn over it) */
   cards: number | null;
+  /** ms until a station card holds a temperature inside the viewport, whether or not something covers it */
+  cardsLaidOut: number | null;
   firstContentfulPaint: number | null;
   /** script bytes (decoded) the page had fetched when the tab bar showed */
   jsBeforeTabBar: number | null;
@@ -42,7 +44,11 @@ const PROBE = `(() => {
     }
     if (marks.cards === undefined) {
       for (const t of document.querySelectorAll('[data-station-card] [data-station-temp]')) {
-        if (t.textContent.trim() && shown(t)) { marks.cards = now; break; }
+        if (!t.textContent.trim() || !shown(t)) continue;
+        if (marks.cardsLaidOut === undefined) marks.cardsLaidOut = now;
+        const r = t.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit && t.closest('[data-station-card]').contains(hit)) { marks.cards = now; break; }
       }
     }
     if (marks.tabBar === undefined || marks.cards === undefined) requestAnimationFrame(tick);
@@ -138,7 +144,7 @@ export async function coldStart(
     await page.waitForFunction(
       (want) => {
         const m = (window as any).__benchMarks;
-        return m && m.tabBar !== undefined && (!want || m.cards !== undefined);
+        return m && m.tabBar !== undefined && (!want || m.cards !== undefined || (m.cardsLaidOut !== undefined && performance.now() > m.cardsLaidOut + 10_000));
       },
       want,
       { polling: 100, timeout: opts.timeoutMs ?? 30_000 },
@@ -155,6 +161,7 @@ export async function coldStart(
     return {
       tabBar,
       cards,
+      cardsLaidOut: m.cardsLaidOut ?? null,
       firstContentfulPaint: fcp ? fcp.startTime : null,
       jsBeforeTabBar:
         tabBar === null
@@ -215,8 +222,7 @@ async function transitionsDone(page: Page): Promise<void> {
 
 // Things on the first tab that open a page of their own, tried in this order when no selector is given.
 const DETAIL_CANDIDATES = [
-  '[data-station-card] [data-station-graph]',
-  '[data-station-card] [routerlink]',
+  '[data-station-card] a[href]:has([data-station-temp])',
   '[data-station-card] a[href]',
   '[data-station-card] ion-button',
   '[data-station-card] [data-station-temp]',
@@ -227,7 +233,8 @@ async function tapAndWaitForPath(page: Page, selector: string, from: string, tim
   const target = page.locator(selector).filter({ visible: true }).first();
   if (!(await target.count())) return false;
   try {
-    await target.click({ timeout: 3000 });
+    // A tap by event, not by position: what the user reaches is measured by the start-up marks.
+    await target.dispatchEvent('click', { button: 0 });
     await page.waitForFunction((from) => location.pathname !== from, from, { timeout: timeoutMs });
     return true;
   } catch {

@@ -187,6 +187,8 @@ async function main(): Promise<void> {
   const appTabBar = pick(appRuns, (r) => r.marks.tabBar);
   const baseTabBar = pick(baseRuns, (r) => r.marks.tabBar);
   const cards = pick(appRuns, (r) => r.marks.cards);
+  const cardsLaidOut = pick(appRuns, (r) => r.marks.cardsLaidOut);
+  const laidOutAfterTabBar = pick(appRuns, (r) => (r.marks.cardsLaidOut !== null && r.marks.tabBar !== null ? r.marks.cardsLaidOut - r.marks.tabBar : null));
   const cardsAfterTabBar = pick(appRuns, (r) => (r.marks.cards !== null && r.marks.tabBar !== null ? r.marks.cards - r.marks.tabBar : null));
   const heapFirst = pick(appRuns, (r) => r.heapFirst?.usedBytes);
   const heapLast = pick(appRuns, (r) => r.heapLast?.usedBytes);
@@ -231,7 +233,9 @@ async function main(): Promise<void> {
     ['tab bar visible', timed(appTabBar), timed(baseTabBar), x(ratios.tabBar), `≤ ${TARGETS.tabBarRatio}: ${met(ratios.tabBar, TARGETS.tabBarRatio)}`],
     ['JS fetched by tab bar', timed(appJsStart, kB), timed(baseJsStart, kB), x(ratios.jsBeforeTabBar), ''],
     ['station cards with data', timed(cards), '', '', ''],
+    ['  laid out (maybe covered)', timed(cardsLaidOut), '', '', ''],
     ['  cards after tab bar', timed(cardsAfterTabBar), '', '', `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`],
+    ['  laid out after tab bar', timed(laidOutAfterTabBar), '', '', ''],
     ['  requests before cards', timed(requestsBeforeCards, (n) => String(n ?? '—')), '', '', ''],
     ['heap after round 1', timed(heapFirst, MB), timed(baseHeapFirst, MB), '', ''],
     [`heap after round ${ROUNDS}`, timed(heapLast, MB), timed(baseHeapLast, MB), '', ''],
@@ -266,7 +270,9 @@ async function main(): Promise<void> {
       tabBarMs: appTabBar,
       jsBeforeTabBarBytes: appJsStart,
       stationCardsMs: cards,
+      stationCardsLaidOutMs: cardsLaidOut,
       stationCardsAfterTabBarMs: cardsAfterTabBar,
+      stationCardsLaidOutAfterTabBarMs: laidOutAfterTabBar,
       requestsBeforeCards,
       heapFirstRoundBytes: heapFirst,
       heapLastRoundBytes: heapLast,
