@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { initialFiles } from './assets.ts';
+import { initialFiles, initialScripts, staticImports } from './assets.ts';
 
 test('initial files are the scripts, module preloads and style sheets of index.html, once each', () => {
   const cases: { html: string; js: string[]; css: string[] }[] = [
@@ -26,4 +26,16 @@ test('initial files are the scripts, module preloads and style sheets of index.h
     assert.deepEqual(got.js.sort(), c.js, c.html);
     assert.deepEqual(got.css, c.css, c.html);
   }
+});
+
+test('static imports are followed transitively, dynamic imports are not', () => {
+  const files: Record<string, string> = {
+    'main.js': 'import{a as b}from"./chunk-A.js";import"./chunk-B.js";const r=()=>import("./lazy.js");',
+    'chunk-A.js': 'export{x as y}from"./chunk-C.js";var q=1;',
+    'chunk-B.js': 'import * as ns from \'./chunk-A.js\';console.log("import from here")',
+    'chunk-C.js': 'export const x=1;',
+    'lazy.js': 'import"./chunk-D.js";',
+  };
+  assert.deepEqual(staticImports(files['main.js']), ['chunk-A.js', 'chunk-B.js']);
+  assert.deepEqual(initialScripts(['main.js'], (f) => files[f]).sort(), ['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'main.js']);
 });

@@ -51,6 +51,30 @@ export function initialFiles(indexHtml: string): InitialFiles {
   return { js, css };
 }
 
+/** Files a script imports statically (import/export ... from, bare import); dynamic import() is left out. */
+export function staticImports(code: string): string[] {
+  const found: string[] = [];
+  const re = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+)["']/g;
+  for (const m of code.matchAll(re)) {
+    const file = localPath(m[1]);
+    if (file && !found.includes(file)) found.push(file);
+  }
+  return found;
+}
+
+/** The scripts index.html names, with every script they import statically, transitively. */
+export function initialScripts(entries: string[], read: (file: string) => string): string[] {
+  const seen: string[] = [];
+  const queue = [...entries];
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (seen.includes(file)) continue;
+    seen.push(file);
+    for (const dep of staticImports(read(file))) queue.push(dep);
+  }
+  return seen;
+}
+
 function sizeOf(buffers: Buffer[]): SizePair {
   let raw = 0;
   let gzip = 0;
@@ -61,11 +85,13 @@ function sizeOf(buffers: Buffer[]): SizePair {
   return { raw, gzip };
 }
 
-/** Raw and gzip bytes of the initial files of a build folder; each file is compressed on its own, as served. */
+/** Raw and gzip bytes of the initial files of a build folder (paths relative to it, scripts in one folder); each file is compressed on its own, as served. */
 export function initialSizes(distDir: string): InitialSizes {
   const index = readFileSync(join(distDir, 'index.html'));
-  const files = initialFiles(index.toString('utf8'));
+  const named = initialFiles(index.toString('utf8'));
   const read = (f: string) => readFileSync(join(distDir, f));
+  // index.html preloads only some of them; the rest load as soon as the first ones are read.
+  const files = { js: initialScripts(named.js, (f) => read(f).toString('utf8')), css: named.css };
   return {
     js: sizeOf(files.js.map(read)),
     css: sizeOf(files.css.map(read)),
