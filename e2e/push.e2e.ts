@@ -2,9 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, startStack } from './harness';
-
-type Stack = Awaited<ReturnType<typeof startStack>>;
+import { type Stack, launchBrowser, newAppPage, outputPath, readStore, startStack } from './harness';
 
 const ANDROID_GRANTED = { platform: 'android', permission: 'granted' } as const;
 const BANGKOK = { latitude: 13.753, longitude: 100.5 };
@@ -23,25 +21,10 @@ after(async () => {
   await stack?.stop();
 });
 
-function devUrl(path: string): string {
-  return stack.baseUrl.replace(/\/$/, '') + path;
-}
-
-/** Sends a message to a topic on the stand-in's push channel; answers how many devices were listening. */
-async function sendPush(topic: string, message: unknown): Promise<number> {
-  const res = await fetch(devUrl('/__dev/push'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ topic, message }),
-  });
-  assert.equal(res.status, 200);
-  return ((await res.json()) as { delivered: number }).delivered;
-}
-
 /** Sends once a device listens, so the message is not lost while the page is still connecting. */
 async function sendWhenListening(topic: string, message: unknown): Promise<void> {
   for (let i = 0; i < 50; i++) {
-    if ((await sendPush(topic, message)) > 0) return;
+    if ((await stack.devPush(topic, message)) > 0) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   assert.fail('no device listened on the push channel');
@@ -51,26 +34,7 @@ async function pushTopics(page: Page): Promise<string[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('qora.devicePush.topics') ?? '[]'));
 }
 
-/** One value of the app's key-value store (IndexedDB behind @ionic/storage). */
-async function readAppStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
-          const get = db.transaction('_ionickv').objectStore('_ionickv').get(k);
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 10000): Promise<T> {
+async function waitUntil<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 10000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last: T = await probe();
   while (!ok(last)) {
@@ -85,9 +49,10 @@ describe('push on an Android device with the permission held', () => {
   test('a fresh start subscribes "guest" and a message to "guest" shows as an alert', async () => {
     const page = await newAppPage(browser, stack, { deviceEmulation: ANDROID_GRANTED });
     try {
-      await waitFor('topics', () => pushTopics(page), (t) => t.includes('guest'));
-      assert.equal(await readAppStore(page, 'IsWarningToggleChecked'), true);
-      assert.equal(await readAppStore(page, 'PushHasPermission'), true);
+      await page.goto(stack.baseUrl + '/');
+      await waitUntil('topics', () => pushTopics(page), (t) => t.includes('guest'));
+      assert.equal(await readStore(page, 'IsWarningToggleChecked'), true);
+      assert.equal(await readStore(page, 'PushHasPermission'), true);
 
       await sendWhenListening('guest', { title: 'เตือนภัยฝนตกหนัก', body: 'ฝนตกหนักถึงหนักมาก <b>ระวังน้ำท่วม</b> & ดินถล่ม' });
       const alert = page.locator('ion-alert');
@@ -100,13 +65,13 @@ describe('push on an Android device with the permission held', () => {
       assert.equal(await buttons.count(), 1);
       assert.equal((await buttons.textContent())?.trim(), 'OK');
       await page.waitForTimeout(400);
-      await page.screenshot({ path: 'tmp/e2e-push-alert.png' }).catch(() => undefined);
+      await page.screenshot({ path: outputPath('push-alert.png') }).catch(() => undefined);
 
       await buttons.click();
       await alert.waitFor({ state: 'detached', timeout: 5000 });
 
       // A message to a topic the device does not follow shows nothing.
-      await sendPush('staff', { title: 'เฉพาะเจ้าหน้าที่', body: 'x' });
+      await stack.devPush('staff', { title: 'เฉพาะเจ้าหน้าที่', body: 'x' });
       await page.waitForTimeout(1000);
       assert.equal(await page.locator('ion-alert').count(), 0);
     } finally {
@@ -127,16 +92,16 @@ describe('push on an Android device with the permission held', () => {
         localStorage.setItem('qora.devicePush.token', 'earlier-token');
         localStorage.setItem('qora.devicePush.topics', '["guest"]');
       });
-      await page.reload();
-      await waitFor(
+      await page.goto(stack.baseUrl + '/');
+      await waitUntil(
         'registration',
         () => page.evaluate(() => [localStorage.getItem('qora.devicePush.token'), localStorage.getItem('qora.devicePush.topics')]),
         ([token, topics]) => token === null && topics === '[]',
       );
-      assert.equal(await readAppStore(page, 'IsWarningToggleChecked'), false);
-      assert.equal(await readAppStore(page, 'PushHasPermission'), false);
+      assert.equal(await readStore(page, 'IsWarningToggleChecked'), false);
+      assert.equal(await readStore(page, 'PushHasPermission'), false);
 
-      await sendPush('guest', { title: 'ไม่ควรแสดง', body: 'x' });
+      await stack.devPush('guest', { title: 'ไม่ควรแสดง', body: 'x' });
       await page.waitForTimeout(1500);
       assert.equal(await page.locator('ion-alert').count(), 0);
     } finally {
@@ -154,18 +119,18 @@ describe('province re-check on return to the foreground', () => {
     });
     try {
       const context = page.context();
-      await context.grantPermissions(['geolocation'], { origin: new URL(stack.baseUrl).origin });
-      const chId = async () => ((await readAppStore(page, 'nearestLocation')) as { CH_ID?: number } | null)?.CH_ID;
-      await waitFor('start-up check', chId, (id) => id === 1);
+      await page.goto(stack.baseUrl + '/');
+      const chId = async () => ((await readStore(page, 'nearestLocation')) as { CH_ID?: number } | null)?.CH_ID;
+      await waitUntil('start-up check', chId, (id) => id === 1);
 
       await context.setGeolocation(CHIANG_MAI);
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      await waitFor('check on resume', chId, (id) => id === 73);
-      const stored = (await readAppStore(page, 'nearestLocation')) as { CHANGWAT_T: string; selected: boolean; distance: number };
+      await waitUntil('check on resume', chId, (id) => id === 73);
+      const stored = (await readStore(page, 'nearestLocation')) as { CHANGWAT_T: string; selected: boolean; distance: number };
       assert.equal(stored.CHANGWAT_T, 'เชียงใหม่');
       assert.equal(stored.selected, false);
       assert.ok(stored.distance < 0.01);
-      assert.equal(await readAppStore(page, 'currentLocationTopic'), 'Province73');
+      assert.equal(await readStore(page, 'currentLocationTopic'), 'Province73');
     } finally {
       await page.context().close();
     }

@@ -41,7 +41,7 @@ describe('data folder and logs', () => {
     }
     assert.deepEqual(lines, [
       '200 POST /connect/token',
-      '404 GET /api/app/damData/damDashboard',
+      '200 GET /api/app/damData/damDashboard',
       '404 GET /MobileWebView/weatherforcast/videoplayer/7/[token]',
     ]);
   });

@@ -18,7 +18,7 @@ export class AuthGuardService {
   }
 
   async canActivate(): Promise<boolean> {
-    let done: unknown = null;
+    let done: unknown;
     try {
       done = await this.getLocal();
     } catch {

@@ -35,6 +35,17 @@ export class FakeGeoLocation extends GeoLocation {
     return this.position ? Promise.resolve({ ...this.position }) : Promise.reject(new Error('no position'));
   }
 
+  /** Answer of the authorisation query; a rejection when set to 'fails'. */
+  permission: boolean | 'fails' = true;
+
+  hasLocationPermission(): Promise<boolean> {
+    return this.permission === 'fails' ? Promise.reject(new Error('query failed')) : Promise.resolve(this.permission);
+  }
+
+  requestLocationPermission(): Promise<boolean> {
+    return Promise.resolve(this.permission === true);
+  }
+
   /** Moves the device. */
   moveTo(latitude: number, longitude: number): void {
     this.position = { latitude, longitude };

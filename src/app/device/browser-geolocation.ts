@@ -4,15 +4,12 @@ import { DevicePosition, GeoLocation } from './geolocation';
 /** Position from the browser's geolocation API. */
 @Injectable()
 export class BrowserGeoLocation extends GeoLocation {
+  /**
+   * Browsers expose no location-services switch: location counts as on wherever the API exists.
+   * A refused permission is reported by the position request itself (code 1), so callers can tell it apart.
+   */
   async isLocationEnabled(): Promise<boolean> {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
-    try {
-      const status = await navigator.permissions?.query({ name: 'geolocation' });
-      return status?.state !== 'denied';
-    } catch {
-      // No permissions API: the position request itself will tell.
-      return true;
-    }
+    return typeof navigator !== 'undefined' && !!navigator.geolocation;
   }
 
   getCurrentPosition(timeoutMs?: number): Promise<DevicePosition> {
@@ -46,5 +43,23 @@ export class BrowserGeoLocation extends GeoLocation {
         timeoutMs !== undefined ? { timeout: timeoutMs } : undefined,
       );
     });
+  }
+
+  /** Granted only when the browser says so; "prompt" means not yet authorised. */
+  async hasLocationPermission(): Promise<boolean> {
+    try {
+      const status = await navigator.permissions?.query({ name: 'geolocation' });
+      return status?.state === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Browsers ask when a position is requested; the answer is the position request's outcome. */
+  requestLocationPermission(): Promise<boolean> {
+    return this.getCurrentPosition().then(
+      () => true,
+      () => false,
+    );
   }
 }

@@ -167,13 +167,17 @@ describe('browser geolocation', () => {
     }
   });
 
-  it('reports location off when the browser has none or the user refused it', async () => {
+  it('reports location off only without the API; a refusal comes from the request with code 1', async () => {
     vi.stubGlobal('navigator', {});
     expect(await new BrowserGeoLocation().isLocationEnabled()).toBe(false);
+    const refused = { code: 1, message: 'denied' };
     vi.stubGlobal('navigator', {
-      geolocation: { getCurrentPosition: vi.fn() },
+      geolocation: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail(refused) },
       permissions: { query: async () => ({ state: 'denied' }) },
     });
-    expect(await new BrowserGeoLocation().isLocationEnabled()).toBe(false);
+    const geo = new BrowserGeoLocation();
+    expect(await geo.isLocationEnabled()).toBe(true);
+    await expect(geo.getCurrentPosition(1000)).rejects.toBe(refused);
+    expect(await geo.hasLocationPermission()).toBe(false);
   });
 });

@@ -12,4 +12,8 @@ export abstract class GeoLocation {
    * within `timeoutMs` (a position that never comes counts as none).
    */
   abstract getCurrentPosition(timeoutMs?: number): Promise<DevicePosition>;
+  /** Whether the app is authorised to use the device position. */
+  abstract hasLocationPermission(): Promise<boolean>;
+  /** Asks the platform to request that authorisation. */
+  abstract requestLocationPermission(): Promise<boolean>;
 }

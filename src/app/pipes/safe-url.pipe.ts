@@ -2,21 +2,21 @@ import { Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { BASE_URL } from '../constants';
 
-function appOrigin(): string | undefined {
-  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined;
+function pageAddress(): string | undefined {
+  return typeof document !== 'undefined' ? document.baseURI : undefined;
 }
 
 /**
- * True for http(s) addresses on the back end's origin or the app's own origin (relative addresses
- * included), and for blob addresses the app made itself.
+ * True for http(s) addresses on the back end's origin or on the app's own origin (relative
+ * addresses included), and for blob addresses the app made itself.
  */
-export function isTrustedResourceUrl(value: string, baseUrl: string = BASE_URL, ownOrigin: string | undefined = appOrigin()): boolean {
+export function isTrustedResourceUrl(value: string, baseUrl: string = BASE_URL, page: string | undefined = pageAddress()): boolean {
   try {
-    const base = typeof document !== 'undefined' ? document.baseURI : baseUrl;
-    const url = new URL(value, base);
-    const origins = [new URL(baseUrl).origin, ownOrigin].filter(Boolean);
+    const pageUrl = page ? new URL(page) : undefined;
+    const ownOrigin = pageUrl && /^https?:$/.test(pageUrl.protocol) ? pageUrl.origin : undefined;
+    const url = new URL(value, ownOrigin ? pageUrl : baseUrl);
     if (url.protocol === 'blob:') return !!ownOrigin && new URL(url.pathname).origin === ownOrigin;
-    return (url.protocol === 'http:' || url.protocol === 'https:') && origins.includes(url.origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && [new URL(baseUrl).origin, ownOrigin].includes(url.origin);
   } catch {
     return false;
   }

@@ -30,7 +30,6 @@ export type PositionAttempt = LatLng | { code?: number } | null;
 @Component({
   selector: 'app-station-picker',
   templateUrl: 'station-picker.page.html',
-  styleUrls: ['station-picker.page.scss'],
   standalone: false,
 })
 export class StationPickerPage implements OnInit {

@@ -35,6 +35,7 @@ const routes: Routes = [
             path: 'station-picker',
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
+          { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
         ],
       },
       {

@@ -5,11 +5,8 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
+import { toStoredApiToken } from './api-token';
 
-/** The web-view token as stored: only its first "+" becomes "%20". */
-export function toStoredApiToken(apiToken: string): string {
-  return apiToken.replace('+', '%20');
-}
 
 @Component({
   selector: 'app-tabs',

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newAppPage, outputPath, readStore, startStack, waitFor, type Stack } from './harness';
+
+interface Row {
+  CH_ID: number;
+  CHANGWAT_T: string;
+  LAT: string;
+  LONG: string;
+}
+
+const provinces: Row[] = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
+const KHON_KAEN_TOWN = { latitude: 16.43, longitude: 102.83 };
+
+/** Kilometres by the spherical law of cosines, as the app ranks them. */
+function km(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const c = Math.min(1, Math.sin(lat1 * rad) * Math.sin(lat2 * rad) + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.cos((lon1 - lon2) * rad));
+  return (Math.acos(c) / rad) * 60 * 1.1515 * 1.609344;
+}
+
+describe('province picker', () => {
+  let stack: Stack;
+  let browser: Browser;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('from the weather-province page: nearest first, and a choice changes the page and is stored', async () => {
+    const bangkok = provinces.find((p) => p.CH_ID === 1)!;
+    const page = await newAppPage(browser, stack, {
+      geolocation: KHON_KAEN_TOWN,
+      storage: { isTutorial: true, nearestLocation: bangkok, subscribTopicsNoti: ['Province1'], listProvinceName: ['กรุงเทพมหานคร'] },
+    });
+    await page.goto(stack.baseUrl + '/tabs/more/my-place');
+    const name = page.locator('app-my-place .province-name');
+    await waitFor(async () => (await name.innerText()).trim() === 'กรุงเทพมหานคร', 'stored province shown');
+
+    await page.getByText('เปลี่ยนจังหวัด').click();
+    const rows = page.locator('ion-modal app-station-picker .province-row');
+    await waitFor(async () => (await rows.count()) === 77, '77 province rows');
+    const shown = (await rows.allInnerTexts()).map((t) => t.trim());
+    const expected = [...provinces]
+      .sort((a, b) => km(KHON_KAEN_TOWN.latitude, KHON_KAEN_TOWN.longitude, +a.LAT, +a.LONG) - km(KHON_KAEN_TOWN.latitude, KHON_KAEN_TOWN.longitude, +b.LAT, +b.LONG))
+      .map((p) => p.CHANGWAT_T);
+    assert.deepEqual(shown, expected);
+    assert.equal(shown[0], 'ขอนแก่น');
+    await page.locator('ion-modal .use-current-location').waitFor();
+
+    mkdirSync(path.dirname(outputPath('x')), { recursive: true });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: outputPath('picker-modal.png') });
+
+    const choice = shown[1];
+    await rows.nth(1).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await waitFor(async () => (await name.innerText()).trim() === choice, 'new province on the page');
+    await page.getByText('บันทึกตำแหน่งสำเร็จ').waitFor();
+    await page.screenshot({ path: outputPath('picker-my-place.png') });
+
+    const chosen = provinces.find((p) => p.CHANGWAT_T === choice)!;
+    const stored = await readStore<Row & { distance: number; selected: boolean }>(page, 'nearestLocation');
+    assert.equal(stored?.CH_ID, chosen.CH_ID);
+    assert.equal(stored?.selected, false);
+    assert.ok(typeof stored?.distance === 'number' && stored.distance > 0);
+    assert.deepEqual(await readStore(page, 'subscribTopics'), ['Province' + chosen.CH_ID]);
+    assert.equal(await readStore(page, 'isUsingCurrentLocation'), false);
+    // After the walkthrough the pushed provinces stay as they were.
+    assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province1']);
+    await page.context().close();
+  });
+
+  test('without a position permission the list keeps file order and the close button keeps the province', async () => {
+    const bangkok = provinces.find((p) => p.CH_ID === 1)!;
+    const page = await newAppPage(browser, stack, { storage: { isTutorial: true, nearestLocation: bangkok } });
+    await page.goto(stack.baseUrl + '/tabs/more/my-place');
+    await page.getByText('เปลี่ยนจังหวัด').click();
+    const rows = page.locator('ion-modal app-station-picker .province-row');
+    await waitFor(async () => (await rows.count()) === 77, '77 province rows', 20000);
+    assert.deepEqual((await rows.allInnerTexts()).map((t) => t.trim()), provinces.map((p) => p.CHANGWAT_T));
+    await page.locator('ion-modal .picker-close').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    assert.equal((await page.locator('app-my-place .province-name').innerText()).trim(), 'กรุงเทพมหานคร');
+    assert.equal(await readStore(page, 'subscribTopics'), null);
+    await page.context().close();
+  });
+});

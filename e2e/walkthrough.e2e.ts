@@ -1,0 +1,81 @@
+// The first start: the walkthrough finds or lets the user pick the province, then opens the dashboard.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { type Stack, launchBrowser, newAppPage, outputPath, readStore, startStack, waitFor } from './harness';
+
+const NEAR_CHIANG_MAI = { latitude: 18.80, longitude: 98.97 };
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+function slide2(page: Page) {
+  return page.locator('app-walkthrough .slide-location');
+}
+
+async function startButton(page: Page) {
+  return slide2(page).locator('ion-button', { hasText: 'เริ่มต้นใช้งาน' });
+}
+
+describe('first-run walkthrough', () => {
+  test('detects Chiang Mai, opens the dashboard for it, and later starts skip the walkthrough', async () => {
+    const page = await newAppPage(browser, stack, { geolocation: NEAR_CHIANG_MAI });
+    try {
+      await page.goto(stack.baseUrl + '/');
+      await page.waitForURL('**/walkthrough');
+      await page.getByText('สวัสดี!').waitFor();
+      await page.locator('ion-button', { hasText: 'ต่อไป' }).click();
+      await slide2(page).locator('.province-name', { hasText: 'เชียงใหม่' }).waitFor({ timeout: 10000 });
+      await waitFor(async () => (await readStore(page, 'isUsingCurrentLocation')) === true, 'detection stored');
+      assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province73']);
+      assert.deepEqual(await readStore(page, 'listProvinceName'), ['เชียงใหม่']);
+      assert.equal((await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID, 73);
+      await page.waitForTimeout(800); // let the slide transition end
+      await page.screenshot({ path: outputPath('walkthrough-detected.png') });
+
+      await (await startButton(page)).click();
+      await page.waitForURL('**/tabs/tab1');
+      assert.equal(await readStore(page, 'isTutorial'), true);
+      await page.reload();
+      await page.waitForURL('**/tabs/tab1');
+      await page.waitForTimeout(500);
+      assert.match(page.url(), /\/tabs\/tab1$/);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('with the position refused, the start button waits for a province chosen in the picker', async () => {
+    const page = await newAppPage(browser, stack);
+    try {
+      await page.goto(stack.baseUrl + '/walkthrough');
+      await page.locator('ion-button', { hasText: 'ต่อไป' }).click();
+      await slide2(page).getByText('ไม่สามารถระบุตำแหน่งใกล้เคียงของคุณได้ กรุณา').waitFor();
+      const start = await startButton(page);
+      assert.equal(await start.evaluate((b) => (b as HTMLButtonElement).disabled), true);
+
+      await slide2(page).locator('ion-button', { hasText: 'เลือกจังหวัด' }).click();
+      const modal = page.locator('ion-modal');
+      await modal.getByText('ลำพูน', { exact: true }).first().click();
+      await slide2(page).locator('.province-name', { hasText: 'ลำพูน' }).waitFor({ timeout: 10000 });
+      await waitFor(async () => (await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID === 72, 'choice stored');
+      assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province72']);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: outputPath('walkthrough-chosen.png') });
+      await start.click();
+      await page.waitForURL('**/tabs/tab1');
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,87 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { createFakeDevicePlatform, createFakeSplashScreen, FakeDevicePlatform, FakeSplashScreen } from '../testing/fake-device-platform';
+import { createFakeGeoLocation } from '../testing/fake-geolocation';
+import { createFakeKeyValueStore, FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { createFakePushClient, FakePushClient } from '../testing/fake-push-client';
+import { settle } from '../testing/settle';
+import { AppComponent } from './app.component';
+// The root component is declared by its module; the compiler needs the module in the build.
+import './app.module';
+import { DevicePlatform } from './device/device-platform';
+import { GeoLocation } from './device/geolocation';
+import { KeyValueStore } from './device/key-value-store';
+import { PushClient } from './device/push-client';
+import { SplashScreen } from './device/splash-screen';
+import { ApiFactoryService } from './providers/api-factory.service';
+
+describe('start-up sequence', () => {
+  let store: FakeKeyValueStore;
+  let platform: FakeDevicePlatform;
+  let splash: FakeSplashScreen;
+  let push: FakePushClient;
+  let loginWithGuest: ReturnType<typeof vi.fn>;
+
+  function start(initial: Record<string, unknown>, opts: { ready?: boolean; grant?: () => Promise<unknown> } = {}) {
+    store = createFakeKeyValueStore(initial);
+    platform = createFakeDevicePlatform({ native: false, ready: opts.ready ?? true });
+    splash = createFakeSplashScreen();
+    push = createFakePushClient();
+    loginWithGuest = vi.fn(opts.grant ?? (() => Promise.resolve({ access_token: 'guest-jwt' })));
+    TestBed.configureTestingModule({
+      providers: [
+        AppComponent,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DevicePlatform, useValue: platform },
+        { provide: SplashScreen, useValue: splash },
+        { provide: KeyValueStore, useValue: store },
+        { provide: PushClient, useValue: push },
+        { provide: GeoLocation, useValue: createFakeGeoLocation() },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+        { provide: ApiFactoryService, useValue: { loginWithGuest } },
+      ],
+    });
+    return TestBed.inject(AppComponent);
+  }
+
+  afterEach(() => document.body.removeAttribute('data-theme'));
+
+  it('marks the body light and the text ltr at once, and hides the splash as soon as the platform is ready', async () => {
+    const app = start({}, { ready: false });
+    expect(document.body.getAttribute('data-theme')).toBe('light');
+    expect(app.textDir).toBe('ltr');
+    expect(splash.hidden).toBe(0);
+    expect(store.calls).toEqual([]);
+    platform.becomeReady();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(splash.hidden).toBe(1);
+    await settle();
+  });
+
+  it.each([
+    ['nothing stored', {}, 1],
+    ['a user token', { token: { access_token: 'u' } }, 0],
+    ['a guest token, even an expired one', { ccToken: { access_token: 'expired' } }, 0],
+  ])('with %s runs %s guest grant(s)', async (_n, initial, grants) => {
+    start(initial);
+    await settle();
+    expect(loginWithGuest).toHaveBeenCalledTimes(grants);
+    if (grants) expect(store.data.get('ccToken')).toEqual({ access_token: 'guest-jwt' });
+  });
+
+  it('a failed guest grant stores nothing', async () => {
+    start({}, { grant: () => Promise.reject(new Error('offline')) });
+    await settle();
+    expect(store.data.has('ccToken')).toBe(false);
+  });
+
+  it('in a plain browser makes no push call', async () => {
+    start({});
+    await settle();
+    expect(push.calls).toEqual([]);
+  });
+});

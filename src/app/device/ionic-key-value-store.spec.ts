@@ -1,0 +1,62 @@
+import { Storage } from '@ionic/storage-angular';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+
+/** An engine whose requests finish in reverse order of issue, as an unordered engine might. */
+class ShuffledEngine {
+  private readonly data = new Map<string, unknown>();
+  private delay = 30;
+  private later<T>(fn: () => T): Promise<T> {
+    const ms = (this.delay = Math.max(0, this.delay - 10));
+    return new Promise((resolve) => setTimeout(() => resolve(fn()), ms));
+  }
+  create() {
+    return Promise.resolve(this);
+  }
+  get(key: string) {
+    return this.later(() => this.data.get(key));
+  }
+  set(key: string, value: unknown) {
+    return this.later(() => void this.data.set(key, value));
+  }
+  remove(key: string) {
+    return this.later(() => void this.data.delete(key));
+  }
+}
+
+describe('IonicKeyValueStore', () => {
+  const make = () => new IonicKeyValueStore(new ShuffledEngine() as unknown as Storage);
+
+  it('applies a removal followed at once by a write in order: the write stays', async () => {
+    const store = make();
+    await store.set('isEnableDamView', true);
+    const removed = store.remove('isEnableDamView');
+    const written = store.set('isEnableDamView', false);
+    await Promise.all([removed, written]);
+    expect(await store.get('isEnableDamView')).toBe(false);
+  });
+
+  it('a read issued right after a write sees it, and absent keys read as null', async () => {
+    const store = make();
+    void store.set('subscribTopicsNoti', ['Province73']);
+    expect(await store.get('subscribTopicsNoti')).toEqual(['Province73']);
+    expect(await store.get('never-written')).toBeNull();
+  });
+
+  it('returns copies: changing a read or a written object does not change what is stored', async () => {
+    const store = make();
+    const record = { CH_ID: 73, selected: false, distance: 1.5 };
+    void store.set('nearestLocation', record);
+    record.CH_ID = 1;
+    const first = await store.get<typeof record>('nearestLocation');
+    first!.distance = 99;
+    expect(await store.get('nearestLocation')).toEqual({ CH_ID: 73, selected: false, distance: 1.5 });
+  });
+
+  it('a failed request does not block the ones after it', async () => {
+    const engine = new ShuffledEngine();
+    const store = new IonicKeyValueStore(engine as unknown as Storage);
+    engine.set = () => Promise.reject(new Error('disk full'));
+    await expect(store.set('a', 1)).rejects.toThrow('disk full');
+    expect(await store.get('a')).toBeNull();
+  });
+});

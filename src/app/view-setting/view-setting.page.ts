@@ -1,0 +1,59 @@
+import { Component, signal, WritableSignal } from '@angular/core';
+import { KeyValueStore } from '../device/key-value-store';
+import { StorageKeys } from '../storage-keys';
+
+type CardKey = 'isEnableWeatherView' | 'isEnableWeatherForecastView' | 'isEnableWRFForecastView' | 'isEnableDamView';
+
+/** Which dashboard cards show. An absent key shows as off here (the dashboard shows the card). */
+@Component({
+  selector: 'app-view-setting',
+  templateUrl: 'view-setting.page.html',
+  standalone: false,
+})
+export class ViewSettingPage {
+  readonly isEnableWeatherView = signal(false);
+  readonly isEnableWeatherForecastView = signal(false);
+  readonly isEnableWRFForecastView = signal(false);
+  readonly isEnableDamView = signal(false);
+
+  constructor(private readonly storage: KeyValueStore) {
+    this.getViewDatas();
+  }
+
+  getViewDatas(): void {
+    for (const key of this.keys()) {
+      void this.storage
+        .get(key)
+        .then((value) => this[key].set(value === true))
+        .catch(() => undefined);
+    }
+  }
+
+  weatherViewChange(event: Event): void {
+    this.store('isEnableWeatherView', event);
+  }
+
+  weatherForecastViewChange(event: Event): void {
+    this.store('isEnableWeatherForecastView', event);
+  }
+
+  wrfForecastViewChange(event: Event): void {
+    this.store('isEnableWRFForecastView', event);
+  }
+
+  damViewChange(event: Event): void {
+    this.store('isEnableDamView', event);
+  }
+
+  /** Remove, then at once write the switch's new state; the ordered store keeps the write. */
+  private store(key: CardKey, event: Event): void {
+    const checked = !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
+    this[key].set(checked);
+    void this.storage.remove(StorageKeys[key]).catch(() => undefined);
+    void this.storage.set(StorageKeys[key], checked).catch(() => undefined);
+  }
+
+  private keys(): CardKey[] {
+    return ['isEnableWeatherView', 'isEnableWeatherForecastView', 'isEnableWRFForecastView', 'isEnableDamView'];
+  }
+}
