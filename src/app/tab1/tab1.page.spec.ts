@@ -228,6 +228,15 @@ describe('Tab1Page loads', () => {
     expect(page.stationList()).toBe(before);
   });
 
+  it('a first station request that fails still names the stored province', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    api.failing.add('stationDataList');
+    await page.ionViewWillEnter();
+    await settle();
+    expect(page.isLoading()).toBe(true);
+    expect(page.provinceLine()).toBe('ลำปาง');
+  });
+
   it('an empty station answer ends the skeleton and names the stored province', async () => {
     const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
     api.answers['stationDataList'] = [];

@@ -71,7 +71,12 @@ export class Tab1Page {
   });
   readonly firstProvinceName = computed(() => this.stationList()?.[0]?.province?.name ?? '');
   readonly hasStations = computed(() => (this.stationList()?.length ?? 0) > 0);
-  readonly provinceLine = computed(() => (this.hasStations() ? this.firstProvinceName() : (this.address() ?? '')));
+  /** Until a station answer names the province, the stored record's name stands in. */
+  readonly provinceLine = computed(() => {
+    if (this.hasStations()) return this.firstProvinceName();
+    const p = this.provinceId();
+    return this.address() ?? (p && typeof p === 'object' ? (p.CHANGWAT_T ?? '') : '');
+  });
   readonly showProvinceRow = computed(() => !this.hasStations() || this.firstProvinceName() !== '');
   readonly warning = computed(() => this.warningMessage()?.warningMessage ?? null);
   readonly warningLine = computed(() => {
