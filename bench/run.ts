@@ -31,6 +31,7 @@ const BASELINE_DIST = join(BASELINE, 'dist');
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const ROUNDS = Math.max(2, Number(process.env['BENCH_ROUNDS'] ?? 30) || 30);
+const WARM_ROUND = 10;
 const SKIP_BUILD = process.env['BENCH_SKIP_BUILD'] === '1';
 // What to tap on the first tab to open a detail page; found by trying likely elements when not given.
 const DETAIL_SELECTOR = process.env['BENCH_DETAIL_SELECTOR'] || null;
@@ -82,6 +83,8 @@ interface Run {
   marks: StartMarks;
   detail: string | null;
   heapFirst: HeapFigures | null;
+  /** after round 10: past the start-up's one-off growth (compiled code, caches) */
+  heapWarm: HeapFigures | null;
   heapLast: HeapFigures | null;
   heapError?: string;
 }
@@ -89,7 +92,7 @@ interface Run {
 /** A cold start, then the navigation rounds with the heap read after the first and after the last. */
 async function measure(open: PageOpener, served: Served, which: 'app' | 'baseline', store?: Record<string, unknown>): Promise<Run> {
   const cs = await coldStart(open, served.baseUrl, { store, waitForCards: which === 'app' });
-  const run: Run = { marks: cs.marks, detail: null, heapFirst: null, heapLast: null };
+  const run: Run = { marks: cs.marks, detail: null, heapFirst: null, heapWarm: null, heapLast: null };
   const tabs = which === 'app' ? APP_TABS : BASELINE_TABS;
   try {
     if (cs.marks.tabBar === null) throw new Error('the tab bar never showed');
@@ -98,7 +101,10 @@ async function measure(open: PageOpener, served: Served, which: 'app' | 'baselin
     if (which === 'app') run.detail = await findDetailLink(cs.page, DETAIL_SELECTOR);
     await navigationRound(cs.page, tabs, run.detail);
     run.heapFirst = await heapAfterGc(cs.cdp);
-    for (let i = 1; i < ROUNDS; i++) await navigationRound(cs.page, tabs, run.detail);
+    for (let i = 1; i < ROUNDS; i++) {
+      await navigationRound(cs.page, tabs, run.detail);
+      if (i + 1 === WARM_ROUND && WARM_ROUND < ROUNDS) run.heapWarm = await heapAfterGc(cs.cdp);
+    }
     run.heapLast = await heapAfterGc(cs.cdp);
   } catch (e) {
     run.heapError = (e as Error).message.split('\n')[0];
@@ -193,6 +199,8 @@ async function main(): Promise<void> {
   const heapFirst = pick(appRuns, (r) => r.heapFirst?.usedBytes);
   const heapLast = pick(appRuns, (r) => r.heapLast?.usedBytes);
   const heapRatio = pick(appRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapFirst?.usedBytes));
+  const heapWarmRatio = pick(appRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapWarm?.usedBytes));
+  const baseHeapWarmRatio = pick(baseRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapWarm?.usedBytes));
   const baseHeapFirst = pick(baseRuns, (r) => r.heapFirst?.usedBytes);
   const baseHeapLast = pick(baseRuns, (r) => r.heapLast?.usedBytes);
   const baseHeapRatio = pick(baseRuns, (r) => ratio(r.heapLast?.usedBytes, r.heapFirst?.usedBytes));
@@ -240,6 +248,7 @@ async function main(): Promise<void> {
     ['heap after round 1', timed(heapFirst, MB), timed(baseHeapFirst, MB), '', ''],
     [`heap after round ${ROUNDS}`, timed(heapLast, MB), timed(baseHeapLast, MB), '', ''],
     [`  round ${ROUNDS} / round 1`, timed(heapRatio, x), timed(baseHeapRatio, x), '', `≤ ${TARGETS.heapRatio}: ${met(heapRatio.median, TARGETS.heapRatio)}`],
+    [`  round ${ROUNDS} / round ${WARM_ROUND}`, timed(heapWarmRatio, x), timed(baseHeapWarmRatio, x), '', ''],
     ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, `${baseNodesFirst.median ?? '—'} → ${baseNodesLast.median ?? '—'}`, '', ''],
     ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, `${baseListenersFirst.median ?? '—'} → ${baseListenersLast.median ?? '—'}`, '', ''],
   ];
@@ -277,6 +286,7 @@ async function main(): Promise<void> {
       heapFirstRoundBytes: heapFirst,
       heapLastRoundBytes: heapLast,
       heapRatio,
+      heapRatioAfterWarmRound: heapWarmRatio,
       domNodes: { first: nodesFirst, last: nodesLast },
       listeners: { first: listenersFirst, last: listenersLast },
       heapErrors,
@@ -289,6 +299,7 @@ async function main(): Promise<void> {
       heapFirstRoundBytes: baseHeapFirst,
       heapLastRoundBytes: baseHeapLast,
       heapRatio: baseHeapRatio,
+      heapRatioAfterWarmRound: baseHeapWarmRatio,
       domNodes: { first: baseNodesFirst, last: baseNodesLast },
     },
     ratios,
