@@ -59,6 +59,18 @@ export const ApiPaths = {
 export const WebViewPaths = {
   videoPlayer: (id: string | number, apiToken: string | null) =>
     'MobileWebView/weatherforcast/videoplayer/' + enc(id) + '/' + apiToken,
+  /** One of a station's graphs; the graph code picks what the page draws. */
+  stationGraph: (graph: StationGraph, stationId: string | null, apiToken: string | null) =>
+    StationGraphs[graph].path + '?id=' + enc(stationId) + '&graphType=' + StationGraphs[graph].graphType + '&token=' + apiToken,
+  stationDetail: (stationId: string | null, apiToken: string | null) =>
+    WebViewPagePaths.stationDetail + enc(stationId) + '/' + apiToken,
+  meteogram: (stationId: string | null, apiToken: string | null) =>
+    WebViewPagePaths.meteogram + '?id=' + enc(stationId) + '&token=' + apiToken,
+  forecastHourly: (provinceId: string | null, apiToken: string | null) =>
+    WebViewPagePaths.forecastHourly + enc(provinceId) + '/' + apiToken,
+  forecastDaily: (provinceId: string | null, apiToken: string | null) =>
+    WebViewPagePaths.forecastDaily + enc(provinceId) + '/' + apiToken,
+  dams: (apiToken: string | null) => WebViewPagePaths.dams + apiToken,
 } as const;
 
 /** The query of a path, dropped for logs (it may carry the web-view token). */
@@ -66,3 +78,29 @@ export function pathWithoutQuery(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
 }
+
+/** Fixed part of each framed back-end page's address, relative to BASE_URL (case as the back end has it). */
+export const WebViewPagePaths = {
+  airTemp: 'MobileWebView/Temp/',
+  rain: 'MobileWebView/Rainfall/',
+  humidity: 'MobileWebView/RelativeHumidity/',
+  pressure: 'MobileWebView/pressure/',
+  wind: 'MobileWebView/wind/',
+  aqi: 'MobileWebView/AirQuality/',
+  stationDetail: 'MobileWebView/Stationdetails/stationdetail/',
+  meteogram: 'MobileWebView/Meteogram/',
+  forecastHourly: 'MobileWebView/WeatherForcast/WeatherForcasthourly/',
+  forecastDaily: 'MobileWebView/WeatherForcast/WeatherForcastdaily/',
+  dams: 'MobileWebView/dams/dam/',
+} as const;
+
+/** The station graph pages: their path and the graph code the back end draws. */
+export const StationGraphs = {
+  airTemp: { path: WebViewPagePaths.airTemp, graphType: 1101 },
+  rain: { path: WebViewPagePaths.rain, graphType: 1102 },
+  humidity: { path: WebViewPagePaths.humidity, graphType: 1103 },
+  pressure: { path: WebViewPagePaths.pressure, graphType: 1104 },
+  wind: { path: WebViewPagePaths.wind, graphType: 1105 },
+  aqi: { path: WebViewPagePaths.aqi, graphType: 1200 },
+} as const;
+export type StationGraph = keyof typeof StationGraphs;

@@ -15,10 +15,21 @@ const routes: Routes = [
         canActivate: guard,
         children: [
           { path: '', loadChildren: () => import('../tab1/tab1.module').then((m) => m.Tab1PageModule) },
+          { path: 'rain/:stationId', loadChildren: () => import('../charts/rain/rain.module').then((m) => m.RainPageModule) },
+          { path: 'aqi/:stationId', loadChildren: () => import('../charts/aqi/aqi.module').then((m) => m.AqiPageModule) },
+          { path: 'humidity/:stationId', loadChildren: () => import('../charts/humidity/humidity.module').then((m) => m.HumidityPageModule) },
+          { path: 'pressure/:stationId', loadChildren: () => import('../charts/pressure/pressure.module').then((m) => m.PressurePageModule) },
+          { path: 'airTemp/:stationId', loadChildren: () => import('../charts/airTemp/air-temp/air-temp.module').then((m) => m.AirTempPageModule) },
+          { path: 'wind/:stationId', loadChildren: () => import('../charts/wind/wind.module').then((m) => m.WindPageModule) },
           {
             path: 'station-picker',
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
+          { path: 'station-view/:stationId', loadChildren: () => import('../station-view/station-view.module').then((m) => m.StationViewPageModule) },
+          { path: 'dam', loadChildren: () => import('../dams/dams.module').then((m) => m.DamsPageModule) },
+          { path: 'weatherforcast24hr/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule) },
+          { path: 'weatherforcast7days/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule) },
+          { path: 'meteogram/:stationId', loadChildren: () => import('../meteogram/meteogram.module').then((m) => m.MeteogramPageModule) },
         ],
       },
       {

@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { WEB_FRAME_PAGE_TEMPLATE } from '../../../components/web-frame/web-frame-page';
+import { StationGraphPage } from '../../station-graph-page';
+
+@Component({
+  selector: 'app-air-temp',
+  template: WEB_FRAME_PAGE_TEMPLATE,
+  standalone: false,
+})
+export class AirTempPage extends StationGraphPage {
+  protected readonly graph = 'airTemp';
+}

@@ -1,0 +1,15 @@
+import { BASE_URL } from '../../constants';
+
+/**
+ * Whether `address` is one of the page's own back-end pages: it must begin with the base and the
+ * page's fixed path, also once the browser has resolved it (a "." or ".." segment would move it).
+ */
+export function isFramedAddress(address: string, fixedPath: string, base: string = BASE_URL): boolean {
+  const prefix = base + fixedPath;
+  if (!address.startsWith(prefix)) return false;
+  try {
+    return new URL(address).href.startsWith(new URL(prefix).href);
+  } catch {
+    return false;
+  }
+}
