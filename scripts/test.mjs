@@ -109,6 +109,8 @@ if (specFiles.length === 0) {
 // 2. The stand-in's own tests.
 section('stand-in tests');
 nodeTests(filesIn('server/test', '.test.ts'), 'server');
+// The benchmark's own helpers.
+nodeTests(filesIn('bench', '.test.ts'), 'bench');
 
 // 3. Browser tests against the production build.
 section('production build');

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef } from '@angular/core';
+import { Component, DestroyRef, Injector } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { ApiFactoryService } from './providers/api-factory.service';
 import { DevicePlatform } from './device/device-platform';
 import { DevicePosition, GeoLocation } from './device/geolocation';
@@ -47,7 +47,7 @@ export class AppComponent {
     private readonly storage: KeyValueStore,
     private readonly api: ApiFactoryService,
     private readonly push: PushClient,
-    private readonly alertController: AlertController,
+    private readonly injector: Injector,
     private readonly http: HttpClient,
     private readonly geolocation: GeoLocation,
     private readonly destroyRef: DestroyRef,
@@ -234,7 +234,9 @@ export class AppComponent {
   /** Shows one push message; its texts go in as plain text. */
   async presentAlert(message: PushAlertText): Promise<void> {
     try {
-      const alert = await this.alertController.create({
+      // The alert component loads with the first message, not with the start page.
+      const { AlertController: Alerts } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get<AlertController>(Alerts).create({
         header: plainText(message.title),
         message: plainText(message.body),
         buttons: ['OK'],

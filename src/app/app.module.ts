@@ -10,7 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { ComponentsModule } from './components/components.module';
+import { ShellModule } from './shell/shell.module';
 import { DEVICE_PROVIDERS } from './device/device.providers';
 import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
 import { PipesModule } from './pipes/pipes.module';
@@ -18,8 +18,9 @@ import { PipesModule } from './pipes/pipes.module';
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
   imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet,
-    // Brings the skeleton module with its start-up read of the skeleton settings.
-    ComponentsModule, PipesModule],
+    // The skeleton module for its start-up read of the skeleton settings; the form controls of
+    // ComponentsModule stay with the pages that import them, out of the start-up bundle.
+    ShellModule, PipesModule],
   exports: [PhoneNumberCheckerDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),
