@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import shipped from '../assets/sample-data/province.json';
 import { createFakeDevicePlatform, createFakeSplashScreen } from '../testing/fake-device-platform';
 import { FakeGeoLocation, createFakeGeoLocation } from '../testing/fake-geolocation';

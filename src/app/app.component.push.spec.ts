@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { createFakeDevicePlatform, createFakeSplashScreen } from '../testing/fake-device-platform';
 import { createFakeGeoLocation } from '../testing/fake-geolocation';
 import { FakeKeyValueStore, createFakeKeyValueStore } from '../testing/fake-key-value-store';
-import { FakePushClient, PushOp, createFakePushClient } from '../testing/fake-push-client';
+import { PushOp, createFakePushClient } from '../testing/fake-push-client';
 import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { createFakeDevicePlatform, createFakeSplashScreen, FakeDevicePlatform, FakeSplashScreen } from '../testing/fake-device-platform';
 import { createFakeGeoLocation } from '../testing/fake-geolocation';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../testing/fake-key-value-store';

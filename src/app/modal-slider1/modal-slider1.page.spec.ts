@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { fetchWrfGroups, WRF_TILES } from './wrf-media';
 

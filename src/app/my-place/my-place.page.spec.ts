@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStore } from '../device/key-value-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { ProvinceRecord } from '../utils/province';
@@ -66,7 +68,7 @@ describe('MyPlacePage', () => {
   }
 
   it('with nothing stored shows เชียงใหม่ and opens the picker on its row', async () => {
-    const { page, name, fixture } = await setup();
+    const { page, name } = await setup();
     expect(name()).toBe('เชียงใหม่');
     const { done } = await openPicker(page);
     expect(opened[0]).toEqual({ componentProps: { id: 73, isModal: true }, cssClass: 'my-custom-class' });

@@ -11,7 +11,7 @@ export class NewsItemModel {
 
 export class NewsListingModel extends ShellModel {
   /** Four empty rows for the placeholder list. */
-  items: Array<NewsItemModel> = [new NewsItemModel(), new NewsItemModel(), new NewsItemModel(), new NewsItemModel()];
+  items: NewsItemModel[] = [new NewsItemModel(), new NewsItemModel(), new NewsItemModel(), new NewsItemModel()];
 }
 
 /** One news item; the members of the file item are copied onto it. */

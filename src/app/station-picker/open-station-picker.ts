@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ProvinceRecord } from '../utils/province';
 import type { StationPickerResult } from './station-picker.page';
 

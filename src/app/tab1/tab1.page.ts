@@ -1,7 +1,7 @@
 import {
   afterRenderEffect, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   chevronForward, informationCircleOutline, location, warning,
@@ -247,7 +247,7 @@ export class Tab1Page {
       return;
     }
     this.provinceId.set(province);
-    let selected: unknown = null;
+    let selected: unknown;
     try {
       selected = await this.storage.get(StorageKeys.currentStationIndex);
     } catch {

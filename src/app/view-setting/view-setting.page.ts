@@ -1,4 +1,4 @@
-import { Component, signal, WritableSignal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { KeyValueStore } from '../device/key-value-store';
 import { StorageKeys } from '../storage-keys';
 

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { AirTempPageModule } from '../../charts/airTemp/air-temp/air-temp.module';
