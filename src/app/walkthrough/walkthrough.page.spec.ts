@@ -118,6 +118,23 @@ describe('WalkthroughPage', () => {
     expect(start?.getAttribute('ng-reflect-disabled') ?? String((start as any)?.disabled)).toBe('true');
   });
 
+  it('a new detection drops the offered province while it runs and after it finds none', async () => {
+    const page = create();
+    await detect(page);
+    expect(page.nearestLocation()?.CH_ID).toBe(73);
+    let failPosition!: (e: Error) => void;
+    position = () => new Promise((_r, reject) => (failPosition = reject));
+    page.nextSlide();
+    expect(page.nearestLocation()).toBeNull();
+    await flush();
+    http.expectOne('./assets/sample-data/province.json').flush(structuredClone(FILE));
+    await flush();
+    failPosition(new Error('denied'));
+    await flush();
+    expect(page.nearestLocation()).toBeNull();
+    expect(store.data.get('nearestLocation')).toMatchObject({ CH_ID: 73 });
+  });
+
   it.each([
     ['without a province', false, 1],
     ['with the detected province', true, 73],

@@ -66,6 +66,8 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   /** Automatic detection from the device position. */
   async selectLocation(): Promise<void> {
     const choicesAtStart = this.manualChoices;
+    // While a detection runs, and after one that finds nothing, the page offers no province.
+    this.nearestLocation.set(null);
     let list: ProvinceRecord[];
     let position: DevicePosition;
     try {
