@@ -46,7 +46,8 @@ describe('back-end pages in frames', () => {
     await frame.locator('svg, canvas').first().waitFor();
     assert.ok((await env.stack.requests()).some((r) => r.url.startsWith(`/MobileWebView/Temp/?id=${encodeURIComponent(stationId)}&`)));
     assert.equal(await page.locator('app-air-temp ion-title').innerText(), 'อุณหภูมิ');
-    await page.locator('app-air-temp ion-spinner').waitFor({ state: 'detached' });
+    // Nothing of the app's own is drawn over the back-end page.
+    assert.equal(await page.locator('app-air-temp ion-spinner').count(), 0);
 
     await page.locator('app-air-temp ion-back-button').click();
     await page.waitForURL(/\/tabs\/tab1$/);

@@ -76,6 +76,8 @@ beforeEach(() => {
 });
 
 const both = (v: boolean) => [`PushHasPermission=${v}`, `IsWarningToggleChecked=${v}`];
+// The off path writes the switch before the permission flag.
+const off = ['IsWarningToggleChecked=false', 'PushHasPermission=false'];
 
 describe('push set-up at start', () => {
   it.each<[string, Start, string[], string[]]>([
@@ -128,21 +130,21 @@ describe('push set-up at start', () => {
       'Android, switch off, guest',
       { os: 'android', switchValue: false },
       ['unsubscribe guest', 'setAutoInit false', 'unregister'],
-      both(false),
+      off,
     ],
     [
       'Android, switch off, signed in',
       { os: 'android', switchValue: false, signedIn: true },
       ['unsubscribe staff', 'setAutoInit false', 'unregister'],
-      both(false),
+      off,
     ],
     [
       'Android, switch holds another value',
       { os: 'android', switchValue: 'true' },
       ['unsubscribe guest', 'setAutoInit false', 'unregister'],
-      both(false),
+      off,
     ],
-    ['iOS, switch off', { os: 'ios', switchValue: false, signedIn: true }, ['setAutoInit false', 'unregister'], both(false)],
+    ['iOS, switch off', { os: 'ios', switchValue: false, signedIn: true }, ['setAutoInit false', 'unregister'], off],
     ['plain browser', { os: 'android', native: false, permission: true }, [], []],
   ])('%s', async (_label, opts, calls, writes) => {
     const { push, store } = await start(opts);

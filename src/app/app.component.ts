@@ -172,7 +172,7 @@ export class AppComponent {
       this.writePushSwitch(true);
       await this.push.getToken();
       await this.push.setAutoInit(true);
-      await this.subscribeAudience();
+      await this.firebaseSubscribeTopic();
     } catch (error) {
       console.log('Push set-up failed', error);
     }
@@ -189,7 +189,7 @@ export class AppComponent {
       await this.push.getToken();
       this.writePushSwitch(true);
       await this.push.setAutoInit(true);
-      await this.subscribeAudience();
+      await this.firebaseSubscribeTopic();
     } catch (error) {
       console.log('Push set-up failed', error);
     }
@@ -201,7 +201,7 @@ export class AppComponent {
       .subscribe((message) => void this.onPushMessage(message));
     this.push.tokenRefresh
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.subscribeAudience());
+      .subscribe(() => void this.firebaseSubscribeTopic());
   }
 
   private async onPushMessage(message: PushMessage): Promise<void> {
@@ -222,7 +222,7 @@ export class AppComponent {
   }
 
   /** The audience topic for a device without a signed-in user; "staff" is the sign-in's business. */
-  async subscribeAudience(): Promise<void> {
+  async firebaseSubscribeTopic(): Promise<void> {
     try {
       if (await this.storage.get(StorageKeys.user)) return;
     } catch {
@@ -250,7 +250,9 @@ export class AppComponent {
 
   /** Switches push off at start: flags false, audience topic dropped on Android, device unregistered. */
   disablePushNotification(): void {
-    this.writePushSwitch(false);
+    // The switch first here, unlike the permission flow's writes.
+    void this.storage.set(StorageKeys.IsWarningToggleChecked, false).catch(() => undefined);
+    void this.storage.set(StorageKeys.PushHasPermission, false).catch(() => undefined);
     if (this.platform.is('android')) void this.dropAudienceAndUnregister();
     else void this.unregisterPush();
   }

@@ -159,16 +159,12 @@ describe('frame pages', () => {
     expect(frame().getAttribute('src')).toBe(BASE_URL + 'MobileWebView/dams/dam/ab%20cd+ef');
   });
 
-  it('shows a spinner from setting the address until the frame has loaded', async () => {
-    const { fixture, frame, enter, spinner } = await openPage(byName('MeteogramPage'), createFakeKeyValueStore({ apiToken: TOKEN }));
-    frame().dispatchEvent(new Event('load')); // the blank frame's own load ends nothing
-    await fixture.whenStable();
-    expect(spinner()).toBeNull();
-
+  it('draws nothing of its own over the back-end page, also while it loads', async () => {
+    const { el, frame, enter, spinner } = await openPage(byName('MeteogramPage'), createFakeKeyValueStore({ apiToken: TOKEN }));
     await enter();
-    expect(spinner()).not.toBeNull();
-    frame().dispatchEvent(new Event('load'));
-    await fixture.whenStable();
+    expect(frame().getAttribute('src')).toBe(BASE_URL + byName('MeteogramPage').address);
     expect(spinner()).toBeNull();
+    // The content holds the frame and nothing else.
+    expect([...el.querySelector('app-web-frame')!.children].map((c) => c.tagName)).toEqual(['IFRAME']);
   });
 });

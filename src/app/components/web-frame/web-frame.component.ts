@@ -1,8 +1,8 @@
-import { Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { isFramedAddress } from './frame-address';
 
-/** One borderless frame filling the page content, with a spinner while its page loads. */
+/** One borderless frame filling the page content; all that shows in it comes from the back-end page. */
 @Component({
   selector: 'app-web-frame',
   templateUrl: 'web-frame.component.html',
@@ -13,9 +13,7 @@ export class WebFrameComponent {
   readonly frameId = input<string | null>(null);
 
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
   protected readonly src = signal<SafeResourceUrl | null>(null);
-  readonly loading = signal(false);
 
   /**
    * Loads `address` into the frame, also when it is the address already shown. Only an address
@@ -29,12 +27,6 @@ export class WebFrameComponent {
     // A fresh trusted value each time, so the binding writes the source attribute again and the frame
     // reloads; a null source leaves the attribute out (a blank frame).
     this.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(address));
-    this.loading.set(true);
     return true;
-  }
-
-  protected onFrameLoad(): void {
-    // The blank frame's own load event (before any source is set) does not end a page load.
-    if (this.frame().nativeElement.getAttribute('src')) this.loading.set(false);
   }
 }
