@@ -13,7 +13,7 @@ export const WEB_FRAME_PAGE_TEMPLATE = `
 <ion-header>
   <ion-toolbar mode="ios">
     <ion-buttons slot="start">
-      <ion-back-button text="กลับ" defaultHref="/tabs/tab1"></ion-back-button>
+      <ion-back-button text="กลับ"></ion-back-button>
     </ion-buttons>
     <ion-title class="text-primary">{{ title }}</ion-title>
   </ion-toolbar>
