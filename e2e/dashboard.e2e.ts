@@ -106,6 +106,15 @@ describe('dashboard', () => {
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await waitFor(async () => (await stationRequests(env.stack)).length === 1, 'the station request of the next entry');
     assert.match((await stationRequests(env.stack))[0].url, new RegExp('&SelectedStationId=' + expected[1].id + '$'));
+    // The slider opens at the first station of the new answer, not where the old one was left.
+    await waitFor(
+      () => page.evaluate(() => {
+        const slider = document.querySelector('app-tab1 .weather-slide')!.getBoundingClientRect();
+        const first = document.querySelector('app-tab1 .swiper-slide')!.getBoundingClientRect();
+        return Math.abs(first.left - slider.left) < 1;
+      }),
+      'the first slide in view',
+    );
     await page.context().close();
   });
 

@@ -401,7 +401,8 @@ export class Tab1Page {
   private async mountSwiper(el: HTMLElement): Promise<void> {
     const [{ Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
     if (this.destroyed || !el.isConnected) return;
-    this.swiper?.destroy(true, false);
+    // The slides are reused for a fresh answer: clear the old position so the new slider starts at the first.
+    this.swiper?.destroy(true, true);
     this.swiper = new Swiper(el, {
       modules: [Pagination],
       pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
