@@ -51,14 +51,15 @@ describe('first-run walkthrough', () => {
       await page.locator('ion-button', { hasText: 'ต่อไป' }).click();
       await slide2(page).getByText('ไม่สามารถระบุตำแหน่งใกล้เคียงของคุณได้ กรุณา').waitFor();
       const start = await startButton(page);
-      assert.equal(await start.evaluate((b) => (b as HTMLButtonElement).disabled), true);
+      await waitFor(() => start.evaluate((b) => (b as HTMLButtonElement).disabled === true), 'start button disabled');
 
       await slide2(page).locator('ion-button', { hasText: 'เลือกจังหวัด' }).click();
       const modal = page.locator('ion-modal');
       await modal.getByText('ลำพูน', { exact: true }).first().click();
       await slide2(page).locator('.province-name', { hasText: 'ลำพูน' }).waitFor({ timeout: 10000 });
       await waitFor(async () => (await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID === 72, 'choice stored');
-      assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province72']);
+      // The picker writes the pushed-province list after unsubscribing the old one.
+      await waitFor(async () => JSON.stringify(await readStore(page, 'subscribTopicsNoti')) === '["Province72"]', 'pushed list stored');
       await page.waitForTimeout(800);
       await page.screenshot({ path: outputPath('walkthrough-chosen.png') });
       await start.click();
