@@ -1,22 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import shipped from '../assets/sample-data/province.json';
-import { createFakeDevicePlatform, createFakeSplashScreen } from '../testing/fake-device-platform';
+import { createFakeDevicePlatform } from '../testing/fake-device-platform';
 import { FakeGeoLocation, createFakeGeoLocation } from '../testing/fake-geolocation';
 import { createFakeKeyValueStore } from '../testing/fake-key-value-store';
 import { createFakePushClient } from '../testing/fake-push-client';
 import { settle } from '../testing/settle';
+import { appComponentProviders } from '../testing/app-component-providers';
 import { AppComponent, POSITION_TIME_LIMIT_MS } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.
 import './app.module';
-import { DevicePlatform } from './device/device-platform';
-import { GeoLocation } from './device/geolocation';
-import { KeyValueStore } from './device/key-value-store';
-import { PushClient } from './device/push-client';
-import { SplashScreen } from './device/splash-screen';
-import { ApiFactoryService } from './providers/api-factory.service';
 import { ProvinceRecord } from './utils/province';
 
 const LIST_PATH = './assets/sample-data/province.json';
@@ -36,18 +29,7 @@ async function boot(initial: Record<string, unknown>, geo: FakeGeoLocation) {
   const push = createFakePushClient();
   const platform = createFakeDevicePlatform({ native: false });
   TestBed.configureTestingModule({
-    providers: [
-      AppComponent,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: DevicePlatform, useValue: platform },
-      { provide: SplashScreen, useValue: createFakeSplashScreen() },
-      { provide: KeyValueStore, useValue: store },
-      { provide: PushClient, useValue: push },
-      { provide: GeoLocation, useValue: geo },
-      { provide: AlertController, useValue: { create: vi.fn() } },
-      { provide: ApiFactoryService, useValue: { loginWithGuest: vi.fn() } },
-    ],
+    providers: appComponentProviders({ platform, store, push, geo }),
   });
   const backend = TestBed.inject(HttpTestingController);
   const app = TestBed.inject(AppComponent);

@@ -1,21 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { createFakeDevicePlatform, createFakeSplashScreen } from '../testing/fake-device-platform';
-import { createFakeGeoLocation } from '../testing/fake-geolocation';
+import { createFakeDevicePlatform } from '../testing/fake-device-platform';
 import { FakeKeyValueStore, createFakeKeyValueStore } from '../testing/fake-key-value-store';
 import { PushOp, createFakePushClient } from '../testing/fake-push-client';
 import { settle } from '../testing/settle';
+import { appComponentProviders } from '../testing/app-component-providers';
 import { AppComponent } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.
 import './app.module';
-import { DevicePlatform } from './device/device-platform';
-import { GeoLocation } from './device/geolocation';
-import { KeyValueStore } from './device/key-value-store';
-import { PushClient, PushMessage } from './device/push-client';
-import { SplashScreen } from './device/splash-screen';
-import { ApiFactoryService } from './providers/api-factory.service';
+import { PushMessage } from './device/push-client';
 
 interface Start {
   os: 'ios' | 'android';
@@ -46,18 +38,7 @@ async function start(opts: Start) {
   const platform = createFakeDevicePlatform({ native: opts.native ?? true, os: opts.os });
   const alerts = fakeAlerts();
   TestBed.configureTestingModule({
-    providers: [
-      AppComponent,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: DevicePlatform, useValue: platform },
-      { provide: SplashScreen, useValue: createFakeSplashScreen() },
-      { provide: KeyValueStore, useValue: store },
-      { provide: PushClient, useValue: push },
-      { provide: GeoLocation, useValue: createFakeGeoLocation() },
-      { provide: AlertController, useValue: alerts.controller },
-      { provide: ApiFactoryService, useValue: { loginWithGuest: vi.fn() } },
-    ],
+    providers: appComponentProviders({ platform, store, push, alerts: alerts.controller }),
   });
   const app = TestBed.inject(AppComponent);
   await settle();

@@ -1,21 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { createFakeDevicePlatform, createFakeSplashScreen, FakeDevicePlatform, FakeSplashScreen } from '../testing/fake-device-platform';
-import { createFakeGeoLocation } from '../testing/fake-geolocation';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../testing/fake-push-client';
 import { settle } from '../testing/settle';
+import { appComponentProviders } from '../testing/app-component-providers';
 import { AppComponent } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.
 import './app.module';
-import { DevicePlatform } from './device/device-platform';
-import { GeoLocation } from './device/geolocation';
-import { KeyValueStore } from './device/key-value-store';
-import { PushClient } from './device/push-client';
-import { SplashScreen } from './device/splash-screen';
-import { ApiFactoryService } from './providers/api-factory.service';
 
 describe('start-up sequence', () => {
   let store: FakeKeyValueStore;
@@ -31,18 +22,7 @@ describe('start-up sequence', () => {
     push = createFakePushClient();
     loginWithGuest = vi.fn(opts.grant ?? (() => Promise.resolve({ access_token: 'guest-jwt' })));
     TestBed.configureTestingModule({
-      providers: [
-        AppComponent,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: DevicePlatform, useValue: platform },
-        { provide: SplashScreen, useValue: splash },
-        { provide: KeyValueStore, useValue: store },
-        { provide: PushClient, useValue: push },
-        { provide: GeoLocation, useValue: createFakeGeoLocation() },
-        { provide: AlertController, useValue: { create: vi.fn() } },
-        { provide: ApiFactoryService, useValue: { loginWithGuest } },
-      ],
+      providers: appComponentProviders({ platform, splash, store, push, api: { loginWithGuest } }),
     });
     return TestBed.inject(AppComponent);
   }
