@@ -9,9 +9,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer } from '../server/src/app';
 import type { ServerConfig, ServerContext } from '../server/src/context';
-import type { RequestLogEntry } from '../server/src/dev';
+import type { FaultMode, RequestLogEntry } from '../server/src/dev';
 
-export type { RequestLogEntry };
+export type { FaultMode, RequestLogEntry };
 
 export interface Stack {
   baseUrl: string;
@@ -19,7 +19,9 @@ export interface Stack {
   /** The stand-in itself (database, settings), for checks that the browser cannot make. */
   ctx: ServerContext;
   devPush(topic: string, message: unknown): Promise<number>;
-  setFault(path: string, mode: 'fail' | 'slow' | 'malformed' | 'off', opts?: { status?: number; delayMs?: number }): Promise<void>;
+  /** `path`: exact, or a prefix ending in "*"; `fields`: for "partial", the names to leave out. */
+  setFault(path: string, mode: FaultMode | 'off', opts?: { status?: number; delayMs?: number; fields?: string[] }): Promise<void>;
+  clearFaults(): Promise<void>;
   requests(): Promise<RequestLogEntry[]>;
   clearRequests(): Promise<void>;
   stop(): Promise<void>;
@@ -63,6 +65,9 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
     },
     async setFault(p, mode, o = {}) {
       await post('/__dev/fault', { path: p, mode, ...o });
+    },
+    async clearFaults() {
+      await post('/__dev/faults/clear', {});
     },
     async requests() {
       return (await fetch(baseUrl + '/__dev/requests')).json();

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseExtraSources } from './app-page';
 import type { ServerConfig } from './context';
+
+/** Hosts beyond its own origin that the app page loads from (added as the map and CAPTCHA land). */
+export const DEFAULT_APP_PAGE_SOURCES = '';
 
 /** Settings from the environment, with defaults for local use. Relative folders are taken from `cwd`. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
@@ -20,6 +24,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     tokenLifetimeSeconds: int(env['TOKEN_LIFETIME'], 3600) || 3600,
     webViewToken: env['WEBVIEW_TOKEN'] || 'wv+7Qd+Lm9x+Pz3',
     frameAncestors: (env['FRAME_ANCESTORS'] || "'self'").split(/\s+/).filter(Boolean),
+    appPageSources: parseExtraSources(env['APP_CSP_SOURCES'] ?? DEFAULT_APP_PAGE_SOURCES),
     seedStaffPassword: env['SEED_STAFF_PASSWORD'] || 'Qora@2567',
     logRequests: env['QORA_QUIET'] !== '1',
   };
