@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { axeFindings, waitSettled } from './checks';
+import { newAppPage, useStack } from './harness';
+
+const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
+const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
+const STATION = '6301';
+
+interface Screen {
+  name: string;
+  route: string;
+  /** What shows once the screen has drawn what it loads. */
+  ready: string;
+  /** Steps after it is ready (opening a dialog), and what then shows. */
+  then?: (page: Page) => Promise<void>;
+  storage?: Record<string, unknown>;
+}
+
+const framed = (name: string, route: string): Screen => ({ name, route, ready: 'iframe.web-frame[src]' });
+
+const SCREENS: Screen[] = [
+  { name: 'dashboard', route: '/tabs/tab1', ready: 'app-tab1 .dam-card' },
+  {
+    name: 'province picker dialog',
+    route: '/tabs/tab1',
+    ready: 'app-tab1 [data-station-card]',
+    then: async (page) => {
+      await page.locator('app-tab1 .province-row').click();
+      await page.locator('ion-modal .province-row').first().waitFor();
+    },
+  },
+  {
+    name: 'weather-model slider dialog',
+    route: '/tabs/tab1',
+    ready: 'app-tab1 .wrf-tile',
+    then: async (page) => {
+      await page.locator('app-tab1 .wrf-tile').first().click();
+      await page.locator('ion-modal .swiper-slide').first().waitFor();
+    },
+  },
+  { name: 'warnings tab', route: '/tabs/news', ready: 'ion-tab-bar' },
+  { name: 'news tab', route: '/tabs/notifications', ready: 'ion-tab-bar' },
+  { name: 'more tab', route: '/tabs/more', ready: 'ion-tab-bar' },
+  { name: 'weather province', route: '/tabs/more/my-place', ready: 'app-my-place ion-item' },
+  { name: 'card settings', route: '/tabs/more/view-setting', ready: 'app-view-setting ion-toggle' },
+  { name: 'custom dashboard', route: '/tabs/more/custom-dashboard', ready: 'app-custom-dash ion-content' },
+  { name: 'province picker page', route: '/tabs/more/station-picker', ready: 'app-station-picker .province-row' },
+  framed('temperature graph', `/tabs/tab1/airTemp/${STATION}`),
+  framed('rain graph', `/tabs/tab1/rain/${STATION}`),
+  framed('humidity graph', `/tabs/tab1/humidity/${STATION}`),
+  framed('pressure graph', `/tabs/tab1/pressure/${STATION}`),
+  framed('wind graph', `/tabs/tab1/wind/${STATION}`),
+  framed('air-quality graph', `/tabs/tab1/aqi/${STATION}`),
+  framed('station detail', `/tabs/tab1/station-view/${STATION}`),
+  framed('meteogram', `/tabs/tab1/meteogram/${STATION}`),
+  framed('dams', '/tabs/tab1/dam'),
+  framed('24-hour forecast', '/tabs/tab1/weatherforcast24hr/50'),
+  framed('5-day forecast', '/tabs/tab1/weatherforcast7days/50'),
+  { name: 'walkthrough', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
+  { name: 'not-found page', route: '/page-not-found', ready: 'app-page-not-found' },
+];
+
+describe('screen readers: axe-core finds nothing on any screen (colour contrast and the viewport rule aside)', () => {
+  const env = useStack();
+
+  for (const screen of SCREENS) {
+    test(screen.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: screen.storage ?? LATER_START });
+      try {
+        await page.goto(env.stack.baseUrl + screen.route);
+        await page.locator(screen.ready).first().waitFor({ state: 'attached', timeout: 15000 });
+        if (screen.then) await screen.then(page);
+        await waitSettled(page, 10000, screen.name);
+        // Let transitions of the page or dialog end, so that axe sees the screen as a person does.
+        await new Promise((r) => setTimeout(r, 600));
+        const findings = await axeFindings(page);
+        assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});

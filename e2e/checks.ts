@@ -1,0 +1,114 @@
+/**
+ * Checks shared by the fault, security and screen-reader suites: what a page logged and threw,
+ * which busy indicators it still shows, and what axe-core finds on it.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+export interface PageWatch {
+  /** Uncaught errors and unhandled rejections of the page. */
+  errors: string[];
+  /** Every console line, as "type: text". */
+  console: string[];
+  /** Content-Security-Policy violations the page reported (directive and blocked address). */
+  cspViolations(): Promise<string[]>;
+}
+
+/** Starts recording before the first navigation of `page`. */
+export async function watchPage(page: Page): Promise<PageWatch> {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await page.context().addInitScript(() => {
+    const seen: string[] = ((window as any).__cspViolations = []);
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return {
+    errors,
+    console: lines,
+    cspViolations: () => page.evaluate(() => ((window as any).__cspViolations ?? []) as string[]),
+  };
+}
+
+/** Selectors of what shows that a screen is still busy. */
+export const BUSY_SELECTORS = [
+  'ion-loading',
+  'ion-skeleton-text',
+  '.skeleton-card',
+  'app-text-shell:not(.text-loaded)',
+  'app-image-shell:not(.img-loaded)',
+  'ion-refresher.refresher-refreshing',
+  'ion-infinite-scroll.infinite-scroll-loading',
+  'ion-spinner',
+];
+
+/**
+ * The busy indicators on screen now (present and shown), each as its tag and classes. Written as
+ * text: the test runner's compiler would otherwise name the inner functions with a helper that the
+ * page lacks.
+ */
+export function busyIndicators(page: Page): Promise<string[]> {
+  return page.evaluate(`(${BUSY_SCRIPT})(${JSON.stringify(BUSY_SELECTORS)})`) as Promise<string[]>;
+}
+
+const BUSY_SCRIPT = `function (selectors) {
+  function shown(el) {
+    if (el.closest('.ion-page-hidden, [hidden]')) return false;
+    if (['ION-LOADING', 'ION-REFRESHER', 'ION-INFINITE-SCROLL'].includes(el.tagName)) return true;
+    return el.checkVisibility ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
+  }
+  return selectors.flatMap(function (sel) {
+    return Array.from(document.querySelectorAll(sel)).filter(shown).map(function (el) {
+      return el.tagName.toLowerCase() + '.' + Array.from(el.classList).slice(0, 3).join('.');
+    });
+  });
+}`;
+
+/** Waits until no busy indicator shows, or fails naming what is left after `boundMs`. */
+export async function waitSettled(page: Page, boundMs: number, what: string): Promise<void> {
+  const end = Date.now() + boundMs;
+  let left: string[] = [];
+  while (Date.now() < end) {
+    left = await busyIndicators(page);
+    if (left.length === 0) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${what}: still busy after ${boundMs} ms: ${[...new Set(left)].join(', ')}`);
+}
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Rules left out: colour contrast (the palette is to be changed as a whole) and the viewport rule
+ * (the start page forbids zooming on purpose for now).
+ */
+export const AXE_RULES_OFF = ['color-contrast', 'meta-viewport'];
+
+export interface AxeFinding {
+  rule: string;
+  nodes: string[];
+}
+
+/** WCAG 2.1 A and AA findings of axe-core on the page, its same-origin frames included. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  for (const frame of page.frames()) {
+    // Evaluated over the debugging protocol, so the pages' own policies do not stop it.
+    await frame.evaluate(AXE_SOURCE).catch(() => undefined);
+  }
+  const result = await page.evaluate(
+    (rulesOff) =>
+      (window as any).axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        rules: Object.fromEntries(rulesOff.map((r: string) => [r, { enabled: false }])),
+        resultTypes: ['violations'],
+      }),
+    AXE_RULES_OFF,
+  );
+  return (result.violations as { id: string; nodes: { target: string[]; html: string }[] }[]).map((v) => ({
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 140)}`),
+  }));
+}
