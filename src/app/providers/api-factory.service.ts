@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
@@ -15,6 +15,13 @@ export interface TokenResponse {
   expires_in?: number;
   [key: string]: unknown;
 }
+
+/**
+ * How long a back-end answer (a JSON service or a token grant) may take before the call fails, so
+ * that a connection that hangs ends the screen's loading state instead of keeping it for ever.
+ * Uploads are not held to it.
+ */
+export const REQUEST_TIMEOUT_MS = 20000;
 
 /** Thrown when a token cannot be read: the bearer choice then fails. */
 class UnreadableToken extends Error {}
@@ -49,7 +56,7 @@ export class ApiFactoryService {
         this.http.get<T>(fullUrl, {
           headers: headers ?? undefined,
           params: params ? new HttpParams({ fromObject: params }) : undefined,
-        }),
+        }).pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
       );
     } catch (err) {
       this.logFailure('GET', url, err);
@@ -102,7 +109,7 @@ export class ApiFactoryService {
     form.append('client_secret', environment.clientSecret);
     let answer: TokenResponse;
     try {
-      answer = await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form));
+      answer = await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
     } catch (err) {
       this.logFailure('POST', ApiPaths.token(), err);
       throw err;
@@ -122,7 +129,7 @@ export class ApiFactoryService {
     form.append('client_id', this.AuthorizeConfig.client_id);
     form.append('client_secret', this.AuthorizeConfig.client_secret);
     try {
-      return await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form));
+      return await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
     } catch (err) {
       this.logFailure('POST', ApiPaths.token(), err);
       throw err;
@@ -157,7 +164,7 @@ export class ApiFactoryService {
 
   /** Status and path only: never the query (web-view token), headers or body. */
   private logFailure(method: string, url: string, err: unknown): void {
-    const status = err instanceof HttpErrorResponse ? err.status : 'network';
+    const status = err instanceof HttpErrorResponse ? err.status : err instanceof TimeoutError ? 'timeout' : 'network';
     console.error(`${method} ${pathWithoutQuery(url)} failed: ${status}`);
   }
 }
