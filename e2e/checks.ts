@@ -112,3 +112,23 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 140)}`),
   }));
 }
+
+/** Pulls the content of `host` down from its top as a finger would, to start its refresher. */
+export async function pullToRefresh(page: Page, host: string): Promise<void> {
+  await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as any)?.scrollToTop(0), host);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 220);
+  for (let y = 230; y <= 600; y += 10) {
+    await touch('touchMove', y);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch('touchEnd', 600);
+  await cdp.detach();
+}
+
+/** Visible text of the page's shown screen (hidden pages left out). */
+export function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}

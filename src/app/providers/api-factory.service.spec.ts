@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BASE_URL } from '../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { ApiFactoryService, REQUEST_TIMEOUT_MS } from './api-factory.service';
+import { ApiFactoryService } from './api-factory.service';
 
 /** An unsigned JWT with the given exp (seconds); the client only decodes it. */
 function jwt(exp: number | undefined, sub = 'u1'): string {

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BASE_URL } from '../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { SecureKeys, StorageKeys } from '../storage-keys';
@@ -15,13 +15,6 @@ export interface TokenResponse {
   expires_in?: number;
   [key: string]: unknown;
 }
-
-/**
- * How long a back-end answer (a JSON service or a token grant) may take before the call fails, so
- * that a connection that hangs ends the screen's loading state instead of keeping it for ever.
- * Uploads are not held to it.
- */
-export const REQUEST_TIMEOUT_MS = 20000;
 
 /** Thrown when a token cannot be read: the bearer choice then fails. */
 class UnreadableToken extends Error {}

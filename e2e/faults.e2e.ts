@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { REQUEST_TIMEOUT_MS } from '../src/app/constants';
+import { pullToRefresh, visibleText, waitSettled, watchPage, type PageWatch } from './checks';
+import { launchBrowser, newAppPage, startStack, waitFor, type FaultMode, type Stack } from './harness';
+
+/**
+ * Every screen that calls the back end, with each fault of the stand-in in turn: the screen must
+ * stay usable (no page error, the tabs still answer), every loading indicator must end within a
+ * bound, and a failure that leaves nothing to show must say so in Thai.
+ */
+
+const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
+const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
+
+/** How long after its failing answer a screen may still look busy. */
+const BOUND_MS = 8000;
+/** A slow answer comes this long after the app has stopped waiting for it. */
+const SLOW_MS = REQUEST_TIMEOUT_MS + 4000;
+
+interface Fault {
+  mode: FaultMode;
+  /** Whether the answer fails as a whole (so a screen with nothing to show must say so). */
+  fails: boolean;
+  delayMs?: number;
+}
+
+const FAULTS: Fault[] = [
+  { mode: 'fail', fails: true },
+  { mode: 'unauthorized', fails: true },
+  { mode: 'drop', fails: true },
+  { mode: 'malformed', fails: true },
+  { mode: 'notjson', fails: true },
+  { mode: 'empty', fails: false },
+  { mode: 'null', fails: false },
+  { mode: 'partial', fails: false },
+  { mode: 'slow', fails: true, delayMs: SLOW_MS },
+];
+
+/** A Thai line that says the data could not be loaded. */
+const COULD_NOT_LOAD = /ไม่สามารถ|ไม่ได้|ขัดข้อง/;
+
+interface Run {
+  browser: Browser;
+  stack: Stack;
+  fault: Fault;
+  /** Sets the fault on a path pattern for the rest of the check. */
+  inject(pattern: string): Promise<void>;
+}
+
+interface ScreenCheck {
+  name: string;
+  /** Faults that this screen does not take yet, with why. */
+  pending?: (fault: Fault) => string | undefined;
+  /** Left out under the slow fault (one slow case per kind of screen keeps the suite short). */
+  notSlow?: boolean;
+  run(r: Run, page: Page, watch: PageWatch): Promise<void>;
+}
+
+/** The busy bound for a fault: a slow answer is given up by the app's own patience first. */
+const boundFor = (fault: Fault) => (fault.mode === 'slow' ? REQUEST_TIMEOUT_MS + BOUND_MS : BOUND_MS);
+
+async function tabsStillAnswer(page: Page, from: string): Promise<void> {
+  await page.locator('ion-tab-button[tab="more"]').click();
+  await page.waitForURL(/\/tabs\/more$/, { timeout: 5000 });
+  await page.locator(`ion-tab-button[tab="${from}"]`).click();
+  await page.waitForURL(new RegExp(`/tabs/${from}`), { timeout: 5000 });
+}
+
+const requested = async (stack: Stack, part: string) => (await stack.requests()).some((e) => e.url.includes(part));
+
+const CHECKS: ScreenCheck[] = [
+  {
+    name: 'start-up: guest token and configuration',
+    async run({ stack, fault, inject }, page) {
+      await inject('/connect/token');
+      await inject('/api/app/configuration/*');
+      await page.goto(stack.baseUrl + '/tabs/news');
+      await page.locator('ion-tab-bar').waitFor();
+      await waitFor(() => requested(stack, '/connect/token'), 'the guest grant');
+      await waitSettled(page, boundFor(fault), 'the warnings tab');
+      await tabsStillAnswer(page, 'news');
+    },
+  },
+  {
+    name: 'dashboard entry',
+    pending: (f) => (f.fails ? 'the dashboard keeps its skeleton after a failed station answer until its failure behaviour lands' : undefined),
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/app/*');
+      await page.goto(stack.baseUrl + '/tabs/tab1');
+      await waitFor(() => requested(stack, '/api/app/station/stationDataList'), 'the station request');
+      await waitSettled(page, boundFor(fault), 'the dashboard');
+      if (fault.fails) assert.match(await page.locator('app-tab1 ion-content').innerText(), COULD_NOT_LOAD);
+      await tabsStillAnswer(page, 'tab1');
+    },
+  },
+  {
+    name: 'dashboard pull-to-refresh keeps the cards shown',
+    notSlow: true,
+    pending: (f) => (f.fails ? 'a failed refresh replaces the cards by a skeleton until the dashboard\'s failure behaviour lands' : undefined),
+    async run({ stack, fault, inject }, page) {
+      await page.goto(stack.baseUrl + '/tabs/tab1');
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+      await waitSettled(page, BOUND_MS, 'the first load');
+      const cards = await page.locator('[data-station-card]').count();
+      await inject('/api/app/*');
+      await stack.clearRequests();
+      await pullToRefresh(page, 'app-tab1');
+      await waitFor(() => requested(stack, '/api/app/station/stationDataList'), 'the refresh request');
+      await waitSettled(page, boundFor(fault), 'the refresh');
+      if (fault.fails) assert.equal(await page.locator('[data-station-card]').count(), cards, 'the cards shown before stay');
+    },
+  },
+  {
+    name: 'weather-model slider',
+    async run({ stack, fault, inject }, page) {
+      await page.goto(stack.baseUrl + '/tabs/tab1');
+      const tile = page.locator('app-tab1 .wrf-tile').first();
+      await tile.waitFor({ timeout: 15000 });
+      await inject('/api/app/wrfData*');
+      await tile.click();
+      await waitFor(() => requested(stack, '/api/app/wrfData'), 'the weather-model request');
+      await waitSettled(page, boundFor(fault), 'the slider');
+      // Whatever it shows, the dialog can be closed and the dashboard is back.
+      const dialog = page.locator('ion-modal app-modal-slider1');
+      if (await dialog.count()) {
+        await page.locator('ion-modal app-modal-slider1 ion-header ion-button').click();
+        await waitFor(async () => (await page.locator('ion-modal').count()) === 0, 'the dialog closed');
+      }
+      await tabsStillAnswer(page, 'tab1');
+    },
+  },
+  {
+    name: 'province picker',
+    notSlow: true,
+    pending: (f) => (f.mode !== 'partial' ? 'the picker keeps its skeleton rows after a failed or empty province list until its failure behaviour lands' : undefined),
+    async run({ stack, fault, inject }, page) {
+      await inject('/assets/sample-data/province.json');
+      await page.goto(stack.baseUrl + '/tabs/more/station-picker');
+      await waitFor(() => requested(stack, '/assets/sample-data/province.json'), 'the province list');
+      await waitSettled(page, boundFor(fault), 'the picker');
+      if (fault.mode !== 'partial') assert.match(await page.locator('app-station-picker ion-content').innerText(), COULD_NOT_LOAD);
+    },
+  },
+  {
+    name: 'framed back-end page',
+    notSlow: true,
+    async run({ stack, fault, inject }, page) {
+      await inject('/MobileWebView/*');
+      await page.goto(stack.baseUrl + '/tabs/tab1/dam');
+      await waitFor(() => requested(stack, '/MobileWebView/dams/dam/'), 'the dam page');
+      await waitSettled(page, boundFor(fault), 'the dam screen');
+      await tabsStillAnswer(page, 'tab1');
+    },
+  },
+];
+
+describe('faults: each screen with each fault of the back end', { concurrency: 3 }, () => {
+  let browser: Browser;
+  before(async () => (browser = await launchBrowser()));
+  after(async () => browser?.close());
+
+  for (const fault of FAULTS) {
+    test(`${fault.mode}${fault.delayMs ? ` (${fault.delayMs} ms)` : ''}`, async (t: TestContext) => {
+      const stack = await startStack();
+      try {
+        for (const check of CHECKS) {
+          if (fault.mode === 'slow' && check.notSlow) continue;
+          const pending = check.pending?.(fault);
+          await t.test(check.name, pending ? { todo: pending } : {}, async () => {
+            await stack.clearFaults();
+            await stack.clearRequests();
+            const page = await newAppPage(browser, stack, { storage: LATER_START });
+            const watch = await watchPage(page);
+            const run: Run = {
+              browser,
+              stack,
+              fault,
+              inject: (pattern) => stack.setFault(pattern, fault.mode, { delayMs: fault.delayMs }),
+            };
+            try {
+              await check.run(run, page, watch);
+              assert.deepEqual(watch.errors, [], 'no page error');
+            } finally {
+              await stack.clearFaults();
+              await page.context().close();
+            }
+          });
+        }
+      } finally {
+        await stack.stop();
+      }
+    });
+  }
+});
