@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeFindings, waitSettled } from './checks';
+import { axeFindings, waitSettled, watchPage } from './checks';
 import { newAppPage, useStack } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
@@ -64,12 +64,13 @@ const SCREENS: Screen[] = [
   { name: 'not-found page', route: '/page-not-found', ready: 'app-page-not-found' },
 ];
 
-describe('screen readers: axe-core finds nothing on any screen (colour contrast and the viewport rule aside)', () => {
+describe('every screen: nothing for axe-core (colour contrast and the viewport rule aside), nothing refused by the page policy', () => {
   const env = useStack();
 
   for (const screen of SCREENS) {
     test(screen.name, async () => {
       const page = await newAppPage(env.browser, env.stack, { storage: screen.storage ?? LATER_START });
+      const watch = await watchPage(page);
       try {
         await page.goto(env.stack.baseUrl + screen.route);
         await page.locator(screen.ready).first().waitFor({ state: 'attached', timeout: 15000 });
@@ -79,6 +80,9 @@ describe('screen readers: axe-core finds nothing on any screen (colour contrast 
         await new Promise((r) => setTimeout(r, 600));
         const findings = await axeFindings(page);
         assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
+        // The same visit shows that the start page's policy lets every screen load what it needs.
+        assert.deepEqual(await watch.cspViolations(), [], 'nothing refused by the page policy');
+        assert.deepEqual(watch.errors, [], 'no page error');
       } finally {
         await page.context().close();
       }

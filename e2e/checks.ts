@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 export interface PageWatch {
@@ -78,7 +79,7 @@ export async function waitSettled(page: Page, boundMs: number, what: string): Pr
   throw new Error(`${what}: still busy after ${boundMs} ms: ${[...new Set(left)].join(', ')}`);
 }
 
-const require = createRequire(import.meta.url);
+const require = createRequire(path.join(process.cwd(), 'package.json'));
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**

@@ -11,7 +11,7 @@ import { dataFolderJwtSecret } from './config';
 import { registerConfiguration } from './configuration';
 import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
-import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, stripPartialAnswer } from './dev';
+import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
 import { MULTIPART_LIMITS } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
@@ -116,7 +116,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   const dev = resolved.dev ? new DevTools() : null;
   if (dev) {
     app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply));
-    app.addHook('onSend', async (req, _reply, payload) => stripPartialAnswer(req, payload));
+    app.addHook('onSend', async (req, _reply, payload) => rewriteFaultedAnswer(req, payload));
     app.addHook('preClose', async () => dev.closeStreams());
     registerDevRoutes(app, dev);
   }

@@ -23,9 +23,15 @@ export interface RequestLogEntry {
  * - malformed: JSON cut off halfway; notjson: an HTML page where JSON was due (a proxy's error page);
  * - empty: a 200 with no body; null: a 200 whose body is the JSON null;
  * - partial: the real answer with fields missing: the names in `fields` wherever they occur, or,
- *   without `fields`, every field of every object but its first.
+ *   without `fields`, every field of every object but its first;
+ * - taint: the real answer with markup and script appended to its texts (the `fields` named, or
+ *   every field that holds a name, title, message or other text shown to people).
  */
-export const FAULT_MODES = ['fail', 'unauthorized', 'slow', 'drop', 'malformed', 'notjson', 'empty', 'null', 'partial'] as const;
+export const FAULT_MODES = ['fail', 'unauthorized', 'slow', 'drop', 'malformed', 'notjson', 'empty', 'null', 'partial', 'taint'] as const;
+
+/** What "taint" appends: an element and handlers that mark the page when they ever run. */
+export const TAINT = `"'><img src=x data-taint onerror="window.__taint=1"><script>window.__taint=1</script><b onmouseover="window.__taint=1">`;
+const TEXT_FIELD = /name|title|message|location|description|detail|string|text|body|caption|remark|subject/i;
 export type FaultMode = (typeof FAULT_MODES)[number];
 interface Fault {
   mode: FaultMode;
@@ -36,8 +42,8 @@ interface Fault {
 
 const MAX_LOG = 5000;
 const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
-/** Requests whose real answer is to lose fields on the way out. */
-const partialAnswers = new WeakMap<FastifyRequest, Fault>();
+/** Requests whose real answer is rewritten on the way out ("partial", "taint"). */
+const rewrittenAnswers = new WeakMap<FastifyRequest, Fault>();
 
 /** Adds the grant type to the log entry of a token request (dev mode only; no other field). */
 export function noteGrant(req: FastifyRequest, grantType: string | undefined): void {
@@ -143,7 +149,8 @@ export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: F
       await delay(fault.delayMs);
       return undefined;
     case 'partial':
-      partialAnswers.set(req, fault);
+    case 'taint':
+      rewrittenAnswers.set(req, fault);
       return undefined;
     case 'fail':
       return reply.code(fault.status).header('Content-Type', json).send({ error: 'fault' });
@@ -166,9 +173,9 @@ export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: F
 
 const PROXY_ERROR_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
-/** Strips fields from a JSON answer of a request faulted as "partial"; other answers pass unchanged. */
-export function stripPartialAnswer(req: FastifyRequest, payload: unknown): unknown {
-  const fault = partialAnswers.get(req);
+/** Rewrites the JSON answer of a request faulted as "partial" or "taint"; other answers pass unchanged. */
+export function rewriteFaultedAnswer(req: FastifyRequest, payload: unknown): unknown {
+  const fault = rewrittenAnswers.get(req);
   if (!fault || typeof payload !== 'string') return payload;
   let value: unknown;
   try {
@@ -176,7 +183,14 @@ export function stripPartialAnswer(req: FastifyRequest, payload: unknown): unkno
   } catch {
     return payload;
   }
-  return JSON.stringify(withoutFields(value, fault.fields));
+  return JSON.stringify(fault.mode === 'taint' ? tainted(value, fault.fields) : withoutFields(value, fault.fields));
+}
+
+function tainted(value: unknown, names: string[] | undefined, key = ''): unknown {
+  if (Array.isArray(value)) return value.map((v) => tainted(v, names, key));
+  if (typeof value === 'string') return (names ? names.includes(key) : TEXT_FIELD.test(key)) ? value + TAINT : value;
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, tainted(v, names, k)]));
 }
 
 function withoutFields(value: unknown, names: string[] | undefined): unknown {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { parseExtraSources } from '../src/app-page';
+import { TAINT } from '../src/dev';
 import { guestGrant, multipart, testServer } from './helpers';
 
 async function guestToken(s: Awaited<ReturnType<typeof testServer>>): Promise<string> {
@@ -121,7 +123,6 @@ describe('paths, CORS and the app build', () => {
 
 describe('extra sources of the app page policy', () => {
   test('only known directives and plain origins are taken', async () => {
-    const { parseExtraSources } = await import('../src/app-page');
     assert.deepEqual(
       parseExtraSources("img-src https://a.example https://*.b.example:8443 'unsafe-inline'; script-src https://c.example/x; bogus-src https://d.example; frame-src javascript:alert(1) https://e.example;"),
       { 'img-src': ['https://a.example', 'https://*.b.example:8443'], 'script-src': ['https://c.example/x'], 'frame-src': ['https://e.example'] },
@@ -218,6 +219,7 @@ describe('development endpoints', () => {
         [{ mode: 'null' }, async (r) => assert.equal(await (r as Response).json(), null)],
         [{ mode: 'partial' }, async (r) => assert.deepEqual(await (r as Response).json(), { mobile: { apiToken: real.mobile.apiToken } })],
         [{ mode: 'partial', fields: ['apiToken'] }, async (r) => assert.deepEqual((await (r as Response).json()).mobile, { feature: real.mobile.feature })],
+        [{ mode: 'taint', fields: ['apiToken'] }, async (r) => assert.equal((await (r as Response).json()).mobile.apiToken, real.mobile.apiToken + TAINT)],
       ];
       for (const [body, check] of cases) {
         for (const p of [cfg, '/api/app/configuration/*']) {

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+import type { Page } from 'playwright-core';
+import { visibleText, watchPage } from './checks';
+import { newAppPage, readStore, useStack, waitFor, type Stack } from './harness';
+
+const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
+const STORED_WEB_VIEW_TOKEN = 'wv%207Qd+Lm9x+Pz3';
+const LATER_START = { isTutorial: true, apiToken: STORED_WEB_VIEW_TOKEN, nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
+const STAFF = { userName: 'somchai.j', password: 'Qora@2567' };
+
+/** Whether anything of a tainted text ran or became markup: an element it carries, or its mark. */
+function taintTook(page: Page): Promise<string[]> {
+  return page.evaluate(`(function () {
+    var found = [];
+    if (window.__taint) found.push('a handler or script ran');
+    function walk(root) {
+      root.querySelectorAll('*').forEach(function (el) {
+        if (el.hasAttribute('data-taint') || el.hasAttribute('onmouseover') || el.hasAttribute('onerror')) found.push('<' + el.tagName.toLowerCase() + '> from a back-end text');
+        if (el.tagName === 'SCRIPT' && (el.textContent || '').indexOf('__taint') >= 0) found.push('a script element from a back-end text');
+        if (el.shadowRoot) walk(el.shadowRoot);
+      });
+    }
+    walk(document);
+    return found;
+  })()`) as Promise<string[]>;
+}
+
+async function grant(stack: Stack, fields: Record<string, string>): Promise<string> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form });
+  assert.equal(res.status, 200);
+  return (await res.json()).access_token;
+}
+
+const guestToken = (stack: Stack) => grant(stack, { grant_type: 'client_credentials', scope: 'QORA', client_id: 'QORA_APP', client_secret: 'qora123' });
+const userToken = (stack: Stack) =>
+  grant(stack, { grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123', username: STAFF.userName, password: STAFF.password });
+
+describe('security', () => {
+  const env = useStack();
+
+  test('markup and script in the back end\'s texts show as text and never run', async () => {
+    await env.stack.setFault('/api/app/*', 'taint');
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    const watch = await watchPage(page);
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/tab1');
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+      await page.locator('app-tab1 .dam-card').waitFor({ timeout: 15000 });
+      // Hovering is what would fire an injected mouse handler.
+      await page.locator('app-tab1 .station-name b').first().hover();
+      await page.locator('app-tab1 .warning-banner').hover();
+      const text = await visibleText(page);
+      assert.ok(text.includes('<img src=x data-taint'), 'a tainted station name is shown as it came');
+      assert.deepEqual(await taintTook(page), []);
+      // Nothing even tried to run (the page policy would have reported it).
+      assert.deepEqual(await watch.cspViolations(), []);
+      assert.deepEqual(watch.errors, []);
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
+  test('crafted route parameters go into the back-end address encoded, or the page is refused', async () => {
+    const queryPages: [string, string][] = [
+      ['airTemp', 'MobileWebView/Temp/'],
+      ['rain', 'MobileWebView/Rainfall/'],
+      ['humidity', 'MobileWebView/RelativeHumidity/'],
+      ['pressure', 'MobileWebView/pressure/'],
+      ['wind', 'MobileWebView/wind/'],
+      ['aqi', 'MobileWebView/AirQuality/'],
+      ['meteogram', 'MobileWebView/Meteogram/'],
+    ];
+    const pathPages: [string, string][] = [
+      ['station-view', 'MobileWebView/Stationdetails/stationdetail/'],
+      ['weatherforcast24hr', 'MobileWebView/WeatherForcast/WeatherForcasthourly/'],
+      ['weatherforcast7days', 'MobileWebView/WeatherForcast/WeatherForcastdaily/'],
+    ];
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    const watch = await watchPage(page);
+    try {
+      for (const value of ['1&x=2', '../x', '%2F']) {
+        for (const [route, fixed, inQuery] of [...queryPages.map(([r, f]) => [r, f, true] as const), ...pathPages.map(([r, f]) => [r, f, false] as const)]) {
+          await env.stack.clearRequests();
+          const refusedBefore = watch.console.filter((l) => l.includes('Frame address refused')).length;
+          await page.goto(`${env.stack.baseUrl}/tabs/tab1/${route}/${encodeURIComponent(value)}`);
+          const sent = async () => (await env.stack.requests()).filter((e) => /^\/+(mobilewebview|api)\//i.test(e.url) && !e.url.includes('/configuration/'));
+          await waitFor(
+            async () => (await sent()).some((e) => /^\/mobilewebview\//i.test(e.url)) || watch.console.filter((l) => l.includes('Frame address refused')).length > refusedBefore,
+            `${route} with ${value}: a page request or a refusal`,
+          );
+          const expected = inQuery
+            ? `/${fixed}?id=${encodeURIComponent(value)}&`
+            : `/${fixed}${encodeURIComponent(value)}/${STORED_WEB_VIEW_TOKEN}`;
+          for (const e of await sent()) {
+            assert.ok(inQuery ? e.url.startsWith(expected) : e.url === expected, `${route} with ${JSON.stringify(value)} sent ${e.url}`);
+          }
+        }
+      }
+      assert.deepEqual(watch.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a journey logs no token, secret or web-view token address, and plain web storage holds none', async () => {
+    const { apiToken: _fetchedAtStart, ...withoutToken } = LATER_START;
+    const page = await newAppPage(env.browser, env.stack, { storage: withoutToken });
+    const watch = await watchPage(page);
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/tab1');
+      await waitFor(async () => (await readStore(page, 'apiToken')) !== null, 'the web-view token stored');
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+      // Failing calls are what write to the log.
+      await env.stack.setFault('/api/app/*', 'fail');
+      await newAppPageRoute(page, env.stack, '/tabs/tab1/dam');
+      await page.goto(env.stack.baseUrl + '/tabs/tab1/airTemp/6301');
+      await page.locator('iframe.web-frame[src]').waitFor({ state: 'attached' });
+      await env.stack.setFault('/api/app/*', 'drop');
+      await page.goto(env.stack.baseUrl + '/tabs/notifications');
+      await page.locator('ion-tab-bar').waitFor();
+      await new Promise((r) => setTimeout(r, 1500));
+      await env.stack.clearFaults();
+
+      const cc = await readStore<{ access_token: string }>(page, 'ccToken');
+      assert.ok(cc?.access_token, 'a guest token was stored');
+      assert.ok(watch.console.some((l) => / failed: (500|network)/.test(l)), 'the failures were logged');
+      const secrets = [cc.access_token, cc.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer'];
+      for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
+
+      const plain = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie }));
+      assert.doesNotMatch(plain, /eyJ[\w-]+\.[\w-]+\./, 'no token in plain web storage');
+      assert.ok(!plain.includes('7Qd+Lm9x'), 'no web-view token in plain web storage');
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
+  test('the app\'s page may be framed by its own origin only', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    try {
+      const appUrl = env.stack.baseUrl + '/page-not-found';
+      // The same stand-in under another host name is another origin.
+      const elsewhere = env.stack.baseUrl.replace('127.0.0.1', 'localhost');
+      for (const [host, framed] of [[env.stack.baseUrl, true], [elsewhere, false]] as const) {
+        await page.goto(host + '/__dev/blank');
+        await page.evaluate((src) => {
+          const f = document.createElement('iframe');
+          f.src = src;
+          document.body.append(f);
+        }, appUrl);
+        const frame = await (await page.waitForSelector('iframe')).contentFrame();
+        await new Promise((r) => setTimeout(r, 1500));
+        const drawn = await frame!.evaluate(() => !!document.querySelector('app-root')).catch(() => false);
+        assert.equal(drawn, framed, `framed from ${host}`);
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the stand-in refuses a missing, forged, unsigned, expired or guest token on user paths', async () => {
+    const { stack } = env;
+    const user = await userToken(stack);
+    const guest = await guestToken(stack);
+    const [h, p, sig] = user.split('.');
+    const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
+    const key = new TextEncoder().encode(stack.ctx.config.jwtSecret);
+    const signed = (payload: Record<string, unknown>, exp: number) =>
+      new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setExpirationTime(exp).sign(key);
+    const now = Math.floor(Date.now() / 1000);
+    const unsigned = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${p}.`;
+    const cases: [string, string | null, number][] = [
+      ['a user token', user, 200],
+      ['no token', null, 401],
+      ['a forged signature', `${h}.${p}.${sig.slice(0, -4)}${sig.slice(-4) === 'AAAA' ? 'BBBB' : 'AAAA'}`, 401],
+      ['claims changed under the old signature', `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${sig}`, 401],
+      ['an unsigned token', unsigned, 401],
+      ['an expired token', await signed({ ...claims }, now - 5), 401],
+      ['a guest token', guest, 401],
+      ['a user token of no known user', await signed({ ...claims, sub: '00000000-0000-0000-0000-000000000000' }, now + 600), 401],
+      ['a token signed with another key', await new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now + 600).sign(new TextEncoder().encode('x'.repeat(48))), 401],
+    ];
+    const USER_PATHS = ['/api/identity/my-profile'];
+    for (const userPath of USER_PATHS) {
+      for (const [what, token, status] of cases) {
+        const res = await fetch(stack.baseUrl + userPath, { headers: token ? { authorization: 'Bearer ' + token } : {} });
+        assert.equal(res.status, status, `${userPath} with ${what}`);
+        if (status === 401) assert.ok(!(await res.text()).includes(STAFF.userName), 'a refusal tells nothing about the account');
+      }
+    }
+  });
+});
+
+async function newAppPageRoute(page: Page, stack: Stack, route: string): Promise<void> {
+  await page.goto(stack.baseUrl + route);
+  await page.locator('ion-tab-bar').waitFor();
+}
