@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeFindings, waitSettled, watchPage } from './checks';
+import { axeFindings, signedInStore, waitSettled, watchPage } from './checks';
 import { newAppPage, useStack } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
@@ -18,6 +18,8 @@ interface Screen {
   /** Steps after it is ready (opening a dialog), and what then shows. */
   then?: (page: Page) => Promise<void>;
   storage?: Record<string, unknown>;
+  /** Opened by a signed-in staff member. */
+  signedIn?: boolean;
 }
 
 const framed = (name: string, route: string): Screen => ({ name, route, ready: 'iframe.web-frame[src]' });
@@ -60,6 +62,39 @@ const SCREENS: Screen[] = [
   framed('dams', '/tabs/tab1/dam'),
   framed('24-hour forecast', '/tabs/tab1/weatherforcast24hr/50'),
   framed('5-day forecast', '/tabs/tab1/weatherforcast7days/50'),
+  {
+    name: 'sign-in dialog',
+    route: '/tabs/more',
+    ready: 'app-more .row-sign-in',
+    then: async (page) => {
+      await page.locator('app-more .row-sign-in').click();
+      await page.locator('ion-modal app-login .login-submit').waitFor();
+    },
+  },
+  { name: 'more tab, signed in', route: '/tabs/more', ready: 'app-more .row-account', signedIn: true },
+  { name: 'my account', route: '/tabs/more/my-profile', ready: 'app-my-profile .row-name .profile-value', signedIn: true },
+  { name: 'change password', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', signedIn: true },
+  { name: 'sign-in page', route: '/auth/login', ready: 'app-login .login-submit' },
+  { name: 'forgot password', route: '/auth/forgot-password', ready: 'app-forgot-password ion-input' },
+  { name: 'sign-up', route: '/auth/signup', ready: 'app-signup .signup-submit' },
+  {
+    name: 'terms of use dialog',
+    route: '/auth/signup',
+    ready: 'app-signup .terms-link',
+    then: async (page) => {
+      await page.locator('app-signup .terms-link').click();
+      await page.locator('ion-modal app-terms-of-service-page').waitFor();
+    },
+  },
+  {
+    name: 'privacy policy dialog',
+    route: '/auth/signup',
+    ready: 'app-signup .privacy-link',
+    then: async (page) => {
+      await page.locator('app-signup .privacy-link').click();
+      await page.locator('ion-modal app-privacy-policy-page').waitFor();
+    },
+  },
   { name: 'walkthrough', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
   { name: 'not-found page', route: '/page-not-found', ready: 'app-page-not-found' },
 ];
@@ -69,7 +104,8 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
 
   for (const screen of SCREENS) {
     test(screen.name, async () => {
-      const page = await newAppPage(env.browser, env.stack, { storage: screen.storage ?? LATER_START });
+      const signedIn = screen.signedIn ? await signedInStore(env.stack) : {};
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...(screen.storage ?? LATER_START), ...signedIn } });
       const watch = await watchPage(page);
       try {
         await page.goto(env.stack.baseUrl + screen.route);

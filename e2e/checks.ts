@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Stack } from './harness';
 
 export interface PageWatch {
   /** Uncaught errors and unhandled rejections of the page. */
@@ -133,3 +134,15 @@ export async function pullToRefresh(page: Page, host: string): Promise<void> {
 export function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
+
+/** What the app keeps for a signed-in staff member: the token record and the profile. */
+export async function signedInStore(stack: Stack): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123', username: STAFF.userName, password: STAFF.password })) form.append(k, v);
+  const token = await (await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
+  const user = await (await fetch(stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + token.access_token } })).json();
+  return { token, user };
+}
+
+/** A seeded staff account of a fresh data folder. */
+export const STAFF = { userName: 'somchai.j', password: 'Qora@2567' };

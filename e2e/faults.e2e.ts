@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { REQUEST_TIMEOUT_MS } from '../src/app/constants';
-import { pullToRefresh, visibleText, waitSettled, watchPage, type PageWatch } from './checks';
+import { pullToRefresh, signedInStore, STAFF, waitSettled, watchPage, type PageWatch } from './checks';
 import { launchBrowser, newAppPage, startStack, waitFor, type FaultMode, type Stack } from './harness';
 
 /**
@@ -57,6 +57,8 @@ interface ScreenCheck {
   pending?: (fault: Fault) => string | undefined;
   /** Left out under the slow fault (one slow case per kind of screen keeps the suite short). */
   notSlow?: boolean;
+  /** Opened by a signed-in staff member. */
+  signedIn?: boolean;
   run(r: Run, page: Page, watch: PageWatch): Promise<void>;
 }
 
@@ -146,6 +148,46 @@ const CHECKS: ScreenCheck[] = [
     },
   },
   {
+    name: 'sign-in dialog keeps what was typed',
+    async run({ stack, fault, inject }, page) {
+      await page.goto(stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-in').click();
+      const dialog = page.locator('ion-modal app-login');
+      await dialog.locator('.username-input input').fill(STAFF.userName);
+      await dialog.locator('.password-input input').fill(STAFF.password);
+      await inject('/connect/token');
+      await inject('/api/identity/*');
+      await dialog.locator('.login-submit').click();
+      await waitFor(() => requested(stack, '/connect/token'), 'the password grant');
+      await waitSettled(page, boundFor(fault), 'the sign-in');
+      const alert = page.locator('ion-alert');
+      if (fault.fails) {
+        // Any failure of the request says so, and the dialog stays with what was typed.
+        await alert.waitFor({ timeout: 5000 });
+        assert.match(await alert.innerText(), COULD_NOT_LOAD);
+        await alert.locator('button.alert-button').first().click();
+        await alert.waitFor({ state: 'detached' });
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      if (await dialog.count()) {
+        assert.equal(await dialog.locator('.username-input input').inputValue(), STAFF.userName, 'the user name typed is still there');
+        assert.equal(await dialog.locator('.password-input input').inputValue(), STAFF.password, 'the password typed is still there');
+      }
+    },
+  },
+  {
+    name: 'my account',
+    notSlow: true,
+    signedIn: true,
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/identity/*');
+      await page.goto(stack.baseUrl + '/tabs/more/my-profile');
+      await waitFor(() => requested(stack, '/api/identity/my-profile'), 'the profile request');
+      await waitSettled(page, boundFor(fault), 'the account page');
+      await tabsStillAnswer(page, 'more');
+    },
+  },
+  {
     name: 'framed back-end page',
     notSlow: true,
     async run({ stack, fault, inject }, page) {
@@ -173,7 +215,8 @@ describe('faults: each screen with each fault of the back end', { concurrency: 3
           await t.test(check.name, pending ? { todo: pending } : {}, async () => {
             await stack.clearFaults();
             await stack.clearRequests();
-            const page = await newAppPage(browser, stack, { storage: LATER_START });
+            const signedIn = check.signedIn ? await signedInStore(stack) : {};
+            const page = await newAppPage(browser, stack, { storage: { ...LATER_START, ...signedIn } });
             const watch = await watchPage(page);
             const run: Run = {
               browser,

@@ -4,13 +4,12 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import type { Page } from 'playwright-core';
-import { visibleText, watchPage } from './checks';
+import { STAFF, visibleText, watchPage } from './checks';
 import { newAppPage, readStore, useStack, waitFor, type Stack } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
 const STORED_WEB_VIEW_TOKEN = 'wv%207Qd+Lm9x+Pz3';
 const LATER_START = { isTutorial: true, apiToken: STORED_WEB_VIEW_TOKEN, nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
-const STAFF = { userName: 'somchai.j', password: 'Qora@2567' };
 
 /** Whether anything of a tainted text ran or became markup: an element it carries, or its mark. */
 function taintTook(page: Page): Promise<string[]> {
@@ -143,6 +142,51 @@ describe('security', () => {
     }
   });
 
+  test('signed in: the log holds no password or token, and no store holds the password in the clear', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    const watch = await watchPage(page);
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-in').click();
+      const dialog = page.locator('ion-modal app-login');
+      await dialog.locator('.username-input input').fill(STAFF.userName);
+      await dialog.locator('.password-input input').fill(STAFF.password);
+      await dialog.locator('.login-submit').click();
+      await page.locator('app-more .row-account').waitFor({ timeout: 15000 });
+      const token = await readStore<{ access_token: string }>(page, 'token');
+      assert.ok(token?.access_token, 'the user token is stored');
+
+      // Signed-in screens, and failures that write to the log.
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+      await env.stack.setFault('/api/*', 'fail');
+      await page.locator('ion-tab-button[tab="news"]').click();
+      await page.locator('ion-tab-button[tab="more"]').click();
+      await page.locator('app-more .row-account').click();
+      await new Promise((r) => setTimeout(r, 1500));
+      await env.stack.clearFaults();
+
+      const stored = await allBrowserStorage(page);
+      assert.ok(!stored.plain.includes(token.access_token) && !/eyJ[\w-]+\.[\w-]+\./.test(stored.plain), 'no token in plain web storage or cookies');
+      for (const [where, text] of Object.entries({ plain: stored.plain, ...stored.databases })) {
+        assert.ok(!text.includes(STAFF.password), `the password lies in the clear in ${where}`);
+      }
+      assert.ok(stored.databases['_ionickv']?.includes(token.access_token), 'the token record is where the app keeps it');
+
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-out').click();
+      await page.locator('ion-alert button.alert-button', { hasText: 'ใช่' }).click();
+      await page.locator('app-more .row-sign-in').waitFor();
+
+      const secrets = [STAFF.password, token.access_token, token.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer', 'form-data; name='];
+      for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
+      assert.deepEqual(watch.errors, []);
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
   test('the app\'s page may be framed by its own origin only', async () => {
     const page = await newAppPage(env.browser, env.stack);
     try {
@@ -202,4 +246,36 @@ describe('security', () => {
 async function newAppPageRoute(page: Page, stack: Stack, route: string): Promise<void> {
   await page.goto(stack.baseUrl + route);
   await page.locator('ion-tab-bar').waitFor();
+}
+
+/**
+ * Everything the page's origin keeps: localStorage, sessionStorage and cookies as one text, and
+ * every IndexedDB store's keys and values (bytes as UTF-8 and UTF-16 text) by store name.
+ */
+function allBrowserStorage(page: Page): Promise<{ plain: string; databases: Record<string, string> }> {
+  return page.evaluate(`(async function () {
+    function text(v) {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        var bytes = new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer);
+        return new TextDecoder().decode(bytes) + new TextDecoder('utf-16le').decode(bytes.length % 2 ? bytes.slice(1) : bytes);
+      }
+      if (v && typeof v === 'object') return Object.keys(v).map(function (k) { return k + ':' + text(v[k]); }).join(',');
+      return String(v);
+    }
+    var out = {};
+    var dbs = await indexedDB.databases();
+    for (var i = 0; i < dbs.length; i++) {
+      var db = await new Promise(function (res, rej) { var o = indexedDB.open(dbs[i].name); o.onsuccess = function () { res(o.result); }; o.onerror = rej; });
+      var names = Array.from(db.objectStoreNames);
+      for (var j = 0; j < names.length; j++) {
+        var store = db.transaction(names[j]).objectStore(names[j]);
+        var keys = await new Promise(function (res) { var r = store.getAllKeys(); r.onsuccess = function () { res(r.result); }; });
+        var store2 = db.transaction(names[j]).objectStore(names[j]);
+        var values = await new Promise(function (res) { var r = store2.getAll(); r.onsuccess = function () { res(r.result); }; });
+        out[names[j]] = keys.map(text).join('|') + '=' + values.map(text).join('|');
+      }
+      db.close();
+    }
+    return { plain: JSON.stringify({ local: Object.assign({}, localStorage), session: Object.assign({}, sessionStorage), cookies: document.cookie }), databases: out };
+  })()`) as Promise<{ plain: string; databases: Record<string, string> }>;
 }
