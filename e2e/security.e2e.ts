@@ -232,11 +232,21 @@ describe('security', () => {
       ['a user token of no known user', await signed({ ...claims, sub: '00000000-0000-0000-0000-000000000000' }, now + 600), 401],
       ['a token signed with another key', await new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now + 600).sign(new TextEncoder().encode('x'.repeat(48))), 401],
     ];
-    const USER_PATHS = ['/api/identity/my-profile'];
-    for (const userPath of USER_PATHS) {
+    const me = await (await fetch(stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + user } })).json();
+    // Each user path, and what it answers the user's own token (a password too short to be taken: nothing changes).
+    const USER_PATHS: [string, string, unknown, number][] = [
+      ['GET', '/api/identity/my-profile', undefined, 200],
+      ['GET', '/api/identity/users', undefined, 200],
+      ['GET', `/api/identity/users/by-username/${STAFF.userName}`, undefined, 200],
+      ['PUT', `/api/identity/users/${me.id}`, { name: me.name, surname: me.surname }, 200],
+      ['PUT', `/api/identity/users/${me.id}/change-password`, { newPassword: 'x' }, 400],
+    ];
+    for (const [method, userPath, body, ownStatus] of USER_PATHS) {
       for (const [what, token, status] of cases) {
-        const res = await fetch(stack.baseUrl + userPath, { headers: token ? { authorization: 'Bearer ' + token } : {} });
-        assert.equal(res.status, status, `${userPath} with ${what}`);
+        const headers: Record<string, string> = token ? { authorization: 'Bearer ' + token } : {};
+        if (body !== undefined) headers['content-type'] = 'application/json';
+        const res = await fetch(stack.baseUrl + userPath, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+        assert.equal(res.status, status === 200 ? ownStatus : status, `${method} ${userPath} with ${what}`);
         if (status === 401) assert.ok(!(await res.text()).includes(STAFF.userName), 'a refusal tells nothing about the account');
       }
     }
