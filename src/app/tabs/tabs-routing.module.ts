@@ -47,8 +47,14 @@ const routes: Routes = [
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
           { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
+          // Sample pages that no link of the app leads to.
+          { path: 'user/friends', loadChildren: () => import('../user/friends/user-friends.module').then((m) => m.UserFriendsPageModule) },
+          { path: 'user', loadChildren: () => import('../user/profile/user-profile.module').then((m) => m.UserProfilePageModule) },
         ],
       },
+      // Spare tabs: no tab button leads to them.
+      { path: 'tab2', canActivate: guard, loadChildren: () => import('../tab2/tab2.module').then((m) => m.Tab2PageModule) },
+      { path: 'tab3', canActivate: guard, loadChildren: () => import('../tab3/tab3.module').then((m) => m.Tab3PageModule) },
       {
         path: 'news',
         children: [
