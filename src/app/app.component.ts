@@ -1,15 +1,15 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, Injector } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { ApiFactoryService } from './providers/api-factory.service';
 import { DevicePlatform } from './device/device-platform';
-import { DevicePosition, GeoLocation } from './device/geolocation';
+import { DevicePosition } from './device/geolocation';
 import { KeyValueStore } from './device/key-value-store';
 import { PushClient, PushMessage } from './device/push-client';
 import { SplashScreen } from './device/splash-screen';
-import { AudienceTopics, StorageKeys, provinceTopic } from './storage-keys';
-import { ProvinceRecord, findNearestProvince, loadProvinces } from './utils/province';
+import { AudienceTopics, StorageKeys } from './storage-keys';
+import type { ProvinceStateService } from './province-state/province-state.service';
+import { ProvinceRecord } from './utils/province';
 
 /** How long the province re-check waits for a position before it counts as none. */
 export const POSITION_TIME_LIMIT_MS = 15000;
@@ -48,8 +48,6 @@ export class AppComponent {
     private readonly api: ApiFactoryService,
     private readonly push: PushClient,
     private readonly injector: Injector,
-    private readonly http: HttpClient,
-    private readonly geolocation: GeoLocation,
     private readonly destroyRef: DestroyRef,
   ) {
     this.initializeApp();
@@ -81,57 +79,22 @@ export class AppComponent {
   }
 
   private async recheckProvince(): Promise<void> {
-    let list: ProvinceRecord[];
-    try {
-      list = await loadProvinces(this.http);
-    } catch {
-      return;
-    }
-    this.provinces = list;
-    const position = await this.getlocation();
-    this.currentLocation = position;
-    const found = findNearestProvince(list, position);
-    if (!found) return;
-    this.nearestLocation = found;
-    try {
-      const stored = await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation);
-      this.storageLocation = stored;
-      if (stored && Number(stored.CH_ID) === found.CH_ID) return;
+    const check = await (await this.provinceState()).followDevice(POSITION_TIME_LIMIT_MS);
+    this.provinces = check.provinces;
+    this.currentLocation = check.position;
+    this.nearestLocation = check.nearest;
+    this.storageLocation = check.stored;
+  }
 
-      void this.storage.set(StorageKeys.nearestLocation, found).catch(() => undefined);
-      const topic = provinceTopic(found.CH_ID);
-      const chosenTopics = asTopicList(await this.storage.get(StorageKeys.subscribTopics));
-      const previousTopic = await this.storage.get<string>(StorageKeys.currentLocationTopic);
-      if (previousTopic === topic) return;
-
-      void this.storage.set(StorageKeys.currentLocationTopic, topic).catch(() => undefined);
-      if (!previousTopic || chosenTopics.includes(topic)) return;
-      // A province the user chose for pushed warnings stays subscribed even when it was the location topic.
-      const pushedTopics = asTopicList(await this.storage.get(StorageKeys.subscribTopicsNoti));
-      if (pushedTopics.includes(previousTopic)) return;
-      void this.push.unsubscribe(previousTopic).catch(() => undefined);
-    } catch {
-      // A failed store read ends the check.
-    }
+  /** The province state loads with the first re-check, not with the start page. */
+  private async provinceState(): Promise<ProvinceStateService> {
+    const { ProvinceStateService: service } = await import('./province-state/province-state.service');
+    return this.injector.get(service);
   }
 
   /** The device position within the time limit, or undefined when location is off or none comes. */
   async getlocation(): Promise<DevicePosition | undefined> {
-    let enabled: boolean;
-    try {
-      enabled = await this.geolocation.isLocationEnabled();
-    } catch (error) {
-      console.log('Error isLocationEnabled', error);
-      return undefined;
-    }
-    if (!enabled) return undefined;
-    try {
-      const position = await this.geolocation.getCurrentPosition(POSITION_TIME_LIMIT_MS);
-      return { latitude: position.latitude, longitude: position.longitude };
-    } catch (error) {
-      console.log('Error getting location', error);
-      return undefined;
-    }
+    return (await (await this.provinceState()).requestPosition({ timeoutMs: POSITION_TIME_LIMIT_MS })).position ?? undefined;
   }
 
   /** Push set-up on a device: the warnings switch decides between the permission flow and switching off. */
@@ -299,6 +262,3 @@ export class AppComponent {
   }
 }
 
-function asTopicList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-}

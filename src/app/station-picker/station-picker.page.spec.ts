@@ -179,6 +179,19 @@ describe('StationPickerPage', () => {
     expect(store.snapshot()).toMatchObject({ subscribTopicsNoti: ['Province5'], listProvinceName: ['ชลบุรี'] });
   });
 
+  it('taps while the dialog closes store and subscribe nothing more', async () => {
+    await open({ id: 73, isModal: true });
+    store.calls.length = 0;
+    row('ลำพูน').click();
+    row('ลำปาง').click();
+    useCurrentRow()!.click();
+    await settle();
+    expect(dismissed.length).toBe(1);
+    expect(store.calls.filter((c) => c.op === 'set' && c.key === 'nearestLocation').length).toBe(1);
+    expect(store.snapshot()['nearestLocation']).toMatchObject({ CH_ID: 72 });
+    expect(push.log()).toEqual(['subscribe Province72']);
+  });
+
   it('a failed subscription keeps the stored choice', async () => {
     await open({ isModal: true });
     push.failing.add('subscribe');

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { provinceStateProviders } from '../../testing/province-state-providers';
 import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
 
@@ -44,7 +45,7 @@ function fakeModals(result: unknown) {
     ctrl: {
       create: async (opts: unknown) => {
         created.push(opts);
-        return { present: async () => undefined, onWillDismiss: async () => result };
+        return { present: async () => undefined, onWillDismiss: async () => result, onDidDismiss: async () => result };
       },
     },
   };
@@ -80,6 +81,7 @@ describe('Tab1Page loads', () => {
         { provide: ApiFactoryService, useValue: api },
         { provide: ModalController, useValue: modals.ctrl },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+        ...provinceStateProviders(),
       ],
       TestBed.inject(EnvironmentInjector),
     );

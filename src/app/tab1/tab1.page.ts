@@ -14,6 +14,7 @@ import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
 import { toFixedText } from '../utils/number-display';
 import { openStationPicker } from '../station-picker/open-station-picker';
+import { ProvinceStateService } from '../province-state/province-state.service';
 import type { ProvinceRecord } from '../utils/province';
 import {
   formatDate, isTodayLocal, momentTH, thaiDateLine, toBuddhishYear, toChristianYear,
@@ -44,6 +45,7 @@ export class Tab1Page {
   private readonly storage = inject(KeyValueStore);
   private readonly api = inject(ApiFactoryService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly provinceState = inject(ProvinceStateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly isLoading = signal(true);
@@ -194,24 +196,15 @@ export class Tab1Page {
   }
 
   async locate(): Promise<void> {
-    let picked: ProvinceRecord | null;
-    try {
-      picked = await openStationPicker(this.modalCtrl, this.chId() ?? undefined);
-    } catch (err) {
-      console.error('province picker could not be opened', err instanceof Error ? err.message : '');
-      return;
-    }
-    if (picked && !this.destroyed) await this.changeProvince(picked);
+    // The new province loads once the dialog is gone, not while it is still closing.
+    const outcome = await openStationPicker(this.modalCtrl, this.chId() ?? undefined, { until: 'closed' });
+    if (outcome.closed === 'chosen' && !this.destroyed) await this.changeProvince(outcome.province);
   }
 
   private async changeProvince(province: ProvinceRecord): Promise<void> {
     this.isLoading.set(true);
     void this.storage.remove(StorageKeys.currentStationIndex).catch(() => undefined);
-    try {
-      await this.storage.set(StorageKeys.nearestLocation, province);
-    } catch (err) {
-      console.error('storing nearestLocation failed', err);
-    }
+    await this.provinceState.storeWeatherProvince(province);
     this.getStationData();
     this.getTodayWeatherForecast();
     this.later(2000, () => this.load());

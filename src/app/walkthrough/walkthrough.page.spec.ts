@@ -127,8 +127,8 @@ describe('WalkthroughPage', () => {
     page.nextSlide();
     expect(page.nearestLocation()).toBeNull();
     await flush();
-    http.expectOne('./assets/sample-data/province.json').flush(structuredClone(FILE));
-    await flush();
+    // The list is fetched once per run.
+    http.expectNone('./assets/sample-data/province.json');
     failPosition(new Error('denied'));
     await flush();
     expect(page.nearestLocation()).toBeNull();
@@ -142,7 +142,7 @@ describe('WalkthroughPage', () => {
     const page = create();
     if (detectFirst) await detect(page);
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     expect(modalCreate).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { id, isModal: true } }));
     expect(modal.present).toHaveBeenCalled();
   });
@@ -152,7 +152,7 @@ describe('WalkthroughPage', () => {
     await detect(page);
     toasts.length = 0;
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     dismissWith({ dismissed: undefined });
     await flush();
     expect(page.nearestLocation()).toBeNull();
@@ -165,7 +165,7 @@ describe('WalkthroughPage', () => {
     await detect(page);
     toasts.length = 0;
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     dismissWith(undefined);
     await flush();
     expect(page.nearestLocation()?.CH_ID).toBe(73);
@@ -176,7 +176,7 @@ describe('WalkthroughPage', () => {
     const page = create();
     locationCheck = () => Promise.reject(new Error('no plugin'));
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     expect(modal.present).toHaveBeenCalled();
     dismissWith({ dismissed: { CH_ID: 72, CHANGWAT_T: 'ลำพูน' } });
     await flush();
@@ -194,7 +194,7 @@ describe('WalkthroughPage', () => {
     http.expectOne('./assets/sample-data/province.json').flush(structuredClone(FILE));
     await flush();
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     dismissWith({ dismissed: { CH_ID: 72, CHANGWAT_T: 'ลำพูน' } });
     await flush();
     givePosition(NEAR_CHIANG_MAI);
