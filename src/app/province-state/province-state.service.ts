@@ -191,6 +191,22 @@ export class ProvinceStateService {
 
   // ---- The pushed provinces' topics ----
 
+  /**
+   * The pushed-province chooser's save: the new choice replaces the stored one and the device moves
+   * from the old topics to the new. `names` and `topics` run parallel, in the order chosen.
+   * Resolves true once the new topics have been read back and their subscriptions issued, false
+   * when the topic list could not be stored (nothing is then subscribed).
+   */
+  async choosePushedProvinces(names: string[], topics: string[]): Promise<boolean> {
+    // The old list is read before the two writes and read again after them, so every unsubscription
+    // goes out before any subscription and a province in both choices ends subscribed.
+    void this.unsubscribePushedTopics();
+    void this.write(StorageKeys.listProvinceName, [...names]);
+    if (!(await this.write(StorageKeys.subscribTopicsNoti, [...topics]))) return false;
+    await this.subscribePushedTopics();
+    return true;
+  }
+
   /** Subscribes every topic of the stored pushed-province list, in order; failures are logged only. */
   async subscribePushedTopics(): Promise<void> {
     for (const topic of await this.readPushedTopics()) {

@@ -47,6 +47,12 @@ const routes: Routes = [
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
           { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
+          { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
+          { path: 'noti-province', loadChildren: () => import('../noti-province/noti-province.module').then((m) => m.NotiProvincePageModule) },
+          {
+            path: 'select-noti-provice',
+            loadChildren: () => import('../select-noti-provice/select-noti-provice.module').then((m) => m.SelectNotiProvicePageModule),
+          },
           // Sample pages that no link of the app leads to.
           { path: 'user/friends', loadChildren: () => import('../user/friends/user-friends.module').then((m) => m.UserFriendsPageModule) },
           { path: 'user', loadChildren: () => import('../user/profile/user-profile.module').then((m) => m.UserProfilePageModule) },
