@@ -121,3 +121,26 @@ describe('pushed provinces and the warnings switch on an Android phone', () => {
     }
   });
 });
+
+describe('the warnings switch on an Android phone without the permission', () => {
+  test('turning warnings on asks nothing, stores both flags false and shows the switch off again', async () => {
+    const page = await newAppPage(env.browser, env.stack, {
+      deviceEmulation: { platform: 'android', permission: 'denied' },
+      storage: { isTutorial: true, IsWarningToggleChecked: false, subscribTopicsNoti: ['Province1'] },
+    });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/settings');
+      const toggle = page.locator('app-settings .warning-row ion-toggle');
+      await toggle.waitFor();
+      await page.locator('app-settings .topic-count', { hasText: '1' }).waitFor();
+      assert.equal(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked), false);
+      await toggle.click();
+      await waitFor(async () => (await readStore(page, 'PushHasPermission')) === false, 'both flags stored false');
+      await waitFor(async () => !(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)), 'the switch off again');
+      assert.equal(await readStore(page, 'IsWarningToggleChecked'), false);
+      assert.deepEqual(await pushTopics(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
@@ -25,6 +25,7 @@ export class SettingsPage implements OnInit {
   readonly isWarningToggleChecked = signal(false);
   /** Entries of "subscribTopicsNoti"; null until read and while none is stored. */
   readonly amountTopic = signal<number | null>(null);
+  private readonly warningToggle = viewChild('warningToggle', { read: ElementRef });
 
   private readonly storage = inject(KeyValueStore);
   private readonly push = inject(PushClient);
@@ -136,6 +137,10 @@ export class SettingsPage implements OnInit {
   private refused(): void {
     this.writeFlags(false);
     this.isWarningToggleChecked.set(false);
+    // The answer can come before the view has drawn the switch's "on", and the binding would then
+    // see no change; the element is set directly. A change made here emits no flip.
+    const toggle = this.warningToggle()?.nativeElement as { checked?: boolean } | undefined;
+    if (toggle) toggle.checked = false;
   }
 
   private writeFlags(on: boolean): void {
