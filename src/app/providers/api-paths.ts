@@ -58,7 +58,7 @@ export const ApiPaths = {
  */
 export const WebViewPaths = {
   videoPlayer: (id: string | number, apiToken: string | null) =>
-    'MobileWebView/weatherforcast/videoplayer/' + enc(id) + '/' + apiToken,
+    WebViewPagePaths.videoPlayer + enc(id) + '/' + apiToken,
   /** One of a station's graphs; the graph code picks what the page draws. */
   stationGraph: (graph: StationGraph, stationId: string | null, apiToken: string | null) =>
     StationGraphs[graph].path + '?id=' + enc(stationId) + '&graphType=' + StationGraphs[graph].graphType + '&token=' + apiToken,
@@ -92,6 +92,7 @@ export const WebViewPagePaths = {
   forecastHourly: 'MobileWebView/WeatherForcast/WeatherForcasthourly/',
   forecastDaily: 'MobileWebView/WeatherForcast/WeatherForcastdaily/',
   dams: 'MobileWebView/dams/dam/',
+  videoPlayer: 'MobileWebView/weatherforcast/videoplayer/',
 } as const;
 
 /** The station graph pages: their path and the graph code the back end draws. */
