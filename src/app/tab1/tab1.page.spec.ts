@@ -1,4 +1,6 @@
-import { ElementRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { ElementRef, EnvironmentInjector, createEnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from '../device/key-value-store';
@@ -308,5 +310,46 @@ describe('Tab1Page loads', () => {
     injector.destroy();
     await vi.advanceTimersByTimeAsync(6000);
     expect(api.paths).toEqual([]);
+  });
+});
+
+describe('Tab1Page cards on screen', () => {
+  async function render(hourly: unknown) {
+    const api = new FakeApi();
+    api.answers['weatherForecastHourly'] = hourly;
+    TestBed.configureTestingModule({
+      imports: [Tab1PageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: createFakeKeyValueStore({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' }) },
+        { provide: ApiFactoryService, useValue: api },
+        { provide: ModalController, useValue: fakeModals(undefined).ctrl },
+        ...provinceStateProviders(),
+      ],
+    });
+    const fixture = TestBed.createComponent(Tab1Page);
+    await fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoading()).toBe(false));
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('with hours: the forecast card shows, then the WRF and dam cards', async () => {
+    const el = await render({ items: [{ weatherForecastHourly: { recordTime: '2026-12-28T10:00:00', temperature: '26.5' } }] });
+    expect(el.querySelector('.forecast-card')!.classList.contains('hidden')).toBe(false);
+    expect(el.querySelector('[data-hour] .bold')!.textContent!.trim()).toBe('27°');
+    expect(el.querySelector('app-wrf-tiles')).not.toBeNull();
+    expect(el.querySelector('.dam-card')).not.toBeNull();
+    expect(el.querySelectorAll('[data-station-card]').length).toBe(1);
+  });
+
+  it('with an empty hourly list: the forecast card is in the page but hidden; the WRF and dam cards are absent', async () => {
+    const el = await render({ items: [] });
+    expect(el.querySelector('.forecast-card')!.classList.contains('hidden')).toBe(true);
+    expect(el.querySelector('app-wrf-tiles')).toBeNull();
+    expect(el.querySelector('.dam-card')).toBeNull();
+    expect(el.querySelectorAll('[data-station-card]').length).toBe(1);
   });
 });
