@@ -4,7 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 import { IonicKeyValueStore } from './device/ionic-key-value-store';
 import { KeyValueStore } from './device/key-value-store';
 import { AuthGuardService } from './auth-guard.service';
-import { createFakeKeyValueStore, FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { createFakeKeyValueStore } from '../testing/fake-key-value-store';
 
 describe('AuthGuardService', () => {
   function setUp(store: KeyValueStore) {
