@@ -75,11 +75,14 @@ describe('ProvinceStateService', () => {
     });
   });
 
-  it('fetches the province list once, hands out copies, and tries again after a failure', async () => {
+  it('fetches the province list once, hands out copies, and tries again after a failure or an empty list', async () => {
     setup();
     const failed = service.loadProvinceList();
     backend.expectOne(LIST_PATH).flush('gone', { status: 404, statusText: 'Not Found' });
     await expect(failed).rejects.toBeTruthy();
+    const empty = service.loadProvinceList();
+    backend.expectOne(LIST_PATH).flush([]);
+    await expect(empty).rejects.toBeTruthy();
 
     const first = service.loadProvinceList();
     backend.expectOne(LIST_PATH).flush(structuredClone(shipped));

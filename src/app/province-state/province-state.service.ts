@@ -54,12 +54,13 @@ export class ProvinceStateService {
 
   /**
    * The shipped province list, fetched once per run and handed out as fresh copies, so a screen may
-   * sort and rank its own. A failed fetch is not kept: the next call tries again.
+   * sort and rank its own. A failed fetch, or a list with no province, is not kept: the next call
+   * tries again.
    */
   async loadProvinceList(): Promise<ProvinceRecord[]> {
     if (!this.provinceList) {
       const fetching = loadProvinces(this.http).then((list) => {
-        if (!Array.isArray(list)) throw new Error('province list is not a list');
+        if (!Array.isArray(list) || list.length === 0) throw new Error('province list is empty or not a list');
         return list;
       });
       this.provinceList = fetching;

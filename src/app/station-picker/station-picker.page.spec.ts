@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -264,7 +264,10 @@ describe('StationPickerPage', () => {
     expect(store.snapshot()['nearestLocation']).toMatchObject({ CH_ID: 72 });
   });
 
-  it('shows placeholder rows until the list arrives', async () => {
+  it.each<[string, (req: TestRequest) => void]>([
+    ['fails', (req) => req.error(new ProgressEvent('error'))],
+    ['holds no province', (req) => req.flush([])],
+  ])('shows placeholder rows until the list arrives, and a line instead of them when it %s', async (_label, answer) => {
     store = createFakeKeyValueStore();
     TestBed.configureTestingModule({
       imports: [StationPickerPageModule],
@@ -280,11 +283,20 @@ describe('StationPickerPage', () => {
         { provide: ModalController, useValue: { dismiss: async () => true } },
       ],
     });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const f = TestBed.createComponent(StationPickerPage);
     f.detectChanges();
-    TestBed.inject(HttpTestingController).expectOne('./assets/sample-data/province.json').error(new ProgressEvent('error'));
     await f.whenStable();
     expect(f.nativeElement.querySelectorAll('.picker-skeleton ion-skeleton-text').length).toBe(6);
+    answer(TestBed.inject(HttpTestingController).expectOne('./assets/sample-data/province.json'));
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await f.whenStable();
+    }
+    expect(f.nativeElement.querySelector('.picker-skeleton')).toBeNull();
     expect(f.nativeElement.querySelector('ion-searchbar')).toBeNull();
+    expect(f.nativeElement.querySelector('.picker-failed').textContent.trim()).toBe(
+      'ไม่สามารถโหลดรายชื่อจังหวัดได้ ปิดแล้วเปิดใหม่เพื่อลองอีกครั้ง',
+    );
   });
 });

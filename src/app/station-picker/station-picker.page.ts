@@ -39,6 +39,8 @@ export class StationPickerPage implements OnInit {
   readonly ranking = new ProvinceRanking();
   readonly isShowUseCurrentLocation = signal(true);
   readonly isLoading = signal(true);
+  /** The province list could not be had (or held no province): the picker says so instead of listing. */
+  readonly listFailed = signal(false);
   /** The outcome of the position attempt, once it has ended. */
   currentLocation: PositionOutcome | null = null;
 
@@ -57,7 +59,11 @@ export class StationPickerPage implements OnInit {
     this.isLoading.set(true);
     this.provinceState.loadProvinceList().then(
       (list) => this.rankProvinces(list),
-      () => console.error('Province list could not be loaded'),
+      () => {
+        console.error('Province list could not be loaded');
+        this.listFailed.set(true);
+        this.isLoading.set(false);
+      },
     );
   }
 

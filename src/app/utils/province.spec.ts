@@ -147,7 +147,7 @@ describe('ProvinceRanking', () => {
     expect(tied.map((p) => p.CH_ID)).toEqual([37, 11, 5, 4, 33, 29]);
   });
 
-  it('narrows the shown list as the user types and restores the sorted whole list on blank', () => {
+  it('filters the whole list at every change, so deleting or correcting letters widens it again', () => {
     const ranking = new ProvinceRanking();
     ranking.setList(findNearestProvince(freshList(), { latitude: 18.785, longitude: 98.985 }).records);
     ranking.sortBy('distance');
@@ -157,8 +157,9 @@ describe('ProvinceRanking', () => {
     const steps: [string | null | undefined, string[] | 'all'][] = [
       ['สุ', ['สุพรรณบุรี', 'สุราษฎร์ธานี', 'สุรินทร์', 'สุโขทัย'].sort()],
       ['สุร', ['สุราษฎร์ธานี', 'สุรินทร์'].sort()],
-      // Deleting a letter narrows from what is shown; it does not widen the list again.
-      ['สุ', ['สุราษฎร์ธานี', 'สุรินทร์'].sort()],
+      ['สุ', ['สุพรรณบุรี', 'สุราษฎร์ธานี', 'สุรินทร์', 'สุโขทัย'].sort()],
+      ['zzzz', []],
+      ['ขอนแก่น', ['ขอนแก่น']],
       ['', 'all'],
       ['Chiang', []],
       ['   ', 'all'],

@@ -137,14 +137,15 @@ export class ProvinceRanking {
   }
 
   /**
-   * Search field input: a non-blank text keeps, from the list shown now, the rows whose Thai name
-   * contains the text as typed (lower-cased, untrimmed); a blank or absent text shows the whole list.
+   * Search field input: a non-blank text keeps, from the whole list, the rows whose Thai name
+   * contains the text as typed (lower-cased, untrimmed), so correcting a typo widens the list again;
+   * a blank or absent text shows the whole list.
    */
   getItems(event: unknown): void {
     const text = readEventValue(event);
     if (text && text.trim() !== '') {
       const needle = text.toLowerCase();
-      this.provinces = this.provinces.filter((p) => String(p.CHANGWAT_T ?? '').toLowerCase().indexOf(needle) > -1);
+      this.provinces = this.tempProvinces.filter((p) => String(p.CHANGWAT_T ?? '').toLowerCase().indexOf(needle) > -1);
     } else {
       this.provinces = this.tempProvinces;
     }

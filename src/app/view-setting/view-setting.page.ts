@@ -1,8 +1,7 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../device/key-value-store';
 import { StorageKeys } from '../storage-keys';
-
-type CardKey = 'isEnableWeatherView' | 'isEnableWeatherForecastView' | 'isEnableWRFForecastView' | 'isEnableDamView';
+import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
 
 /** Which dashboard cards show. An absent key shows as off here (the dashboard shows the card). */
 @Component({
@@ -16,12 +15,14 @@ export class ViewSettingPage {
   readonly isEnableWRFForecastView = signal(false);
   readonly isEnableDamView = signal(false);
 
-  constructor(private readonly storage: KeyValueStore) {
+  private readonly storage = inject(KeyValueStore);
+
+  constructor() {
     this.getViewDatas();
   }
 
   getViewDatas(): void {
-    for (const key of this.keys()) {
+    for (const key of CARD_FLAGS) {
       void this.storage
         .get(key)
         .then((value) => this[key].set(value === true))
@@ -46,14 +47,10 @@ export class ViewSettingPage {
   }
 
   /** Remove, then at once write the switch's new state; the ordered store keeps the write. */
-  private store(key: CardKey, event: Event): void {
+  private store(key: CardFlag, event: Event): void {
     const checked = !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
     this[key].set(checked);
     void this.storage.remove(StorageKeys[key]).catch(() => undefined);
     void this.storage.set(StorageKeys[key], checked).catch(() => undefined);
-  }
-
-  private keys(): CardKey[] {
-    return ['isEnableWeatherView', 'isEnableWeatherForecastView', 'isEnableWRFForecastView', 'isEnableDamView'];
   }
 }

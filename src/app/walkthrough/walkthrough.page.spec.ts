@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -33,6 +33,8 @@ describe('WalkthroughPage', () => {
   let dismissWith: (data?: unknown) => void;
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let locationCheck: () => Promise<boolean>;
+
+  let fixture: ComponentFixture<WalkthroughPage>;
 
   function create(): WalkthroughPage {
     store = createFakeKeyValueStore();
@@ -68,7 +70,7 @@ describe('WalkthroughPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(WalkthroughPage);
+    fixture = TestBed.createComponent(WalkthroughPage);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -110,9 +112,10 @@ describe('WalkthroughPage', () => {
     await detect(page);
     expect(page.nearestLocation()).toBeNull();
     expect(store.calls).toEqual([]);
-    const fixture = TestBed.createComponent(WalkthroughPage);
-    fixture.detectChanges();
+    // The same page, after its detection: a province offered by mistake would show here.
+    await fixture.whenStable();
     const text = fixture.nativeElement.textContent as string;
+    expect(text).not.toContain('เชียงใหม่');
     expect(text).toContain('ไม่สามารถระบุตำแหน่งใกล้เคียงของคุณได้ กรุณา');
     const start = [...fixture.nativeElement.querySelectorAll('ion-button')].find((b: Element) => b.textContent?.includes('เริ่มต้นใช้งาน'));
     expect(start?.getAttribute('ng-reflect-disabled') ?? String((start as any)?.disabled)).toBe('true');

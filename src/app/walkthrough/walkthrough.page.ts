@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import Swiper from 'swiper';
+import type { Swiper } from 'swiper';
 import { DevicePosition, GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { ProvinceStateService } from '../province-state/province-state.service';
@@ -40,15 +40,23 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private swiper?: Swiper;
+  private destroyed = false;
   /** Counts manual choices, so a detection still running when the user picks by hand does not override it. */
   private manualChoices = 0;
 
-  ngAfterViewInit(): void {
-    this.swiper = new Swiper(this.sliderRef().nativeElement, {});
-    this.swiper.on('slideChange', (s) => this.updateSlideMarks(s));
+  async ngAfterViewInit(): Promise<void> {
+    try {
+      const { Swiper } = await import('swiper');
+      if (this.destroyed) return;
+      this.swiper = new Swiper(this.sliderRef().nativeElement, {});
+      this.swiper.on('slideChange', (s) => this.updateSlideMarks(s));
+    } catch (err) {
+      console.error('walkthrough slider could not be built', err instanceof Error ? err.message : String(err));
+    }
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 
