@@ -125,15 +125,18 @@ describe('SelectNotiProvicePage', () => {
     expect(page.setOfProviceName()).toEqual([name(72), name(73), name(1)]);
   });
 
-  it('search narrows what is shown until blank; "ล้างทั้งหมด" also clears ticks the search hides', async () => {
+  it('search shows the matching provinces nearest first; "ล้างทั้งหมด" also clears ticks the search hides', async () => {
     const { page, shown, ticked, tap, search } = await setup({ stored: { listProvinceName: [name(1)] } });
     tap(73);
-    search('ลำ');
-    expect(shown().map(name).every((n) => n.includes('ลำ'))).toBe(true);
     search('ลำพู');
     expect(shown()).toEqual([72]);
     search('ลำ');
-    expect(shown()).toEqual([72]);
+    expect(shown().length).toBeGreaterThan(1);
+    expect(shown().map(name).every((n) => n.includes('ลำ'))).toBe(true);
+    expect(shown()[0]).toBe(72);
+    search('Lamphun');
+    expect(shown()).toEqual([]);
+    search('ลำพู');
     tap(72);
     page.clearSelect();
     expect(ticked()).toEqual([]);
@@ -186,6 +189,22 @@ describe('SelectNotiProvicePage', () => {
     expect(push.log()).toEqual(['unsubscribe Province1']);
     expect(toasts.map((t) => t.message)).toEqual([SAVE_FAILED_TEXT]);
     expect(navigations).toEqual(['/tabs/more/noti-province']);
+  });
+
+  it('a province list that cannot be read ends the placeholders with a line, and saving stays off', async () => {
+    const { fixture, page, http } = await setup({ loaded: false });
+    await settle(2);
+    http.expectOne(LIST_PATH).flush('gone', { status: 404, statusText: 'Not Found' });
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.chooser-skeleton')).toBeNull();
+    expect(el.querySelector('.load-failed')?.textContent).toContain('ไม่สามารถโหลดรายชื่อจังหวัดได้');
+    expect(page.isReady()).toBe(false);
+    page.saveProvince();
+    await settle();
+    expect(store.calls.filter((c) => c.op === 'set')).toEqual([]);
   });
 
   it.each<['ios' | 'android', number[]]>([
