@@ -68,12 +68,16 @@ describe('sample pages', () => {
     assert.equal(await page.locator('app-explore-container strong').innerText(), 'Tab 3 page');
     assert.equal(await link.getAttribute('target'), '_blank');
     assert.equal(await link.getAttribute('rel'), 'noopener noreferrer');
+    await page.screenshot({ path: outputPath('spare-tab3.png') });
 
     await page.goto(env.stack.baseUrl + '/tabs/tab2');
     const frame = page.locator('app-tab2 iframe.map-frame');
     await frame.waitFor({ state: 'attached' });
     assert.match((await frame.getAttribute('src')) ?? '', /^https:\/\//);
     assert.equal(await page.locator('app-tab2 ion-title').innerText(), 'แผนที่');
+    const box = await frame.boundingBox();
+    assert.ok(box && box.width >= 380 && box.height > 600, 'the frame fills the content');
+    await page.screenshot({ path: outputPath('spare-tab2.png') });
     // No tab button leads to either spare tab.
     assert.equal(await page.locator('ion-tab-button[tab="tab2"], ion-tab-button[tab="tab3"]').count(), 0);
     await page.close();
