@@ -168,7 +168,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
 
   // The model media, byte ranges included (the video player seeks in them); only the shipped files.
   void app.register(fastifyStatic, {
-    root: mediaDir,
+    root: resolve(mediaDir),
     prefix: '/media/wrf/',
     decorateReply: false,
     index: false,
