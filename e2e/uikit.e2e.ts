@@ -63,7 +63,7 @@ test('icon fonts and disaster-type pictures draw', async () => {
   assert.match(looks.awsFamily, /AWSIcons/);
   assert.equal(looks.awsContent, '"\ue903"');
   assert.equal(looks.awsColour, 'rgb(3, 90, 166)');
-  assert.equal(looks.wiColour, 'rgb(3, 90, 166)');
+  assert.equal(looks.wiColour, 'rgb(0, 160, 0)', 'the weather glyph takes the colour around it');
   assert.ok(looks.drawsGlyph);
   assert.match(looks.floodImage, /\/DisasterTypeFlood\.svg/);
   assert.equal(looks.floodSize, '16px 16px');

@@ -88,7 +88,7 @@ export class AppComponent {
 
   /** Push set-up on a device: the warnings switch decides between the permission flow and switching off. */
   setUpPush(): void {
-    void this.push().then((p) => p.setUpPush());
+    void this.withPush((p) => p.setUpPush());
   }
 
   /** The audience topic for a device without a signed-in user; "staff" is the sign-in's business. */
@@ -103,11 +103,15 @@ export class AppComponent {
 
   /** Switches push off at start: flags false, audience topic dropped on Android, device unregistered. */
   disablePushNotification(): void {
-    void this.push().then((p) => p.disablePushNotification());
+    void this.withPush((p) => p.disablePushNotification());
   }
 
   clearPushNotificationBadge(): void {
-    void this.push().then((p) => p.clearPushNotificationBadge());
+    void this.withPush((p) => p.clearPushNotificationBadge());
+  }
+
+  private async withPush(step: (push: PushSetupService) => unknown): Promise<void> {
+    await step(await this.push());
   }
 
   /** Push code loads on a device only, with the first push step. */

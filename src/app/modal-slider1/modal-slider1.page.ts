@@ -57,10 +57,7 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
     for (const item of data) {
       if (item.fileType === 'video') {
         // Videos wait for the token read, so they land after every other slide, in list order.
-        this.storage
-          .get<string>(StorageKeys.apiToken)
-          .then((apiToken) => this.addSlide(this.videoEntry(item, apiToken)))
-          .catch(() => undefined);
+        void this.addVideoSlide(item);
       } else {
         this.addSlide({ filePath: item.filePath, fileType: item.fileType });
       }
@@ -113,6 +110,16 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   openURL(address: string): SafeResourceUrl | null {
     if (typeof address !== 'string' || !isFramedAddress(address, WebViewPagePaths.videoPlayer)) return null;
     return this.sanitizer.bypassSecurityTrustResourceUrl(address);
+  }
+
+  private async addVideoSlide(item: WrfDataItem): Promise<void> {
+    let apiToken: string | null;
+    try {
+      apiToken = await this.storage.get<string>(StorageKeys.apiToken);
+    } catch {
+      return;
+    }
+    this.addSlide(this.videoEntry(item, apiToken));
   }
 
   private videoEntry(item: WrfDataItem, apiToken: string | null): SlideEntry {

@@ -210,11 +210,14 @@ export class ProvinceStateService {
 
   /** Subscribes every topic of the stored pushed-province list, in order; failures are logged only. */
   async subscribePushedTopics(): Promise<void> {
-    for (const topic of await this.readPushedTopics()) {
-      this.push.subscribe(topic).then(
-        (answer) => console.log('SubscribeTopic', answer),
-        (err) => console.error('Subscribe error', err instanceof Error ? err.message : err),
-      );
+    for (const topic of await this.readPushedTopics()) void this.subscribeTopic(topic);
+  }
+
+  private async subscribeTopic(topic: string): Promise<void> {
+    try {
+      console.log('SubscribeTopic', await this.push.subscribe(topic));
+    } catch (err) {
+      console.error('Subscribe error', err instanceof Error ? err.message : err);
     }
   }
 
@@ -255,14 +258,14 @@ export class ProvinceStateService {
   }
 
   /** Issues one write; resolves true once stored, false when the store failed. */
-  private write(key: string, value: unknown): Promise<boolean> {
-    return this.storage.set(key, value).then(
-      () => true,
-      () => {
-        console.error('Store write failed: ' + key);
-        return false;
-      },
-    );
+  private async write(key: string, value: unknown): Promise<boolean> {
+    try {
+      await this.storage.set(key, value);
+      return true;
+    } catch {
+      console.error('Store write failed: ' + key);
+      return false;
+    }
   }
 }
 

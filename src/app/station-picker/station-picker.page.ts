@@ -54,17 +54,19 @@ export class StationPickerPage implements OnInit {
     addIcons({ closeOutline, locateOutline, checkmarkCircleOutline });
   }
 
-  ngOnInit(): void {
+  async ngOnInit(): Promise<void> {
     this.isShowUseCurrentLocation.set(true);
     this.isLoading.set(true);
-    this.provinceState.loadProvinceList().then(
-      (list) => this.rankProvinces(list),
-      () => {
-        console.error('Province list could not be loaded');
-        this.listFailed.set(true);
-        this.isLoading.set(false);
-      },
-    );
+    let list: ProvinceRecord[];
+    try {
+      list = await this.provinceState.loadProvinceList();
+    } catch {
+      console.error('Province list could not be loaded');
+      this.listFailed.set(true);
+      this.isLoading.set(false);
+      return;
+    }
+    await this.rankProvinces(list);
   }
 
   private async rankProvinces(list: ProvinceRecord[]): Promise<void> {

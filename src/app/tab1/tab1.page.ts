@@ -1,5 +1,5 @@
 import {
-  afterRenderEffect, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild,
+  afterRenderEffect, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild, WritableSignal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -124,20 +124,28 @@ export class Tab1Page {
   /** Runs on every entry: first view, returns from pages opened here, switches back to this tab. */
   async ionViewWillEnter(): Promise<void> {
     this.provinceId.set(await this.getProvince());
-    this.storage.get<string>(StorageKeys.apiToken).then(
-      (token) => {
-        this.apiToken.set(token);
-        void this.getTodayWeatherForecast();
-        this.getViewDatas();
-        this.getTodayWarning();
-        void this.getStationData();
-        void this.getDataForecast();
-        this.getDamData();
-      },
-      (err) => console.error('reading apiToken failed', err),
-    );
-    // The 5-day chart waits for the station answer to bring the forecast card into the page.
+    void this.loadWithToken();
+    // Started with the token read, not after it: the 5-day chart waits for the station answer to
+    // bring the forecast card into the page.
     this.later(5000, () => void this.load());
+  }
+
+  /** Reads the web-view token, then starts the six loads of an entry. */
+  private async loadWithToken(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.storage.get<string>(StorageKeys.apiToken);
+    } catch (err) {
+      console.error('reading apiToken failed', err);
+      return;
+    }
+    this.apiToken.set(token);
+    void this.getTodayWeatherForecast();
+    this.getViewDatas();
+    this.getTodayWarning();
+    void this.getStationData();
+    void this.getDataForecast();
+    this.getDamData();
   }
 
   async getProvince(): Promise<ProvinceRecord | number> {
@@ -146,18 +154,22 @@ export class Tab1Page {
 
   /** The card flags; an absent flag shows its card and is stored as shown. */
   getViewDatas(): void {
-    for (const key of CARD_FLAGS) {
-      this.storage.get<boolean>(StorageKeys[key]).then(
-        (value) => {
-          if (value === null || value === undefined) {
-            this.flag(key).set(true);
-            void this.storage.set(StorageKeys[key], true).catch(() => undefined);
-          } else {
-            this.flag(key).set(value);
-          }
-        },
-        (err) => console.error('reading ' + key + ' failed', err),
-      );
+    for (const key of CARD_FLAGS) void this.readFlag(key);
+  }
+
+  private async readFlag(key: CardFlag): Promise<void> {
+    let value: boolean | null;
+    try {
+      value = await this.storage.get<boolean>(StorageKeys[key]);
+    } catch (err) {
+      console.error('reading ' + key + ' failed', err);
+      return;
+    }
+    if (value === null || value === undefined) {
+      this[key].set(true);
+      void this.storage.set(StorageKeys[key], true).catch(() => undefined);
+    } else {
+      this[key].set(value);
     }
   }
 
@@ -204,11 +216,20 @@ export class Tab1Page {
   }
 
   getTodayWarning(): void {
-    this.data.warning(this.apiToken()).then((view) => this.warningMessage.set(view), () => undefined);
+    void this.loadInto(this.warningMessage, this.data.warning(this.apiToken()));
   }
 
   getDamData(): void {
-    this.data.dam(this.apiToken()).then((view) => this.damDatas.set(view), () => undefined);
+    void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
+  }
+
+  /** Puts an answer's view model on screen; a failed load keeps what the card showed. */
+  private async loadInto<T>(target: WritableSignal<T>, load: Promise<T>): Promise<void> {
+    try {
+      target.set(await load);
+    } catch {
+      // the card keeps what it showed
+    }
   }
 
   /** The one load that ends the skeleton, whether it answers or fails. */
@@ -305,10 +326,6 @@ export class Tab1Page {
     } catch {
       return null;
     }
-  }
-
-  private flag(key: CardFlag) {
-    return this[key];
   }
 
   private async mountSwiper(el: HTMLElement): Promise<void> {

@@ -22,11 +22,14 @@ export class ViewSettingPage {
   }
 
   getViewDatas(): void {
-    for (const key of CARD_FLAGS) {
-      void this.storage
-        .get(key)
-        .then((value) => this[key].set(value === true))
-        .catch(() => undefined);
+    for (const key of CARD_FLAGS) void this.readFlag(key);
+  }
+
+  private async readFlag(key: CardFlag): Promise<void> {
+    try {
+      this[key].set((await this.storage.get(StorageKeys[key])) === true);
+    } catch {
+      // the switch stays off
     }
   }
 
