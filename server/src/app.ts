@@ -17,6 +17,7 @@ import { MULTIPART_LIMITS } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
+import { isWebViewPath, sendFailurePage } from './webview/html';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
 const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
@@ -73,11 +74,13 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const webPage = isWebViewPath(pathWithoutQuery(req.url));
+    if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     // The stack helps in development; the message alone never carries request data here.
     if (status === 500) console.error(resolved.dev ? err.stack : `server error: ${err.code ?? err.name}`);
+    if (webPage) return sendFailurePage(reply, resolved, status);
     return reply.code(status).send({ error: status === 500 ? 'internal_error' : (err.code ?? 'bad_request') });
   });
 
@@ -108,7 +111,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   const dev = resolved.dev ? new DevTools() : null;
   if (dev) {
-    app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply));
+    app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply, (r, status) => sendFailurePage(r, resolved, status)));
     app.addHook('preClose', async () => dev.closeStreams());
     registerDevRoutes(app, dev);
   }
@@ -141,6 +144,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     if (hasApp && wantsPage && !isBackendPath(p)) {
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile));
     }
+    if (isWebViewPath(p)) return sendFailurePage(reply, resolved, 404);
     return reply.code(404).send({ error: 'not_found' });
   });
 

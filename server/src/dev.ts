@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery, rawUrl } from './util';
+import { isWebViewPath } from './webview/html';
 
 /** Development and test tools: request log, injected faults and the push channel. */
 
@@ -96,7 +97,13 @@ export function isDevPath(p: string): boolean {
 
 /** Runs before every route: records the request and applies a fault set for its path. */
 /** Resolves with the reply when a fault answered the request itself. */
-export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+export async function applyDevHooks(
+  dev: DevTools,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  /** How a framed page answers a failure: a page, not JSON. */
+  failurePage?: (reply: FastifyReply, status: number) => FastifyReply,
+): Promise<FastifyReply | undefined> {
   const p = pathWithoutQuery(req.url);
   if (isDevPath(p) || req.method === 'OPTIONS') return undefined;
   const entry: RequestLogEntry = { method: req.method, url: rawUrl(req), time: new Date().toISOString() };
@@ -108,7 +115,12 @@ export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: F
     await delay(fault.delayMs);
     return undefined;
   }
-  if (fault.mode === 'fail') return reply.code(fault.status).header('Content-Type', 'application/json').send({ error: 'fault' });
+  const webPage = isWebViewPath(p);
+  if (fault.mode === 'fail') {
+    if (webPage && failurePage) return failurePage(reply, fault.status);
+    return reply.code(fault.status).header('Content-Type', 'application/json').send({ error: 'fault' });
+  }
+  if (webPage) return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send('<!doctype html><html lang="th"><body><p>ข้อมู');
   return reply.code(fault.status).header('Content-Type', 'application/json; charset=utf-8').send('{"items": [{"id": ');
 }
 

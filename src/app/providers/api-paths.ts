@@ -22,11 +22,11 @@ export const ApiPaths = {
   weatherForecastDaily: (fromDate: string, toDate: string, provinceId: number | string) =>
     'api/app/weatherForecastDaily?RecordTimeMin=' + fromDate + '&RecordTimeMax=' + toDate +
     '&ProvinceId=' + enc(provinceId) + '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5',
-  weatherForecastDailyToday: (provinceId: number | string | null | undefined) =>
-    '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId ?? 1),
+  weatherForecastDailyToday: (provinceId: number | string) =>
+    '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId),
   /** Hourly forecast from the start of an hour, "YYYY-MM-DD HH:mm" with a plain space. */
-  weatherForecastHourly: (fromHour: string, provinceId: number | string | null | undefined) =>
-    'api/app/weatherForecastHourly?RecordTimeMin=' + fromHour + '&ProvinceId=' + enc(provinceId ?? 72) + '&MaxResultCount=24',
+  weatherForecastHourly: (fromHour: string, provinceId: number | string) =>
+    'api/app/weatherForecastHourly?RecordTimeMin=' + fromHour + '&ProvinceId=' + enc(provinceId) + '&MaxResultCount=24',
   /** Weather-model media; dataType 3 is asked as images only. */
   wrfData: (dataType: number) =>
     dataType === 3
@@ -83,7 +83,7 @@ export interface WarningMessageFilter {
  */
 export const WebViewPaths = {
   videoPlayer: (id: string | number, apiToken: string | null) =>
-    'MobileWebView/weatherforcast/videoplayer/' + enc(id) + '/' + apiToken,
+    WebViewPagePaths.videoPlayer + enc(id) + '/' + apiToken,
   /** One of a station's graphs; the graph code picks what the page draws. */
   stationGraph: (graph: StationGraph, stationId: string | null, apiToken: string | null) =>
     StationGraphs[graph].path + '?id=' + enc(stationId) + '&graphType=' + StationGraphs[graph].graphType + '&token=' + apiToken,
@@ -117,6 +117,7 @@ export const WebViewPagePaths = {
   forecastHourly: 'MobileWebView/WeatherForcast/WeatherForcasthourly/',
   forecastDaily: 'MobileWebView/WeatherForcast/WeatherForcastdaily/',
   dams: 'MobileWebView/dams/dam/',
+  videoPlayer: 'MobileWebView/weatherforcast/videoplayer/',
 } as const;
 
 /** The station graph pages: their path and the graph code the back end draws. */

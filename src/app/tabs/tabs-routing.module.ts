@@ -54,8 +54,20 @@ const routes: Routes = [
           },
           // The routing module itself, taken from the page module's file so that the page's declaring module comes too.
           { path: 'my-profile', loadChildren: () => import('../my-profile/my-profile.module').then((m) => m.MyProfilePageRoutingModule) },
+          { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
+          { path: 'noti-province', loadChildren: () => import('../noti-province/noti-province.module').then((m) => m.NotiProvincePageModule) },
+          {
+            path: 'select-noti-provice',
+            loadChildren: () => import('../select-noti-provice/select-noti-provice.module').then((m) => m.SelectNotiProvicePageModule),
+          },
+          // Sample pages that no link of the app leads to.
+          { path: 'user/friends', loadChildren: () => import('../user/friends/user-friends.module').then((m) => m.UserFriendsPageModule) },
+          { path: 'user', loadChildren: () => import('../user/profile/user-profile.module').then((m) => m.UserProfilePageModule) },
         ],
       },
+      // Spare tabs: no tab button leads to them.
+      { path: 'tab2', canActivate: guard, loadChildren: () => import('../tab2/tab2.module').then((m) => m.Tab2PageModule) },
+      { path: 'tab3', canActivate: guard, loadChildren: () => import('../tab3/tab3.module').then((m) => m.Tab3PageModule) },
       {
         path: 'news',
         children: [
