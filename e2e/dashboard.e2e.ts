@@ -4,7 +4,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
-import { newAppPage, outputPath, readStore, waitFor, type Stack, useStack } from './harness';
+import { newAppPage, outputPath, pullToRefresh, readStore, waitFor, type Stack, useStack } from './harness';
 
 const provinces: { CH_ID: number; CHANGWAT_T: string }[] = JSON.parse(
   readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'),
@@ -123,16 +123,7 @@ describe('dashboard', () => {
     await waitFor(() => chartDrawn(page), 'the chart of the entry', 12000);
     await env.stack.clearRequests();
     // Pull the content down from its top as a finger would.
-    await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToTop(0));
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-    await touch('touchStart', 220);
-    for (let y = 230; y <= 600; y += 10) {
-      await touch('touchMove', y);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    await touch('touchEnd', 600);
+    await pullToRefresh(page, 'app-tab1');
     await waitFor(async () => (await stationRequests(env.stack)).length === 1, 'the station list asked again');
     const log = await env.stack.requests();
     assert.equal(log.filter((e) => e.url.includes('weatherForecastHourly')).length, 0, 'the hourly strip is not reloaded');
@@ -182,9 +173,10 @@ describe('dashboard', () => {
       assert.equal(await page.locator('ion-loading').count(), 0);
       await page.screenshot({ path: outputPath('dashboard-station-failure.png') });
 
-      // The tabs still work, and the banner leads to the warnings tab.
+      // The tabs still work, and the banner leads to the warnings tab, or to today's warning on a day with one.
+      const hasWarning = (await page.locator('app-tab1 .warning-banner.has-warning').count()) > 0;
       await page.locator('app-tab1 .warning-banner').click();
-      await page.waitForURL(/\/tabs\/news$/);
+      await page.waitForURL(hasWarning ? /\/tabs\/tab1\/noti-detail\/\d+$/ : /\/tabs\/news$/);
       await page.locator('ion-tab-button[tab="tab1"]').click();
       await page.waitForURL(/\/tabs\/tab1$/);
       await page.context().close();

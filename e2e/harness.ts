@@ -228,3 +228,18 @@ export function outputPath(file: string): string {
   const dir = path.join(process.cwd(), 'e2e', 'output');
   return path.join(dir, file);
 }
+
+/** Pulls the content of `host` (a page's tag) down from its top, as a finger would, to refresh it. */
+export async function pullToRefresh(page: Page, host: string): Promise<void> {
+  await page.evaluate((tag) => (document.querySelector(tag + ' ion-content') as any).scrollToTop(0), host);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 220);
+  for (let y = 230; y <= 600; y += 10) {
+    await touch('touchMove', y);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch('touchEnd', 600);
+  await cdp.detach();
+}

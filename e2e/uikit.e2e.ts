@@ -25,7 +25,7 @@ test('icon fonts and disaster-type pictures draw', async () => {
     probe.id = 'probe';
     probe.innerHTML = `
       <span style="color: rgb(200, 0, 0)"><i id="aws" class="font-24 aws-icon-humid"></i></span>
-      <span style="color: rgb(3, 90, 166)"><i id="wi" class="icon-wi-day-sunny"></i></span>
+      <span style="color: rgb(0, 160, 0)"><i id="wi" class="icon-wi-day-sunny"></i></span>
       <span id="flood" class="disaster-ico DisasterTypeFlood" style="display:inline-block;width:25px;height:25px"></span>
       <span id="other" class="disaster-ico DisasterTypeAll" style="display:inline-block;width:25px;height:25px"></span>`;
     document.body.appendChild(probe);
@@ -63,7 +63,7 @@ test('icon fonts and disaster-type pictures draw', async () => {
   assert.match(looks.awsFamily, /AWSIcons/);
   assert.equal(looks.awsContent, '"\ue903"');
   assert.equal(looks.awsColour, 'rgb(3, 90, 166)');
-  assert.equal(looks.wiColour, 'rgb(3, 90, 166)');
+  assert.equal(looks.wiColour, 'rgb(0, 160, 0)', 'the weather glyph takes the colour around it');
   assert.ok(looks.drawsGlyph);
   assert.match(looks.floodImage, /\/DisasterTypeFlood\.svg/);
   assert.equal(looks.floodSize, '16px 16px');

@@ -13,10 +13,12 @@ import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
 import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
+import { registerMessages } from './messages';
 import { MULTIPART_LIMITS } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
+import { isWebViewPath, sendFailurePage } from './webview/html';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
 const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
@@ -74,12 +76,14 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    const webPage = isWebViewPath(pathWithoutQuery(req.url));
+    if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
     // A path no file can have (a segment too long for the file system, say) is simply not found.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return answerNotFound(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     // The stack helps in development; the message alone never carries request data here.
     if (status === 500) console.error(resolved.dev ? err.stack : `server error: ${err.code ?? err.name}`);
+    if (webPage) return sendFailurePage(reply, resolved, status);
     return reply.code(status).send({ error: status === 500 ? 'internal_error' : (err.code ?? 'bad_request') });
   });
 
@@ -115,7 +119,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   const dev = resolved.dev ? new DevTools() : null;
   if (dev) {
-    app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply));
+    app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply, (r, status) => sendFailurePage(r, resolved, status)));
     app.addHook('onSend', async (req, _reply, payload) => rewriteFaultedAnswer(req, payload));
     app.addHook('preClose', async () => dev.closeStreams());
     registerDevRoutes(app, dev);
@@ -128,6 +132,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   registerIdentity(app, ctx);
   registerWeather(app, ctx);
   registerWebViews(app, ctx);
+  registerMessages(app, ctx);
 
   const indexFile = path.join(resolved.staticDir, 'index.html');
   const hasApp = existsSync(indexFile);
@@ -164,6 +169,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
         .header('Content-Security-Policy', startPagePolicy())
         .send(await readFile(indexFile));
     }
+    if (isWebViewPath(p)) return sendFailurePage(reply, resolved, 404);
     return reply.code(404).send({ error: 'not_found' });
   }
   app.setNotFoundHandler(answerNotFound);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery, rawUrl } from './util';
+import { isWebViewPath } from './webview/html';
 
 /** Development and test tools: request log, injected faults and the push channel. */
 
@@ -135,7 +136,13 @@ export function isDevPath(p: string): boolean {
 
 /** Runs before every route: records the request and applies a fault set for its path. */
 /** Resolves with the reply when a fault answered the request itself. */
-export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+export async function applyDevHooks(
+  dev: DevTools,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  /** How a framed page answers a failure: a page, not JSON. */
+  failurePage?: (reply: FastifyReply, status: number) => FastifyReply,
+): Promise<FastifyReply | undefined> {
   const p = pathWithoutQuery(req.url);
   if (isDevPath(p) || req.method === 'OPTIONS') return undefined;
   const entry: RequestLogEntry = { method: req.method, url: rawUrl(req), time: new Date().toISOString() };
@@ -144,6 +151,7 @@ export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: F
   const fault = dev.faultFor(p);
   if (!fault) return undefined;
   const json = 'application/json; charset=utf-8';
+  const webPage = isWebViewPath(p);
   switch (fault.mode) {
     case 'slow':
       await delay(fault.delayMs);
@@ -153,9 +161,10 @@ export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: F
       rewrittenAnswers.set(req, fault);
       return undefined;
     case 'fail':
-      return reply.code(fault.status).header('Content-Type', json).send({ error: 'fault' });
     case 'unauthorized':
-      return reply.code(fault.status).header('Content-Type', json).send({ error: 'invalid_token' });
+      // A framed page answers its failures as a page, as the back end's own pages do.
+      if (webPage && failurePage) return failurePage(reply, fault.status);
+      return reply.code(fault.status).header('Content-Type', json).send({ error: fault.mode === 'fail' ? 'fault' : 'invalid_token' });
     case 'drop':
       reply.hijack();
       req.raw.socket.destroy();
@@ -167,6 +176,7 @@ export async function applyDevHooks(dev: DevTools, req: FastifyRequest, reply: F
     case 'null':
       return reply.code(fault.status).header('Content-Type', json).send('null');
     case 'malformed':
+      if (webPage) return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send('<!doctype html><html lang="th"><body><p>ข้อมู');
       return reply.code(fault.status).header('Content-Type', json).send('{"items": [{"id": ');
   }
 }

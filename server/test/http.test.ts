@@ -71,7 +71,7 @@ describe('paths, CORS and the app build', () => {
         ['/api/app/nothing', html, 404, /not_found/],
         ['//api/app/nothing', html, 404, /not_found/],
         ['/connect/nothing', html, 404, /not_found/],
-        ['/MobileWebView/nothing', html, 404, /not_found/],
+        ['/MobileWebView/nothing', html, 404, /ไม่พบหน้าที่ต้องการ/],
         ['/__dev/requests', html, 404, /not_found/],
         // Longer than a file name may be: still an app route, so the app shows its not-found page.
         ['/' + 'a'.repeat(5000), html, 200, /start page/],
@@ -254,6 +254,36 @@ describe('development endpoints', () => {
       // The back end's own paths stay open to any origin (bearer tokens, no cookies).
       const api = await fetch(base + '/connect/token', { method: 'OPTIONS', headers: { origin: 'http://elsewhere.example' } });
       assert.equal(api.headers.get('access-control-allow-origin'), '*');
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('framed pages answer every failure with a short Thai page, never JSON', async () => {
+    const s = await testServer({ dev: true });
+    try {
+      const fault = (body: object) => s.app.inject({ method: 'POST', url: '/__dev/fault', payload: body });
+      const dam = '/MobileWebView/dams/dam/ab%20cd+ef+gh';
+      const cases: [string, () => Promise<unknown>, string, number][] = [
+        ['a switched-on failure', () => fault({ path: '/MobileWebView/dams/dam/*', mode: 'fail', status: 503 }), dam, 503],
+        ['an unknown page', () => fault({ path: '/MobileWebView/dams/dam/*', mode: 'off' }), '/MobileWebView/nothing/here', 404],
+      ];
+      for (const [label, arrange, url, status] of cases) {
+        await arrange();
+        const res = await s.app.inject({ url });
+        assert.equal(res.statusCode, status, label);
+        assert.match(String(res.headers['content-type']), /^text\/html/, label);
+        assert.match(res.body, /<html lang="th">/, label);
+        assert.match(res.body, /<h1>[\u0E00-\u0E7F ]+<\/h1>/, label);
+        assert.throws(() => JSON.parse(res.body), label);
+      }
+      await fault({ path: '/MobileWebView/dams/dam/*', mode: 'malformed' });
+      const broken = await s.app.inject({ url: dam });
+      assert.match(String(broken.headers['content-type']), /^text\/html/);
+      // JSON paths keep their JSON failures.
+      await fault({ path: '/api/app/damData/damDashboard', mode: 'fail' });
+      const api = await s.app.inject({ url: '/api/app/damData/damDashboard?token=x' });
+      assert.deepEqual(api.json(), { error: 'fault' });
     } finally {
       await s.stop();
     }

@@ -35,13 +35,14 @@ async function boot(initial: Record<string, unknown>, geo: FakeGeoLocation) {
   const app = TestBed.inject(AppComponent);
   /** Serves the province list to the check that is waiting for it, then lets the check finish. */
   const serveList = async () => {
-    await settle();
-    backend.expectOne(LIST_PATH).flush(list());
-    await settle();
+    await vi.waitFor(() => backend.expectOne(LIST_PATH).flush(list()));
+    await settle(30);
   };
+  /** The list is fetched once per run: a later check takes it from the cache. */
   const resume = async () => {
     platform.emitResume();
-    await serveList();
+    await settle(30);
+    backend.expectNone(LIST_PATH);
   };
   return { app, store, push, platform, backend, serveList, resume };
 }
@@ -145,15 +146,16 @@ describe('province re-check', () => {
 
   it('runs only while "isUsingCurrentLocation" is truthy, re-read at every return to the foreground', async () => {
     const geo = createFakeGeoLocation({ position: { latitude: 13.7, longitude: 100.5 } });
-    const { store, platform, backend, resume } = await boot({ isUsingCurrentLocation: false }, geo);
+    const { store, platform, backend, serveList } = await boot({ isUsingCurrentLocation: false }, geo);
     await settle();
     backend.expectNone(LIST_PATH);
     platform.emitResume();
-    await settle();
+    await settle(30);
     backend.expectNone(LIST_PATH);
 
     store.data.set('isUsingCurrentLocation', true);
-    await resume();
+    platform.emitResume();
+    await serveList();
     expect((store.data.get('nearestLocation') as ProvinceRecord).CH_ID).toBe(1);
   });
 });

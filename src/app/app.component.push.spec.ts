@@ -52,6 +52,9 @@ function flagWrites(store: FakeKeyValueStore): string[] {
     .map((c) => `${c.key}=${String(c.value)}`);
 }
 
+// The push code loads on demand; have it loaded before the first start.
+beforeAll(() => import('./push/push-setup.service'));
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -157,6 +160,7 @@ describe('push message handler', () => {
     ['switch true, neither form', true, { body: 'only a body' }, null],
     ['switch false, title form', false, titleForm, null],
     ['switch absent, title form', undefined, titleForm, null],
+    ['switch holding the text "true", title form', 'true', titleForm, null],
   ])('%s', async (_label, switchNow, message, expected) => {
     const { push, store, alerts, app } = await start({ os: 'android', permission: true });
     if (switchNow === undefined) store.data.delete('IsWarningToggleChecked');

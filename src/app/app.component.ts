@@ -1,31 +1,24 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, Injector } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { Component, Injector, inject } from '@angular/core';
 import { ApiFactoryService } from './providers/api-factory.service';
 import { DevicePlatform } from './device/device-platform';
-import { DevicePosition, GeoLocation } from './device/geolocation';
+import { DevicePosition } from './device/geolocation';
 import { KeyValueStore } from './device/key-value-store';
-import { PushClient, PushMessage } from './device/push-client';
+import type { PushMessage } from './device/push-client';
 import { SplashScreen } from './device/splash-screen';
-import { AudienceTopics, StorageKeys, provinceTopic } from './storage-keys';
-import { ProvinceRecord, findNearestProvince, loadProvinces } from './utils/province';
+import { ProvinceRecheckService } from './province-state/province-recheck.service';
+import type { PushAlertText, PushSetupService } from './push/push-setup.service';
+import { StorageKeys } from './storage-keys';
+import { ProvinceRecord } from './utils/province';
 
 /** How long the province re-check waits for a position before it counts as none. */
 export const POSITION_TIME_LIMIT_MS = 15000;
 
-/** What an alert shows of a push message. */
-export interface PushAlertText {
-  title?: unknown;
-  body?: unknown;
-}
+export type { PushAlertText };
 
-function plainText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
+/**
+ * The root component runs the start-up sequence: the light theme, the splash screen, the province
+ * re-check at start and at every return to the foreground, the guest token, and push on a device.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -33,46 +26,41 @@ function plainText(value: unknown): string | undefined {
 })
 export class AppComponent {
   textDir = 'ltr';
-  /** The last push message received; kept for inspection only. */
-  msgNoti: PushMessage | null = null;
   // Filled by one province re-check; nothing found by one check is used by the next.
   provinces: ProvinceRecord[] = [];
   currentLocation: DevicePosition | undefined;
   nearestLocation: ProvinceRecord | undefined;
   storageLocation: ProvinceRecord | null = null;
 
-  constructor(
-    private readonly platform: DevicePlatform,
-    private readonly splashScreen: SplashScreen,
-    private readonly storage: KeyValueStore,
-    private readonly api: ApiFactoryService,
-    private readonly push: PushClient,
-    private readonly injector: Injector,
-    private readonly http: HttpClient,
-    private readonly geolocation: GeoLocation,
-    private readonly destroyRef: DestroyRef,
-  ) {
+  private readonly platform = inject(DevicePlatform);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly storage = inject(KeyValueStore);
+  private readonly api = inject(ApiFactoryService);
+  private readonly injector = inject(Injector);
+  private readonly recheck = inject(ProvinceRecheckService);
+  private pushSetup: PushSetupService | null = null;
+
+  constructor() {
     this.initializeApp();
   }
 
   /** The start-up sequence; returns at once, the rest runs as events. */
   initializeApp(): void {
     document.body.setAttribute('data-theme', 'light');
-    void this.platform.ready().then(() => {
-      void this.splashScreen.hide().catch(() => undefined);
-      void this.runProvinceCheckIfFlagged();
-      this.platform.resume.subscribe(() => void this.runProvinceCheckIfFlagged());
-      void this.ensureGuestToken();
-      if (this.platform.isNative()) this.setUpPush();
-    });
+    void this.whenReady();
+  }
+
+  private async whenReady(): Promise<void> {
+    await this.platform.ready();
+    void this.splashScreen.hide().catch(() => undefined);
+    void this.runProvinceCheckIfFlagged();
+    this.platform.resume.subscribe(() => void this.runProvinceCheckIfFlagged());
+    void this.ensureGuestToken();
+    if (this.platform.isNative()) this.setUpPush();
   }
 
   private async runProvinceCheckIfFlagged(): Promise<void> {
-    try {
-      if (await this.storage.get(StorageKeys.isUsingCurrentLocation)) this.checkProvince();
-    } catch {
-      // A failed read ends this step.
-    }
+    if (await this.recheck.isFollowing()) this.checkProvince();
   }
 
   /** Province re-check on start and resume: follows the device to the nearest province. */
@@ -81,208 +69,58 @@ export class AppComponent {
   }
 
   private async recheckProvince(): Promise<void> {
-    let list: ProvinceRecord[];
-    try {
-      list = await loadProvinces(this.http);
-    } catch {
-      return;
-    }
-    this.provinces = list;
-    const position = await this.getlocation();
-    this.currentLocation = position;
-    const found = findNearestProvince(list, position);
-    if (!found) return;
-    this.nearestLocation = found;
-    try {
-      const stored = await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation);
-      this.storageLocation = stored;
-      if (stored && Number(stored.CH_ID) === found.CH_ID) return;
-
-      void this.storage.set(StorageKeys.nearestLocation, found).catch(() => undefined);
-      const topic = provinceTopic(found.CH_ID);
-      const chosenTopics = asTopicList(await this.storage.get(StorageKeys.subscribTopics));
-      const previousTopic = await this.storage.get<string>(StorageKeys.currentLocationTopic);
-      if (previousTopic === topic) return;
-
-      void this.storage.set(StorageKeys.currentLocationTopic, topic).catch(() => undefined);
-      if (!previousTopic || chosenTopics.includes(topic)) return;
-      // A province the user chose for pushed warnings stays subscribed even when it was the location topic.
-      const pushedTopics = asTopicList(await this.storage.get(StorageKeys.subscribTopicsNoti));
-      if (pushedTopics.includes(previousTopic)) return;
-      void this.push.unsubscribe(previousTopic).catch(() => undefined);
-    } catch {
-      // A failed store read ends the check.
-    }
+    const check = await this.recheck.check(POSITION_TIME_LIMIT_MS);
+    this.provinces = check.provinces;
+    this.currentLocation = check.position;
+    this.nearestLocation = check.nearest;
+    this.storageLocation = check.stored;
   }
 
   /** The device position within the time limit, or undefined when location is off or none comes. */
-  async getlocation(): Promise<DevicePosition | undefined> {
-    let enabled: boolean;
-    try {
-      enabled = await this.geolocation.isLocationEnabled();
-    } catch (error) {
-      console.log('Error isLocationEnabled', error);
-      return undefined;
-    }
-    if (!enabled) return undefined;
-    try {
-      const position = await this.geolocation.getCurrentPosition(POSITION_TIME_LIMIT_MS);
-      return { latitude: position.latitude, longitude: position.longitude };
-    } catch (error) {
-      console.log('Error getting location', error);
-      return undefined;
-    }
+  getlocation(): Promise<DevicePosition | undefined> {
+    return this.recheck.position(POSITION_TIME_LIMIT_MS);
+  }
+
+  /** The last push message received; kept for inspection only. */
+  get msgNoti(): PushMessage | null {
+    return this.pushSetup?.msgNoti ?? null;
   }
 
   /** Push set-up on a device: the warnings switch decides between the permission flow and switching off. */
   setUpPush(): void {
-    void this.runPushStep();
-  }
-
-  private async runPushStep(): Promise<void> {
-    let warningsOn: unknown;
-    try {
-      warningsOn = await this.storage.get(StorageKeys.IsWarningToggleChecked);
-    } catch {
-      return;
-    }
-    if (warningsOn !== null && warningsOn !== true) {
-      this.disablePushNotification();
-      return;
-    }
-    if (this.platform.is('ios')) void this.iosPermissionFlow();
-    else if (this.platform.is('android')) void this.androidPermissionFlow();
-    this.registerPushHandlers();
-  }
-
-  private async iosPermissionFlow(): Promise<void> {
-    try {
-      const held = await this.push.hasPermission();
-      this.clearPushNotificationBadge();
-      if (held) {
-        this.writePushSwitch(true);
-        return;
-      }
-      this.writePushSwitch(false);
-      const granted = await this.push.grantPermission();
-      if (!granted) {
-        this.writePushSwitch(false);
-        return;
-      }
-      this.writePushSwitch(true);
-      await this.push.getToken();
-      await this.push.setAutoInit(true);
-      await this.firebaseSubscribeTopic();
-    } catch (error) {
-      console.log('Push set-up failed', error);
-    }
-  }
-
-  private async androidPermissionFlow(): Promise<void> {
-    try {
-      // Android grants notifications at install; the app never prompts there.
-      const held = await this.push.hasPermission();
-      if (!held) {
-        this.writePushSwitch(false);
-        return;
-      }
-      await this.push.getToken();
-      this.writePushSwitch(true);
-      await this.push.setAutoInit(true);
-      await this.firebaseSubscribeTopic();
-    } catch (error) {
-      console.log('Push set-up failed', error);
-    }
-  }
-
-  private registerPushHandlers(): void {
-    this.push.messages
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((message) => void this.onPushMessage(message));
-    this.push.tokenRefresh
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.firebaseSubscribeTopic());
-  }
-
-  private async onPushMessage(message: PushMessage): Promise<void> {
-    this.clearPushNotificationBadge();
-    this.msgNoti = message;
-    let warningsOn: unknown;
-    try {
-      warningsOn = await this.storage.get(StorageKeys.IsWarningToggleChecked);
-    } catch {
-      return;
-    }
-    if (warningsOn !== true || !message || typeof message !== 'object') return;
-    if (message.title) {
-      void this.presentAlert(message);
-    } else if (message.aps?.alert && typeof message.aps.alert === 'object') {
-      void this.presentAlert(message.aps.alert);
-    }
+    void this.withPush((p) => p.setUpPush());
   }
 
   /** The audience topic for a device without a signed-in user; "staff" is the sign-in's business. */
   async firebaseSubscribeTopic(): Promise<void> {
-    try {
-      if (await this.storage.get(StorageKeys.user)) return;
-    } catch {
-      return;
-    }
-    await this.push.subscribe(AudienceTopics.guest).catch(() => undefined);
+    await (await this.push()).firebaseSubscribeTopic();
   }
 
   /** Shows one push message; its texts go in as plain text. */
   async presentAlert(message: PushAlertText): Promise<void> {
-    try {
-      // The alert component loads with the first message, not with the start page.
-      const { AlertController: Alerts } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get<AlertController>(Alerts).create({
-        header: plainText(message.title),
-        message: plainText(message.body),
-        buttons: ['OK'],
-        cssClass: 'my-custom-class',
-      });
-      await alert.present();
-    } catch (error) {
-      console.log('Alert failed', error);
-    }
+    await (await this.push()).presentAlert(message);
   }
 
   /** Switches push off at start: flags false, audience topic dropped on Android, device unregistered. */
   disablePushNotification(): void {
-    // The switch first here, unlike the permission flow's writes.
-    void this.storage.set(StorageKeys.IsWarningToggleChecked, false).catch(() => undefined);
-    void this.storage.set(StorageKeys.PushHasPermission, false).catch(() => undefined);
-    if (this.platform.is('android')) void this.dropAudienceAndUnregister();
-    else void this.unregisterPush();
-  }
-
-  private async dropAudienceAndUnregister(): Promise<void> {
-    try {
-      const user = await this.storage.get(StorageKeys.user);
-      void this.push.unsubscribe(user ? AudienceTopics.staff : AudienceTopics.guest).catch(() => undefined);
-    } catch {
-      // Without the sign-in state no topic is dropped; the unregistration below still ends them all.
-    }
-    await this.unregisterPush();
-  }
-
-  private async unregisterPush(): Promise<void> {
-    try {
-      await this.push.setAutoInit(false);
-      await this.push.unregister();
-    } catch (error) {
-      console.log('Push unregister failed', error);
-    }
+    void this.withPush((p) => p.disablePushNotification());
   }
 
   clearPushNotificationBadge(): void {
-    void this.push.setBadgeNumber(0).catch(() => undefined);
+    void this.withPush((p) => p.clearPushNotificationBadge());
   }
 
-  private writePushSwitch(on: boolean): void {
-    void this.storage.set(StorageKeys.PushHasPermission, on).catch(() => undefined);
-    void this.storage.set(StorageKeys.IsWarningToggleChecked, on).catch(() => undefined);
+  private async withPush(step: (push: PushSetupService) => unknown): Promise<void> {
+    await step(await this.push());
+  }
+
+  /** Push code loads on a device only, with the first push step. */
+  private async push(): Promise<PushSetupService> {
+    if (!this.pushSetup) {
+      const { PushSetupService: service } = await import('./push/push-setup.service');
+      this.pushSetup = this.injector.get(service);
+    }
+    return this.pushSetup;
   }
 
   private async ensureGuestToken(): Promise<void> {
@@ -299,6 +137,3 @@ export class AppComponent {
   }
 }
 
-function asTopicList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-}

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Storage } from '@ionic/storage-angular';
+import { IonicKeyValueStore } from './device/ionic-key-value-store';
 import { KeyValueStore } from './device/key-value-store';
 import { AuthGuardService } from './auth-guard.service';
-import { createFakeKeyValueStore, FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { createFakeKeyValueStore } from '../testing/fake-key-value-store';
 
 describe('AuthGuardService', () => {
-  function setUp(store: FakeKeyValueStore) {
+  function setUp(store: KeyValueStore) {
     const router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
       providers: [{ provide: KeyValueStore, useValue: store }, { provide: Router, useValue: router }],
@@ -37,10 +39,19 @@ describe('AuthGuardService', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith('/walkthrough');
   });
 
-  it('sees a write issued just before it in the same tap', async () => {
-    const store = createFakeKeyValueStore();
-    const { guard } = setUp(store);
+  it('sees a write issued just before it in the same tap, through the real store over an engine that finishes writes last', async () => {
+    // Writes take longer than reads here, as an unordered engine might let them.
+    const data = new Map<string, unknown>();
+    const engine = {
+      create: async () => engine,
+      get: (key: string) => new Promise((r) => setTimeout(() => r(data.get(key)), 1)),
+      set: (key: string, value: unknown) => new Promise<void>((r) => setTimeout(() => r(void data.set(key, value)), 30)),
+      remove: async (key: string) => void data.delete(key),
+    };
+    const store = new IonicKeyValueStore(engine as unknown as Storage);
+    const { guard, router } = setUp(store);
     void store.set('isTutorial', true);
     await expect(guard.canActivate()).resolves.toBe(true);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 });

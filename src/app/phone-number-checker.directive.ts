@@ -1,4 +1,4 @@
-import { Directive, ElementRef, HostListener, Self } from '@angular/core';
+import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 import { NgControl } from '@angular/forms';
 
 /** Meant for phone fields: logs the field's input on every key press; changes nothing. */
@@ -7,10 +7,10 @@ import { NgControl } from '@angular/forms';
   standalone: false,
 })
 export class PhoneNumberCheckerDirective {
-  constructor(
-    private readonly el: ElementRef<HTMLElement>,
-    @Self() readonly control: NgControl,
-  ) {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly control = inject(NgControl, { self: true });
+
+  constructor() {
     console.log('PhonenumberDirective');
   }
 

@@ -11,5 +11,10 @@ export const environment = {
   mapKey: '',
   // Browser builds only: act as a phone for push. null = plain browser.
   // e.g. { platform: 'android', permission: 'granted' } — permission: granted | denied | prompt-grant | prompt-deny
+  // The spare map page's embedded outside map (Thai interface), centred on 18.77020 N 98.95146 E
+  // with its marker at 18.77019 N 98.95003 E.
+  mapEmbedUrl: 'https://maps.google.com/maps?ll=18.77020,98.95146&q=18.77019,98.95003&z=16&hl=th&gl=TH&output=embed',
+  // The explore container's link to a page about user-interface components.
+  uiComponentsDocUrl: 'https://ionicframework.com/docs/components',
   deviceEmulation: null as null | { platform: 'ios' | 'android'; permission: 'granted' | 'denied' | 'prompt-grant' | 'prompt-deny' },
 };

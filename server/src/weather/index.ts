@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
@@ -165,33 +166,16 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
     return { totalCount: items.length, items };
   }));
 
-  app.get('/media/wrf/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    if (!MEDIA_FILES.has(file)) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบไฟล์' } });
-    const path = join(mediaDir, file);
-    if (!existsSync(path)) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบไฟล์' } });
-    const size = statSync(path).size;
-    reply
-      .header('content-type', MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
-      .header('accept-ranges', 'bytes')
-      .header('cache-control', 'public, max-age=3600');
-    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range && (range[1] !== '' || range[2] !== '')) {
-      let start: number, end: number;
-      if (range[1] === '') {
-        start = Math.max(0, size - Number(range[2]));
-        end = size - 1;
-      } else {
-        start = Number(range[1]);
-        end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-      }
-      if (start > end || start >= size) {
-        return reply.code(416).header('content-range', `bytes */${size}`).send();
-      }
-      reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).header('content-length', end - start + 1);
-      return reply.send(createReadStream(path, { start, end }));
-    }
-    reply.header('content-length', size);
-    return reply.send(createReadStream(path));
+  // The model media, byte ranges included (the video player seeks in them); only the shipped files.
+  void app.register(fastifyStatic, {
+    root: resolve(mediaDir),
+    prefix: '/media/wrf/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => MEDIA_FILES.has(pathName.replace(/^\//, '')),
+    setHeaders: (res, file) => {
+      res.header('content-type', MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
+      res.header('cache-control', 'public, max-age=3600');
+    },
   });
 }

@@ -87,3 +87,20 @@ export function sendPage(reply: FastifyReply, config: ServerConfig, status: numb
 export function errorPage(title: string, detail: string): string {
   return page(title, `<div class="error"><h1>${esc(title)}</h1><p>${esc(detail)}</p></div>`);
 }
+
+/** Whether a request path is one of the framed "MobileWebView/" pages. */
+export function isWebViewPath(p: string): boolean {
+  return p.toLowerCase().startsWith('/mobilewebview/');
+}
+
+/**
+ * The answer to any failure of a framed page: a short Thai page, never a JSON body, since the app
+ * shows it as it is inside its frame.
+ */
+export function sendFailurePage(reply: FastifyReply, config: ServerConfig, status: number) {
+  const [title, detail] =
+    status === 404
+      ? ['ไม่พบหน้าที่ต้องการ', 'กรุณากลับไปที่แอปแล้วเปิดหน้านี้อีกครั้ง']
+      : ['ขออภัย ไม่สามารถแสดงหน้านี้ได้', 'ระบบขัดข้องชั่วคราว กรุณากลับไปแล้วเปิดหน้านี้อีกครั้งภายหลัง'];
+  return sendPage(reply, config, status, errorPage(title, detail));
+}

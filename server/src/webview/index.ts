@@ -72,100 +72,146 @@ function summary(points: Point[], unit: string, decimals = 1): string {
 </div>`;
 }
 
-/** The graph of the last 24 hours of one value of a station. */
-function graphBody(s: Station, graphType: number, now: number): string {
-  const end = floorTo(now, READING_STEP);
-  const hours: number[] = [];
-  for (let t = floorTo(end, HOUR) - 24 * HOUR; t <= end; t += HOUR) hours.push(t);
-  if (!hours.includes(end)) hours.push(end);
-  const title = GRAPH_TITLES[graphType];
-  const latestTime = (t: number) => `ข้อมูลล่าสุด วัน${thaiWeekday(t)}ที่ ${thaiDate(t)} เวลา ${thaiTime(t)} น.`;
+/** What every station graph page is drawn from: the station, its title, the hours shown and the latest time. */
+interface GraphFrame {
+  s: Station;
+  title: string;
+  hours: number[];
+  end: number;
+  latestTime: (t: number) => string;
+}
 
-  if (graphType === 1200) {
-    const readings = hours.map((t) => ({ t, r: airQualityAt(s, t) }));
-    const last = airQualityAt(s, end);
-    if (!last) return `<div class="card">${stationHeader(s, title)}<p>สถานีนี้ไม่มีเครื่องวัดคุณภาพอากาศ</p></div>`;
-    const pm25 = aqLevel(last.pM25, AQ_BOUNDS.pm25);
-    const chart = timeChart({
+/** One weather graph: its unit, the points it sums up, the current value and the chart. */
+interface WeatherGraph {
+  unit: string;
+  points: Point[];
+  current: string;
+  chart: string;
+}
+type Reading = NonNullable<ReturnType<typeof weatherAt>>;
+type WeatherGraphDrawer = (f: GraphFrame, readings: { t: number; r: Reading | null }[], last: Reading) => WeatherGraph;
+
+function temperatureGraph({ title }: GraphFrame, readings: { t: number; r: Reading | null }[], last: Reading): WeatherGraph {
+  const points = readings.map(({ t, r }) => ({ t, v: r?.airTemperature ?? null }));
+  return {
+    unit: '°C',
+    points,
+    current: `${num(last.airTemperature, 1)} °C`,
+    chart: timeChart({ title, yLabel: 'อุณหภูมิ (°C)', series: [{ label: 'อุณหภูมิ', color: '#f27405', kind: 'line', points }] }),
+  };
+}
+
+function rainGraph({ s, title, hours }: GraphFrame, _readings: unknown, last: Reading): WeatherGraph {
+  const hourly = hours.map((t) => ({ t, v: hourlyRain(s, Math.floor(t / HOUR) - 1) }));
+  let sum = 0;
+  const acc = hourly.slice(1).map((p) => ({ t: p.t, v: Math.round((sum += p.v ?? 0) * 10) / 10 }));
+  return {
+    unit: 'มม.',
+    points: hourly.slice(1),
+    current: `${num(last.rainfall24Hour ?? sum, 1)} มม.`,
+    chart: timeChart({
       title,
-      yLabel: 'µg/m³ / ppb',
+      yLabel: 'ปริมาณฝน (มม.)',
       floor: 0,
       series: [
-        { label: 'PM2.5 (µg/m³)', color: '#d9480f', kind: 'line', points: readings.map(({ t, r }) => ({ t, v: r?.pM25 ?? null })) },
-        { label: 'PM10 (µg/m³)', color: '#7048e8', kind: 'line', points: readings.map(({ t, r }) => ({ t, v: r?.pM10 ?? null })) },
-        { label: 'O₃ (ppb)', color: '#1098ad', kind: 'line', points: readings.map(({ t, r }) => ({ t, v: r?.o3 ?? null })) },
+        { label: 'ฝนรายชั่วโมง', color: '#388de7', kind: 'bar', points: hourly.slice(1) },
+        { label: 'ฝนสะสม', color: '#0b3d6b', kind: 'line', points: acc },
       ],
-    });
-    const row = (name: string, value: number, bounds: number[]) => {
-      const l = aqLevel(value, bounds);
-      return `<tr><td>${name}</td><td class="n">${num(value, 0)}</td><td><span class="level" style="background:${l.color}">${esc(l.text)}</span></td></tr>`;
-    };
-    return `<div class="card">${stationHeader(s, title)}
+    }),
+  };
+}
+
+function humidityGraph({ title }: GraphFrame, readings: { t: number; r: Reading | null }[], last: Reading): WeatherGraph {
+  const points = readings.map(({ t, r }) => ({ t, v: r?.relativeHumidity ?? null }));
+  return {
+    unit: '%',
+    points,
+    current: `${num(last.relativeHumidity, 0)} %`,
+    chart: timeChart({ title, yLabel: 'ความชื้น (%)', series: [{ label: 'ความชื้นสัมพัทธ์', color: '#1a80d9', kind: 'line', points }] }),
+  };
+}
+
+function pressureGraph({ title }: GraphFrame, readings: { t: number; r: Reading | null }[], last: Reading): WeatherGraph {
+  // A pressure of 0 is a sensor fault, not a reading.
+  const points = readings.map(({ t, r }) => ({ t, v: r && r.pressure > 0 ? r.pressure : null }));
+  return {
+    unit: 'hPa',
+    points,
+    current: last.pressure > 0 ? `${num(last.pressure, 1)} hPa` : 'เซนเซอร์ขัดข้อง',
+    chart: timeChart({ title, yLabel: 'ความกดอากาศ (hPa)', series: [{ label: 'ความกดอากาศ', color: '#442d80', kind: 'line', points }] }),
+  };
+}
+
+function windGraph({ title }: GraphFrame, readings: { t: number; r: Reading | null }[], last: Reading): WeatherGraph {
+  const points = readings.map(({ t, r }) => ({ t, v: r ? Math.round(r.windSpeed * 36) / 10 : null }));
+  return {
+    unit: 'กม./ชม.',
+    points,
+    current: `${num(last.windSpeed * 3.6, 1)} กม./ชม. <span class="muted">จากทิศ${esc(compass(last.windDirection))} (${last.windDirection}°)</span>`,
+    chart: timeChart({ title, yLabel: 'ความเร็วลม (กม./ชม.)', floor: 0, series: [{ label: 'ความเร็วลม', color: '#2f9e44', kind: 'line', points }] }),
+  };
+}
+
+/** A weather graph page: the latest value, the chart of the last 24 hours and its summary. */
+function weatherGraphPage(draw: WeatherGraphDrawer) {
+  return (f: GraphFrame): string => {
+    const last = weatherAt(f.s, f.end);
+    if (!last) return `<div class="card">${stationHeader(f.s, f.title)}<p>ไม่มีรายงานจากสถานีนี้ในช่วง 24 ชั่วโมงที่ผ่านมา</p></div>`;
+    const { unit, points, current, chart } = draw(f, f.hours.map((t) => ({ t, r: weatherAt(f.s, t) })), last);
+    return `<div class="card">${stationHeader(f.s, f.title)}
+<div class="big">${current}</div>
+<div class="muted">${esc(f.latestTime(f.end))}</div></div>
+<div class="card"><h2>ย้อนหลัง 24 ชั่วโมง</h2>${chart}</div>
+<div class="card">${summary(points, unit)}</div>`;
+  };
+}
+
+function airQualityGraphPage({ s, title, hours, end, latestTime }: GraphFrame): string {
+  const readings = hours.map((t) => ({ t, r: airQualityAt(s, t) }));
+  const last = airQualityAt(s, end);
+  if (!last) return `<div class="card">${stationHeader(s, title)}<p>สถานีนี้ไม่มีเครื่องวัดคุณภาพอากาศ</p></div>`;
+  const pm25 = aqLevel(last.pM25, AQ_BOUNDS.pm25);
+  const chart = timeChart({
+    title,
+    yLabel: 'µg/m³ / ppb',
+    floor: 0,
+    series: [
+      { label: 'PM2.5 (µg/m³)', color: '#d9480f', kind: 'line', points: readings.map(({ t, r }) => ({ t, v: r?.pM25 ?? null })) },
+      { label: 'PM10 (µg/m³)', color: '#7048e8', kind: 'line', points: readings.map(({ t, r }) => ({ t, v: r?.pM10 ?? null })) },
+      { label: 'O₃ (ppb)', color: '#1098ad', kind: 'line', points: readings.map(({ t, r }) => ({ t, v: r?.o3 ?? null })) },
+    ],
+  });
+  const row = (name: string, value: number, bounds: number[]) => {
+    const l = aqLevel(value, bounds);
+    return `<tr><td>${name}</td><td class="n">${num(value, 0)}</td><td><span class="level" style="background:${l.color}">${esc(l.text)}</span></td></tr>`;
+  };
+  return `<div class="card">${stationHeader(s, title)}
 <div class="big">${num(last.pM25, 0)} <span class="muted">PM2.5</span></div>
 <div><span class="level" style="background:${pm25.color}">${esc(pm25.text)}</span></div>
 <div class="muted">${esc(latestTime(floorTo(end, HOUR)))}</div></div>
 <div class="card"><h2>ย้อนหลัง 24 ชั่วโมง</h2>${chart}</div>
 <div class="card"><table><tr><th>สาร</th><th class="n">ค่า</th><th>ระดับ</th></tr>
 ${row('PM2.5', last.pM25, AQ_BOUNDS.pm25)}${row('PM10', last.pM10, AQ_BOUNDS.pm10)}${row('O₃', last.o3, AQ_BOUNDS.o3)}</table></div>`;
-  }
+}
 
-  const last = weatherAt(s, end);
-  if (!last) return `<div class="card">${stationHeader(s, title)}<p>ไม่มีรายงานจากสถานีนี้ในช่วง 24 ชั่วโมงที่ผ่านมา</p></div>`;
-  const readings = hours.map((t) => ({ t, r: weatherAt(s, t) }));
-  let current = '';
-  let chart = '';
-  let points: Point[] = [];
-  let unit = '';
-  switch (graphType) {
-    case 1101:
-      unit = '°C';
-      points = readings.map(({ t, r }) => ({ t, v: r?.airTemperature ?? null }));
-      current = `${num(last.airTemperature, 1)} °C`;
-      chart = timeChart({ title, yLabel: 'อุณหภูมิ (°C)', series: [{ label: 'อุณหภูมิ', color: '#f27405', kind: 'line', points }] });
-      break;
-    case 1102: {
-      unit = 'มม.';
-      points = hours.map((t) => ({ t, v: hourlyRain(s, Math.floor(t / HOUR) - 1) }));
-      let sum = 0;
-      const acc = points.slice(1).map((p) => ({ t: p.t, v: Math.round((sum += p.v ?? 0) * 10) / 10 }));
-      current = `${num(last.rainfall24Hour ?? sum, 1)} มม.`;
-      chart = timeChart({
-        title,
-        yLabel: 'ปริมาณฝน (มม.)',
-        floor: 0,
-        series: [
-          { label: 'ฝนรายชั่วโมง', color: '#388de7', kind: 'bar', points: points.slice(1) },
-          { label: 'ฝนสะสม', color: '#0b3d6b', kind: 'line', points: acc },
-        ],
-      });
-      points = points.slice(1);
-      break;
-    }
-    case 1103:
-      unit = '%';
-      points = readings.map(({ t, r }) => ({ t, v: r?.relativeHumidity ?? null }));
-      current = `${num(last.relativeHumidity, 0)} %`;
-      chart = timeChart({ title, yLabel: 'ความชื้น (%)', series: [{ label: 'ความชื้นสัมพัทธ์', color: '#1a80d9', kind: 'line', points }] });
-      break;
-    case 1104:
-      unit = 'hPa';
-      // A pressure of 0 is a sensor fault, not a reading.
-      points = readings.map(({ t, r }) => ({ t, v: r && r.pressure > 0 ? r.pressure : null }));
-      current = last.pressure > 0 ? `${num(last.pressure, 1)} hPa` : 'เซนเซอร์ขัดข้อง';
-      chart = timeChart({ title, yLabel: 'ความกดอากาศ (hPa)', series: [{ label: 'ความกดอากาศ', color: '#442d80', kind: 'line', points }] });
-      break;
-    case 1105:
-      unit = 'กม./ชม.';
-      points = readings.map(({ t, r }) => ({ t, v: r ? Math.round(r.windSpeed * 36) / 10 : null }));
-      current = `${num(last.windSpeed * 3.6, 1)} กม./ชม. <span class="muted">จากทิศ${esc(compass(last.windDirection))} (${last.windDirection}°)</span>`;
-      chart = timeChart({ title, yLabel: 'ความเร็วลม (กม./ชม.)', floor: 0, series: [{ label: 'ความเร็วลม', color: '#2f9e44', kind: 'line', points }] });
-      break;
-  }
-  return `<div class="card">${stationHeader(s, title)}
-<div class="big">${current}</div>
-<div class="muted">${esc(latestTime(end))}</div></div>
-<div class="card"><h2>ย้อนหลัง 24 ชั่วโมง</h2>${chart}</div>
-<div class="card">${summary(points, unit)}</div>`;
+/** One renderer per graph code. */
+const GRAPH_RENDERERS: Record<number, (f: GraphFrame) => string> = {
+  1101: weatherGraphPage(temperatureGraph),
+  1102: weatherGraphPage(rainGraph),
+  1103: weatherGraphPage(humidityGraph),
+  1104: weatherGraphPage(pressureGraph),
+  1105: weatherGraphPage(windGraph),
+  1200: airQualityGraphPage,
+};
+
+/** The graph of the last 24 hours of one value of a station. */
+function graphBody(s: Station, graphType: number, now: number): string {
+  const end = floorTo(now, READING_STEP);
+  const hours: number[] = [];
+  for (let t = floorTo(end, HOUR) - 24 * HOUR; t <= end; t += HOUR) hours.push(t);
+  if (!hours.includes(end)) hours.push(end);
+  const latestTime = (t: number) => `ข้อมูลล่าสุด วัน${thaiWeekday(t)}ที่ ${thaiDate(t)} เวลา ${thaiTime(t)} น.`;
+  return GRAPH_RENDERERS[graphType]({ s, title: GRAPH_TITLES[graphType], hours, end, latestTime });
 }
 
 function stationDetailBody(s: Station, now: number): string {

@@ -24,7 +24,8 @@ export class BrowserGeoLocation extends GeoLocation {
         timeoutMs !== undefined
           ? setTimeout(() => {
               done = true;
-              reject(new Error('Position timed out'));
+              // Code 3 is the platform's own code for a request that ran out of time.
+              reject(Object.assign(new Error('Position timed out'), { code: 3 }));
             }, timeoutMs)
           : undefined;
       navigator.geolocation.getCurrentPosition(

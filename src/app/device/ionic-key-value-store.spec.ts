@@ -59,4 +59,14 @@ describe('IonicKeyValueStore', () => {
     await expect(store.set('a', 1)).rejects.toThrow('disk full');
     expect(await store.get('a')).toBeNull();
   });
+
+  it('a value that cannot be cloned makes its write reject, and the store goes on', async () => {
+    const store = make();
+    let issued: Promise<void> | undefined;
+    expect(() => (issued = store.set('bad', { run: () => 1 }))).not.toThrow();
+    await expect(issued).rejects.toBeTruthy();
+    await store.set('good', 1);
+    expect(await store.get('good')).toBe(1);
+    expect(await store.get('bad')).toBeNull();
+  });
 });

@@ -32,7 +32,13 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    const copy = value === undefined ? null : structuredClone(value);
+    let copy: unknown;
+    try {
+      copy = value === undefined ? null : structuredClone(value);
+    } catch (err) {
+      // A value that cannot be stored fails its request like any other write, never the caller.
+      return Promise.reject(err);
+    }
     return this.enqueue(async (db) => {
       await db.set(key, copy);
     });

@@ -42,13 +42,27 @@ export class WebCryptoCredentialStore extends SecureCredentialStore {
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
       const db = await this.db();
-      const existing = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get('main'));
+      const existing = await this.storedKey(db);
       if (existing) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
-      return key;
+      // Another window may have created the first key meanwhile. `add` never replaces it: the
+      // later writer adopts the stored key, so nothing sealed under it becomes unreadable.
+      try {
+        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(key, 'main'));
+        return key;
+      } catch (err) {
+        const adopted = await this.storedKey(db);
+        if (adopted) return adopted;
+        throw err;
+      }
     })();
+    // A failed attempt is not kept, so the next call tries again.
+    this.keyPromise.catch(() => (this.keyPromise = undefined));
     return this.keyPromise;
+  }
+
+  private storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    return request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get('main'));
   }
 
   async set(name: string, value: string): Promise<void> {

@@ -30,7 +30,10 @@ async function openSlider(data: WrfDataItem[], stored: Record<string, unknown> =
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   }
-  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  const page = fixture.componentInstance;
+  // The slider library loads on demand.
+  await vi.waitFor(() => expect(page['swiper']).toBeDefined());
+  return { page, el: fixture.nativeElement as HTMLElement };
 }
 
 describe('ModalSlider1Page', () => {
@@ -48,13 +51,13 @@ describe('ModalSlider1Page', () => {
     ]);
     const frame = slides[2].querySelector('iframe#videoData') as HTMLIFrameElement;
     expect(frame.src).toBe(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/42/tok%20en');
-    expect(page.allowTouchMove).toBe(true);
+    expect(page['swiper']!.params.allowTouchMove).toBe(true);
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('ความกดอากาศ');
   });
 
   it('one product turns swiping off; the arrows still show', async () => {
     const { page, el } = await openSlider([image(1)]);
-    expect(page.allowTouchMove).toBe(false);
+    expect(page['swiper']!.params.allowTouchMove).toBe(false);
     expect(el.querySelectorAll('.wrf-arrow').length).toBe(2);
     expect(el.textContent).not.toContain('ไม่พบข้อมูล');
   });
@@ -70,8 +73,19 @@ describe('ModalSlider1Page', () => {
     const { page } = await openSlider([video('a/../b?x')]);
     expect(page.fileData()[0].filePath).toBe(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/a%2F..%2Fb%3Fx/tok%20en');
     expect(page.openURL(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/1/t')).not.toBeNull();
-    for (const address of ['javascript:alert(1)', 'http://elsewhere.test/MobileWebView/x', BASE_URL + 'api/app/wrfData']) {
+    for (const address of [
+      'javascript:alert(1)',
+      'http://elsewhere.test/MobileWebView/x',
+      BASE_URL + 'api/app/wrfData',
+      BASE_URL + 'MobileWebView/dams/dam/t',
+    ]) {
       expect(page.openURL(address)).toBeNull();
     }
+  });
+
+  it('a stored token that climbs out of the video page gives no frame', async () => {
+    const { page, el } = await openSlider([video(42)], { apiToken: '../../../api/app/wrfData?x=' });
+    expect(page.fileData()[0].frameUrl).toBeNull();
+    expect(el.querySelector('iframe#videoData')?.getAttribute('src') ?? null).toBeNull();
   });
 });

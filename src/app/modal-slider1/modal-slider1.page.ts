@@ -3,11 +3,11 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline, closeOutline } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Pagination, Zoom } from 'swiper/modules';
+import type { Swiper } from 'swiper';
+import { isFramedAddress } from '../components/web-frame/frame-address';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
-import { WebViewPaths } from '../providers/api-paths';
+import { WebViewPagePaths, WebViewPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
 import { WrfDataItem } from './wrf-media';
 
@@ -40,10 +40,14 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiperEl');
   private swiper?: Swiper;
+  private destroyed = false;
 
   constructor() {
     addIcons({ closeOutline, chevronBackOutline, chevronForwardOutline });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy(true, false);
+    });
   }
 
   ngOnInit(): void {
@@ -53,19 +57,25 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
     for (const item of data) {
       if (item.fileType === 'video') {
         // Videos wait for the token read, so they land after every other slide, in list order.
-        this.storage
-          .get<string>(StorageKeys.apiToken)
-          .then((apiToken) => this.addSlide(this.videoEntry(item, apiToken)))
-          .catch(() => undefined);
+        void this.addVideoSlide(item);
       } else {
         this.addSlide({ filePath: item.filePath, fileType: item.fileType });
       }
     }
   }
 
-  ngAfterViewInit(): void {
+  async ngAfterViewInit(): Promise<void> {
     const el = this.swiperEl()?.nativeElement;
     if (!el) return;
+    let loaded: [typeof import('swiper'), typeof import('swiper/modules')];
+    try {
+      loaded = await Promise.all([import('swiper'), import('swiper/modules')]);
+    } catch (err) {
+      console.error('media slider could not be built', err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (this.destroyed) return;
+    const [{ Swiper }, { Pagination, Zoom }] = loaded;
     this.swiper = new Swiper(el, {
       modules: [Pagination, Zoom],
       pagination: { el: '.swiper-pagination', clickable: true },
@@ -93,10 +103,23 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
     this.swiper?.slideNext();
   }
 
-  /** Marks a back-end page address as trusted for a frame; any other address is refused. */
+  /**
+   * Marks the back end's video page address as trusted for a frame, by the same rule as the station
+   * frames; any other address, also one that resolves elsewhere, is refused.
+   */
   openURL(address: string): SafeResourceUrl | null {
-    if (typeof address !== 'string' || !address.startsWith(BASE_URL + 'MobileWebView/')) return null;
+    if (typeof address !== 'string' || !isFramedAddress(address, WebViewPagePaths.videoPlayer)) return null;
     return this.sanitizer.bypassSecurityTrustResourceUrl(address);
+  }
+
+  private async addVideoSlide(item: WrfDataItem): Promise<void> {
+    let apiToken: string | null;
+    try {
+      apiToken = await this.storage.get<string>(StorageKeys.apiToken);
+    } catch {
+      return;
+    }
+    this.addSlide(this.videoEntry(item, apiToken));
   }
 
   private videoEntry(item: WrfDataItem, apiToken: string | null): SlideEntry {

@@ -84,8 +84,9 @@ describe('WrfTilesComponent', () => {
   let log: string[];
   let modalProps: unknown[];
   let releasePresent: () => void;
+  let tiles: WrfTilesComponent;
 
-  function setup() {
+  function setup(overlayFails = false) {
     api = new ApiDouble();
     log = [];
     modalProps = [];
@@ -108,6 +109,7 @@ describe('WrfTilesComponent', () => {
           useValue: {
             create: async (opts: unknown) => {
               log.push('loading create ' + JSON.stringify(opts));
+              if (overlayFails) throw new Error('overlay unavailable');
               return loading;
             },
           },
@@ -126,6 +128,7 @@ describe('WrfTilesComponent', () => {
     });
     const fixture = TestBed.createComponent(WrfTilesComponent);
     fixture.detectChanges();
+    tiles = fixture.componentInstance;
     return fixture.nativeElement as HTMLElement;
   }
 
@@ -183,5 +186,17 @@ describe('WrfTilesComponent', () => {
     await answerAll();
     await vi.waitFor(() => expect(log).toContain('modal present'));
     expect(modalProps).toEqual([{ title: 'ความกดอากาศ', data: [item(60), item(50)] }]);
+  });
+
+  it('an overlay that cannot be created still opens the media, and the tap does not reject', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setup(true);
+    const opening = tiles.presentModal('ปริมาณฝนสะสม', 0);
+    await flush();
+    await answerAll();
+    await expect(opening).resolves.toBeUndefined();
+    expect(log.filter((l) => l.startsWith('loading') && !l.startsWith('loading create'))).toEqual([]);
+    expect(log).toContain('modal present');
+    expect(modalProps).toEqual([{ title: 'ปริมาณฝนสะสม', data: [item(30)] }]);
   });
 });

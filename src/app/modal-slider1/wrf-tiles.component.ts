@@ -23,8 +23,12 @@ export class WrfTilesComponent {
    * the one this call presented, and it always goes away, whether the fetch succeeds, fails or stops.
    */
   async presentModal(title: string, index: number): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...', cssClass: 'my-custom-class' });
-    const shown = loading.present();
+    // Without an overlay the media still opens; the tap must not end in a rejection.
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...', cssClass: 'my-custom-class' }).catch((err: unknown) => {
+      console.error('loading overlay could not be created', err instanceof Error ? err.message : '');
+      return null;
+    });
+    const shown = loading ? loading.present() : Promise.resolve();
     try {
       const groups = await fetchWrfGroups(this.api);
       // The slider (and swiper with it) loads only when a tile is tapped.
@@ -44,8 +48,8 @@ export class WrfTilesComponent {
   }
 
   /** Waits for the overlay to be on screen first: dismissing an overlay still being presented is ignored. */
-  private async closeLoading(shown: Promise<void>, loading: HTMLIonLoadingElement): Promise<void> {
+  private async closeLoading(shown: Promise<void>, loading: HTMLIonLoadingElement | null): Promise<void> {
     await shown.catch(() => undefined);
-    await loading.dismiss().catch(() => undefined);
+    await loading?.dismiss().catch(() => undefined);
   }
 }

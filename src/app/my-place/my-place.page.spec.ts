@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStore } from '../device/key-value-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { ProvinceRecord } from '../utils/province';
+import { provinceStateProviders } from '../../testing/province-state-providers';
 import { MyPlacePageModule } from './my-place.module';
 import { MyPlacePage } from './my-place.page';
 
@@ -37,13 +38,14 @@ describe('MyPlacePage', () => {
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
+        ...provinceStateProviders(),
         {
           provide: ModalController,
           useValue: {
             create: async (opts: { componentProps: unknown; cssClass: string }) => {
               opened.push({ componentProps: opts.componentProps, cssClass: opts.cssClass });
               const closed = new Promise<{ data?: unknown }>((r) => (closeWith = (data) => r({ data })));
-              return { present: async () => undefined, onWillDismiss: () => closed };
+              return { present: async () => undefined, onWillDismiss: () => closed, dismiss: async () => true };
             },
           },
         },
@@ -100,7 +102,7 @@ describe('MyPlacePage', () => {
     await fixture.whenStable();
     expect(store.snapshot()['nearestLocation']).toEqual(LAMPHUN);
     expect(name()).toBe('ลำพูน');
-    expect(toasts).toEqual([{ message: 'บันทึกตำแหน่งสำเร็จ', duration: 3000, color: 'dark' }]);
+    expect(toasts).toEqual([expect.objectContaining({ message: 'บันทึกตำแหน่งสำเร็จ', duration: 3000, color: 'dark' })]);
   });
 
   it('a failed write shows neither the new name nor the toast', async () => {

@@ -1,12 +1,11 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
-import { KeyValueStore } from '../device/key-value-store';
+import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
-import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
+import { ToastService } from '../utils/toast.service';
 
 /** Shown until the store answers, and when no weather province is stored. */
 export const DEFAULT_PROVINCE: ProvinceRecord = {
@@ -35,37 +34,25 @@ export const DEFAULT_PROVINCE: ProvinceRecord = {
 export class MyPlacePage implements OnInit {
   readonly province = signal<ProvinceRecord>(DEFAULT_PROVINCE);
 
-  private readonly storage = inject(KeyValueStore);
+  private readonly provinceState = inject(ProvinceStateService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(ToastService);
 
   constructor() {
     addIcons({ locationOutline });
   }
 
-  ngOnInit(): void {
-    this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation).then(
-      (record) => {
-        if (record && typeof record === 'object') this.province.set(record);
-      },
-      () => undefined,
-    );
+  async ngOnInit(): Promise<void> {
+    const stored = await this.provinceState.readWeatherProvince();
+    if (stored) this.province.set(stored);
   }
 
+  /** The change of province: the picker's choice is stored again here, then shown with its toast. */
   async locate(): Promise<void> {
-    const chosen = await openStationPicker(this.modalCtrl, this.province().CH_ID);
-    if (!chosen) return;
-    try {
-      await this.storage.set(StorageKeys.nearestLocation, chosen);
-    } catch {
-      return;
-    }
-    this.province.set(chosen);
-    await this.presentToast('บันทึกตำแหน่งสำเร็จ');
-  }
-
-  private async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, color: 'dark' });
-    await toast.present();
+    const outcome = await openStationPicker(this.modalCtrl, this.province().CH_ID);
+    if (outcome.closed !== 'chosen') return;
+    if (!(await this.provinceState.storeWeatherProvince(outcome.province))) return;
+    this.province.set(outcome.province);
+    await this.toasts.presentToast('บันทึกตำแหน่งสำเร็จ');
   }
 }

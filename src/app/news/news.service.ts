@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { DataStore } from '../shell/data-store';
 import { NewsDetailsModel, NewsListingModel } from './news.models';
@@ -10,7 +10,7 @@ export class NewsService {
   private listingDataStore: DataStore<NewsListingModel> | undefined;
   private detailsDataStore: DataStore<NewsDetailsModel> | undefined;
 
-  constructor(private readonly http: HttpClient) {}
+  private readonly http = inject(HttpClient);
 
   /** Sends nothing until subscribed. */
   getListingDataSource(): Observable<NewsListingModel> {

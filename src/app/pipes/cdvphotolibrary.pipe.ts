@@ -1,10 +1,10 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 
 /** Marks device photo-library addresses as trusted image or link addresses; others pass unchanged. */
 @Pipe({ name: 'cdvphotolibrary', standalone: false })
 export class CDVPhotoLibraryPipe implements PipeTransform {
-  constructor(private readonly sanitizer: DomSanitizer) {}
+  private readonly sanitizer = inject(DomSanitizer);
 
   transform(url: string): string | SafeUrl {
     console.log(url);

@@ -34,7 +34,7 @@ describe('pipes', () => {
   beforeEach(() => (sanitizer = TestBed.inject(DomSanitizer)));
 
   it('safeUrl marks back-end addresses trusted for a frame and hands anything else on unchanged', () => {
-    const pipe = TestBed.runInInjectionContext(() => new SafeUrlPipe(sanitizer));
+    const pipe = TestBed.runInInjectionContext(() => new SafeUrlPipe());
     const backEnd = BASE_URL + 'MobileWebView/StationGraph?graphType=1101';
     expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(backEnd))).toBe(backEnd);
     expect(pipe.transform('https://evil.test/page')).toBe('https://evil.test/page');
@@ -43,7 +43,7 @@ describe('pipes', () => {
 
   it('cdvphotolibrary trusts only photo-library addresses and logs every address', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const pipe = new CDVPhotoLibraryPipe(sanitizer);
+    const pipe = TestBed.runInInjectionContext(() => new CDVPhotoLibraryPipe());
     const photo = 'cdvphotolibrary://photo?photo=1&contentType=image%2Fjpeg';
     expect(sanitizer.sanitize(SecurityContext.URL, pipe.transform(photo))).toBe(photo);
     expect(pipe.transform('file:///tmp/a.jpg')).toBe('file:///tmp/a.jpg');

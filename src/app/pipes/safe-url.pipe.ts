@@ -1,4 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { BASE_URL } from '../constants';
 
@@ -28,7 +28,7 @@ export function isTrustedResourceUrl(value: string, baseUrl: string = BASE_URL, 
  */
 @Pipe({ name: 'safeUrl', standalone: false })
 export class SafeUrlPipe implements PipeTransform {
-  constructor(private readonly sanitizer: DomSanitizer) {}
+  private readonly sanitizer = inject(DomSanitizer);
 
   transform(url: string): string | SafeResourceUrl {
     return typeof url === 'string' && isTrustedResourceUrl(url) ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : url;

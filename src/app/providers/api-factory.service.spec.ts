@@ -6,7 +6,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { ApiFactoryService } from './api-factory.service';
+import { ApiFactoryService, isExpired } from './api-factory.service';
 
 /** An unsigned JWT with the given exp (seconds); the client only decodes it. */
 function jwt(exp: number | undefined, sub = 'u1'): string {
@@ -221,5 +221,26 @@ describe('ApiFactoryService', () => {
     expect(await settled).toBe('failed');
     expect(req.cancelled).toBe(true);
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual(['GET /api/app/damData/damDashboard failed: timeout']);
+  });
+});
+
+describe('isExpired', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number | undefined, boolean]>([
+    ['one second left', NOW + 1, false],
+    ['exp equal to now', NOW, true],
+    ['one second past', NOW - 1, true],
+    ['no exp claim', undefined, false],
+  ])('%s: expired %s', (_label, exp, expected) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW * 1000);
+    expect(isExpired(jwt(exp), true)).toBe(expected);
+    expect(isExpired(jwt(exp), false)).toBe(expected);
+  });
+
+  it('an unreadable token throws for the user token and counts as expired for the guest token', () => {
+    expect(() => isExpired('not-a-jwt', true)).toThrow();
+    expect(isExpired('not-a-jwt', false)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -34,11 +34,9 @@ export class ApiFactoryService {
     client_secret: environment.clientSecret,
   };
 
-  constructor(
-    private readonly http: HttpClient,
-    private readonly storage: KeyValueStore,
-    private readonly credentials: SecureCredentialStore,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStore);
+  private readonly credentials = inject(SecureCredentialStore);
 
   /** GET a path relative to BASE_URL and resolve with its parsed JSON body. */
   async get<T = any>(url: string, params?: Record<string, string>): Promise<T> {

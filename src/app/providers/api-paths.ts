@@ -22,11 +22,11 @@ export const ApiPaths = {
   weatherForecastDaily: (fromDate: string, toDate: string, provinceId: number | string) =>
     'api/app/weatherForecastDaily?RecordTimeMin=' + fromDate + '&RecordTimeMax=' + toDate +
     '&ProvinceId=' + enc(provinceId) + '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5',
-  weatherForecastDailyToday: (provinceId: number | string | null | undefined) =>
-    '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId ?? 1),
+  weatherForecastDailyToday: (provinceId: number | string) =>
+    '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId),
   /** Hourly forecast from the start of an hour, "YYYY-MM-DD HH:mm" with a plain space. */
-  weatherForecastHourly: (fromHour: string, provinceId: number | string | null | undefined) =>
-    'api/app/weatherForecastHourly?RecordTimeMin=' + fromHour + '&ProvinceId=' + enc(provinceId ?? 72) + '&MaxResultCount=24',
+  weatherForecastHourly: (fromHour: string, provinceId: number | string) =>
+    'api/app/weatherForecastHourly?RecordTimeMin=' + fromHour + '&ProvinceId=' + enc(provinceId) + '&MaxResultCount=24',
   /** Weather-model media; dataType 3 is asked as images only. */
   wrfData: (dataType: number) =>
     dataType === 3
@@ -50,7 +50,32 @@ export const ApiPaths = {
     '/api/app/monitorStationDefect/monitorStationLookup?provinceId=' + enc(provinceId) + '&token=' + apiToken,
   provinceLookup: (apiToken: string | null) => '/api/app/monitorStation/provinceLookup?token=' + apiToken,
   warningMessageById: (id: string | number) => '/api/app/warningMessage/?WarningId=' + enc(id) + '&MaxResultCount=1',
+
+  /** First page of a feed on entry, without a filter. */
+  warningMessageFirstPage: (typeCode: string) =>
+    'api/app/warningMessage/warningMessage?WarningMessageTypeCode=' + typeCode + '&skipCount=0&sorting=warningMessage.announcementDateTime%20desc',
+  /**
+   * A feed with its filter: dates as the app writes them ("YYYY-MM-DD HH:mm:ss", the blank left as
+   * is), one parameter per region and type id, and the offset only for a scroll.
+   */
+  warningMessageFiltered: (typeCode: string, filter: WarningMessageFilter | null | undefined, skipCount?: number) => {
+    let path = 'api/app/warningMessage/warningMessage?WarningMessageTypeCode=' + typeCode + '&sorting=warningMessage.announcementDateTime%20desc';
+    if (filter?.dateTimeMin) path += '&AnnouncementDateTimeMin=' + filter.dateTimeMin;
+    if (filter?.dateTimeMax) path += '&AnnouncementDateTimeMax=' + filter.dateTimeMax;
+    for (const id of filter?.regionIds ?? []) path += '&RegionId=' + enc(id);
+    for (const id of filter?.typeIds ?? []) path += '&TypeId=' + enc(id);
+    if (skipCount !== undefined) path += '&skipCount=' + skipCount;
+    return path;
+  },
 } as const;
+
+/** A feed filter in wire form: dates already written by the app, ids as chosen. */
+export interface WarningMessageFilter {
+  dateTimeMin?: string;
+  dateTimeMax?: string;
+  regionIds?: readonly (number | string)[];
+  typeIds?: readonly (number | string)[];
+}
 
 /**
  * Back-end pages under "MobileWebView/" shown in frames. Each builder returns the path relative to
@@ -58,7 +83,7 @@ export const ApiPaths = {
  */
 export const WebViewPaths = {
   videoPlayer: (id: string | number, apiToken: string | null) =>
-    'MobileWebView/weatherforcast/videoplayer/' + enc(id) + '/' + apiToken,
+    WebViewPagePaths.videoPlayer + enc(id) + '/' + apiToken,
   /** One of a station's graphs; the graph code picks what the page draws. */
   stationGraph: (graph: StationGraph, stationId: string | null, apiToken: string | null) =>
     StationGraphs[graph].path + '?id=' + enc(stationId) + '&graphType=' + StationGraphs[graph].graphType + '&token=' + apiToken,
@@ -92,6 +117,7 @@ export const WebViewPagePaths = {
   forecastHourly: 'MobileWebView/WeatherForcast/WeatherForcasthourly/',
   forecastDaily: 'MobileWebView/WeatherForcast/WeatherForcastdaily/',
   dams: 'MobileWebView/dams/dam/',
+  videoPlayer: 'MobileWebView/weatherforcast/videoplayer/',
 } as const;
 
 /** The station graph pages: their path and the graph code the back end draws. */

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -179,6 +179,19 @@ describe('StationPickerPage', () => {
     expect(store.snapshot()).toMatchObject({ subscribTopicsNoti: ['Province5'], listProvinceName: ['ชลบุรี'] });
   });
 
+  it('taps while the dialog closes store and subscribe nothing more', async () => {
+    await open({ id: 73, isModal: true });
+    store.calls.length = 0;
+    row('ลำพูน').click();
+    row('ลำปาง').click();
+    useCurrentRow()!.click();
+    await settle();
+    expect(dismissed.length).toBe(1);
+    expect(store.calls.filter((c) => c.op === 'set' && c.key === 'nearestLocation').length).toBe(1);
+    expect(store.snapshot()['nearestLocation']).toMatchObject({ CH_ID: 72 });
+    expect(push.log()).toEqual(['subscribe Province72']);
+  });
+
   it('a failed subscription keeps the stored choice', async () => {
     await open({ isModal: true });
     push.failing.add('subscribe');
@@ -251,7 +264,10 @@ describe('StationPickerPage', () => {
     expect(store.snapshot()['nearestLocation']).toMatchObject({ CH_ID: 72 });
   });
 
-  it('shows placeholder rows until the list arrives', async () => {
+  it.each<[string, (req: TestRequest) => void]>([
+    ['fails', (req) => req.error(new ProgressEvent('error'))],
+    ['holds no province', (req) => req.flush([])],
+  ])('shows placeholder rows until the list arrives, and a line instead of them when it %s', async (_label, answer) => {
     store = createFakeKeyValueStore();
     TestBed.configureTestingModule({
       imports: [StationPickerPageModule],
@@ -267,11 +283,20 @@ describe('StationPickerPage', () => {
         { provide: ModalController, useValue: { dismiss: async () => true } },
       ],
     });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const f = TestBed.createComponent(StationPickerPage);
     f.detectChanges();
-    TestBed.inject(HttpTestingController).expectOne('./assets/sample-data/province.json').error(new ProgressEvent('error'));
     await f.whenStable();
     expect(f.nativeElement.querySelectorAll('.picker-skeleton ion-skeleton-text').length).toBe(6);
+    answer(TestBed.inject(HttpTestingController).expectOne('./assets/sample-data/province.json'));
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await f.whenStable();
+    }
+    expect(f.nativeElement.querySelector('.picker-skeleton')).toBeNull();
     expect(f.nativeElement.querySelector('ion-searchbar')).toBeNull();
+    expect(f.nativeElement.querySelector('.picker-failed').textContent.trim()).toBe(
+      'ไม่สามารถโหลดรายชื่อจังหวัดได้ ปิดแล้วเปิดใหม่เพื่อลองอีกครั้ง',
+    );
   });
 });

@@ -1,13 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeOutline, locateOutline } from 'ionicons/icons';
-import { GeoLocation } from '../device/geolocation';
-import { KeyValueStore } from '../device/key-value-store';
-import { PushClient } from '../device/push-client';
-import { provinceTopic, StorageKeys } from '../storage-keys';
-import { findNearestProvince, LatLng, loadProvinces, ProvinceRanking, ProvinceRecord } from '../utils/province';
+import { PositionOutcome, ProvinceStateService } from '../province-state/province-state.service';
+import { findNearestProvince, ProvinceRanking, ProvinceRecord } from '../utils/province';
 
 /** How long the picker waits for a position before it lists the provinces in file order. */
 export const POSITION_TIMEOUT_MS = 10000;
@@ -18,9 +14,6 @@ export const USE_CURRENT_LOCATION = 'useCurrentLocation';
 export interface StationPickerResult {
   dismissed?: ProvinceRecord | null;
 }
-
-/** A failed position attempt: the error itself; `code` 1 means the user refused the permission. */
-export type PositionAttempt = LatLng | { code?: number } | null;
 
 /**
  * The weather-province picker: the 77 provinces nearest first, a row that takes the province of the
@@ -46,53 +39,48 @@ export class StationPickerPage implements OnInit {
   readonly ranking = new ProvinceRanking();
   readonly isShowUseCurrentLocation = signal(true);
   readonly isLoading = signal(true);
-  currentLocation: PositionAttempt = null;
+  /** The province list could not be had (or held no province): the picker says so instead of listing. */
+  readonly listFailed = signal(false);
+  /** The outcome of the position attempt, once it has ended. */
+  currentLocation: PositionOutcome | null = null;
 
   private readonly markedId = signal<number | string | null | undefined>(undefined);
-  private readonly http = inject(HttpClient);
-  private readonly storage = inject(KeyValueStore);
-  private readonly push = inject(PushClient);
-  private readonly geolocation = inject(GeoLocation);
+  private readonly provinceState = inject(ProvinceStateService);
   private readonly modalCtrl = inject(ModalController);
+  /** Set by the choice that closes the dialog; taps while it closes store nothing more. */
+  private closing = false;
 
   constructor() {
     addIcons({ closeOutline, locateOutline, checkmarkCircleOutline });
   }
 
-  ngOnInit(): void {
+  async ngOnInit(): Promise<void> {
     this.isShowUseCurrentLocation.set(true);
     this.isLoading.set(true);
-    loadProvinces(this.http).then(
-      (list) => this.rankProvinces(list),
-      () => console.error('Province list could not be loaded'),
-    );
+    let list: ProvinceRecord[];
+    try {
+      list = await this.provinceState.loadProvinceList();
+    } catch {
+      console.error('Province list could not be loaded');
+      this.listFailed.set(true);
+      this.isLoading.set(false);
+      return;
+    }
+    await this.rankProvinces(list);
   }
 
   private async rankProvinces(list: ProvinceRecord[]): Promise<void> {
-    this.ranking.setList(Array.isArray(list) ? list : []);
+    this.ranking.setList(list);
     this.currentLocation = await this.getlocation();
-    if ((this.currentLocation as { code?: number } | null)?.code === 1) this.isShowUseCurrentLocation.set(false);
-    findNearestProvince(this.ranking.tempProvinces, this.currentLocation as LatLng | null);
+    if (this.currentLocation.failure === 'refused') this.isShowUseCurrentLocation.set(false);
+    this.ranking.setList(findNearestProvince(list, this.currentLocation.position).records);
     this.sortBy('distance');
     this.isLoading.set(false);
   }
 
-  /** The device position, the error of a failed attempt, or null when location services are off. */
-  async getlocation(): Promise<PositionAttempt> {
-    let enabled: boolean;
-    try {
-      enabled = await this.geolocation.isLocationEnabled();
-    } catch {
-      return null;
-    }
-    if (!enabled) return null;
-    try {
-      const { latitude, longitude } = await this.geolocation.getCurrentPosition(POSITION_TIMEOUT_MS);
-      return { latitude, longitude };
-    } catch (err) {
-      console.error('Error getting location');
-      return err && typeof err === 'object' ? (err as { code?: number }) : null;
-    }
+  /** The position attempt: a position, or none with the reason (a refusal hides the current-location row). */
+  getlocation(): Promise<PositionOutcome> {
+    return this.provinceState.requestPosition({ timeoutMs: POSITION_TIMEOUT_MS });
   }
 
   isMarked(row: ProvinceRecord): boolean {
@@ -111,6 +99,7 @@ export class StationPickerPage implements OnInit {
 
   /** A tap on a province row: the mark moves first, then the dialog closes and the choice is stored. */
   chooseProvince(row: ProvinceRecord): void {
+    if (this.closing) return;
     this.id = row.CH_ID;
     this.closeModal(row);
     void this.setSelectedProvince(row);
@@ -118,7 +107,7 @@ export class StationPickerPage implements OnInit {
 
   /** A tap on "ใช้ตำแหน่งปัจจุบัน": takes the nearest of the rows shown; with no row shown it does nothing. */
   chooseCurrentLocation(): void {
-    if (this.ranking.provinces.length === 0) return;
+    if (this.closing || this.ranking.provinces.length === 0) return;
     this.closeModal(USE_CURRENT_LOCATION);
     void this.setSelectedProvince(USE_CURRENT_LOCATION);
   }
@@ -133,81 +122,24 @@ export class StationPickerPage implements OnInit {
       result = data ?? undefined;
     }
     const answer: StationPickerResult = { dismissed: result };
-    void this.modalCtrl.dismiss(answer);
+    this.closing = true;
+    this.modalCtrl.dismiss(answer).catch(() => undefined);
   }
 
-  /**
-   * Stores the weather province and its topic. While the walkthrough is unfinished the pushed
-   * provinces become this one alone: the old topics are unsubscribed and the new one subscribed.
-   * The store applies requests in order, so nothing here waits unless it needs an answer.
-   */
+  /** Stores the choice: a province row by hand, or the nearest row shown for the current location. */
   async setSelectedProvince(item: ProvinceRecord | typeof USE_CURRENT_LOCATION): Promise<void> {
-    let row: ProvinceRecord | undefined;
-    if (item === USE_CURRENT_LOCATION) {
-      void this.write(StorageKeys.isUsingCurrentLocation, true);
-      row = this.sortBy('distance')[0];
-      if (!row) return;
-      void this.write(StorageKeys.useNearestLocation, true);
-      void this.write(StorageKeys.nearestLocation, row);
-      void this.write(StorageKeys.currentLocationTopic, provinceTopic(row.CH_ID));
-    } else {
-      row = item;
-      void this.write(StorageKeys.nearestLocation, row);
-      void this.write(StorageKeys.useNearestLocation, false);
-      void this.write(StorageKeys.isUsingCurrentLocation, false);
-    }
-    const topic = provinceTopic(row.CH_ID);
-    const name = row.CHANGWAT_T;
-
-    const isTutorial = this.storage.get(StorageKeys.isTutorial);
-    void this.write(StorageKeys.subscribTopics, [topic]);
-    let finished: unknown;
-    try {
-      finished = await isTutorial;
-    } catch {
-      return;
-    }
-    if (finished === true) return;
-
-    void this.unsubscribTopics();
-    void this.write(StorageKeys.listProvinceName, [name]);
-    if (await this.write(StorageKeys.subscribTopicsNoti, [topic])) await this.setSubscribTopics();
+    if (item !== USE_CURRENT_LOCATION) return this.provinceState.chooseByHand(item);
+    const row = this.sortBy('distance')[0];
+    if (row) await this.provinceState.chooseByPosition(row);
   }
 
   /** Subscribes every topic of the stored pushed-province list, in order. */
-  async setSubscribTopics(): Promise<void> {
-    const topics = await this.readTopics();
-    for (const topic of topics) {
-      this.push.subscribe(topic).then(
-        (answer) => console.log('SubscribeTopic', answer),
-        (err) => console.error('Subscribe error', err instanceof Error ? err.message : err),
-      );
-    }
+  setSubscribTopics(): Promise<void> {
+    return this.provinceState.subscribePushedTopics();
   }
 
   /** Unsubscribes every topic of the stored pushed-province list; outcomes are ignored. */
-  async unsubscribTopics(): Promise<void> {
-    const topics = await this.readTopics();
-    for (const topic of topics) this.push.unsubscribe(topic).catch(() => undefined);
-  }
-
-  private async readTopics(): Promise<string[]> {
-    try {
-      const topics = await this.storage.get<unknown>(StorageKeys.subscribTopicsNoti);
-      return Array.isArray(topics) ? topics.filter((t): t is string => typeof t === 'string') : [];
-    } catch {
-      return [];
-    }
-  }
-
-  /** Issues one write; resolves true once stored, false when the store failed. */
-  private write(key: string, value: unknown): Promise<boolean> {
-    return this.storage.set(key, value).then(
-      () => true,
-      () => {
-        console.error('Store write failed: ' + key);
-        return false;
-      },
-    );
+  unsubscribTopics(): Promise<void> {
+    return this.provinceState.unsubscribePushedTopics();
   }
 }

@@ -1,6 +1,6 @@
 import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement, Plugin } from 'chart.js';
 import { toFixedText } from '../utils/number-display';
-import { DailyForecastItem } from './tab1.models';
+import { DayView } from './dashboard.view-models';
 
 // Only the parts a line chart needs, so the rest of chart.js stays out of the bundle.
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
@@ -54,10 +54,10 @@ function numbers(values: (number | null | undefined)[]): number[] {
 }
 
 /** Draws the highs and lows of the days into the canvas, replacing any chart it held. */
-export function drawFiveDayChart(canvas: HTMLCanvasElement, days: DailyForecastItem[]): Chart<'line'> {
+export function drawFiveDayChart(canvas: HTMLCanvasElement, days: DayView[]): Chart<'line'> {
   Chart.getChart(canvas)?.destroy();
-  const highs = days.map((d) => d.weatherForecastDaily?.maxTemperature ?? null);
-  const lows = days.map((d) => d.weatherForecastDaily?.minTemperature ?? null);
+  const highs = days.map((d) => d.high);
+  const lows = days.map((d) => d.low);
   const all = numbers([...highs, ...lows]);
   // Room above and below the lines for the labels, since the y axis is hidden.
   const span = all.length ? Math.max(...all) - Math.min(...all) : 0;
@@ -65,7 +65,7 @@ export function drawFiveDayChart(canvas: HTMLCanvasElement, days: DailyForecastI
   return new Chart(canvas, {
     type: 'line',
     data: {
-      labels: days.map((d) => d.weatherForecastDaily?.dd ?? ''),
+      labels: days.map((d) => d.label),
       datasets: [
         { label: 'high', data: highs, borderColor: HIGH_COLOUR, backgroundColor: HIGH_COLOUR, pointRadius: 0, pointHoverRadius: 0, borderWidth: 2 },
         { label: 'min', data: lows, borderColor: LOW_COLOUR, backgroundColor: LOW_COLOUR, pointRadius: 0, pointHoverRadius: 4, borderWidth: 2 },

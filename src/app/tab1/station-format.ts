@@ -1,4 +1,6 @@
-import { toFixedText, truncatedText } from '../utils/number-display';
+import { readNumber, toFixedText, truncatedText } from '../utils/number-display';
+import { thaiDateLine, toBuddhishYear } from '../utils/thai-date';
+import { AirView, RainView, StationCardView } from './dashboard.view-models';
 import { AirQualityData, StationDataItem, WeatherData } from './tab1.models';
 
 /** Air-quality level classes, best first; "indicator" is the empty bar. */
@@ -19,8 +21,6 @@ const AIR_BOUNDS = {
 } as const;
 export type Pollutant = keyof typeof AIR_BOUNDS;
 
-const isMissing = (v: unknown) => v === null || v === undefined;
-
 /** Level index 0..4 of a whole-number display text, or -1 when it does not read as a number. */
 export function airLevel(pollutant: Pollutant, text: string | null): number {
   if (text === null) return -1;
@@ -30,29 +30,14 @@ export function airLevel(pollutant: Pollutant, text: string | null): number {
   return i < 0 ? 4 : i;
 }
 
-/** Turns the measured weather values into their display texts. Missing stays missing. */
-export function prepareWeather(w: WeatherData): void {
-  if (!isMissing(w.airTemperature)) w.airTemperature = truncatedText(w.airTemperature);
-  if (!isMissing(w.windSpeed)) {
-    w.windSpeed = typeof w.windSpeed === 'number' ? toFixedText(w.windSpeed * 3.6, 1) : null;
-  }
-  if (!isMissing(w.relativeHumidity)) w.relativeHumidity = toFixedText(w.relativeHumidity, 0);
-  if (!isMissing(w.rainfall)) w.rainfall = toFixedText(w.rainfall, 1);
-  if (!isMissing(w.rainfall3Hour)) w.rainfall3Hour = toFixedText(w.rainfall3Hour, 1);
-  if (!isMissing(w.rainfall24Hour)) w.rainfall24Hour = toFixedText(w.rainfall24Hour, 1);
+/** Level class and PM2.5 text of one pollutant's whole-number text; no level gives the empty bar. */
+function airBar(pollutant: Pollutant, text: string | null): { cls: string; text: string } {
+  const level = airLevel(pollutant, text);
+  return level < 0 ? { cls: NO_LEVEL, text: '' } : { cls: AIR_LEVELS[level].cls, text: AIR_LEVELS[level].text };
 }
 
-/** Rounds the three pollutants to whole numbers and sets their level classes and the PM2.5 text. */
-export function prepareAirQuality(a: AirQualityData): void {
-  for (const p of ['pM25', 'pM10', 'o3'] as const) {
-    let level = -1;
-    if (!isMissing(a[p])) {
-      a[p] = toFixedText(a[p], 0);
-      level = airLevel(p, a[p] as string | null);
-    }
-    a[`${p}Indicator`] = level < 0 ? NO_LEVEL : AIR_LEVELS[level].cls;
-    if (p === 'pM25' && level >= 0) a.pM25Text = AIR_LEVELS[level].text;
-  }
+function withUnit(text: string | null, unit: string): string {
+  return text === null ? '-' : text + unit;
 }
 
 /** Rain bar class of a one-decimal text: within the bound is good, above it very bad. */
@@ -62,15 +47,69 @@ export function rainClass(text: unknown, bound: number): string {
   return n <= bound ? 'goodIndecator' : 'veryBadIndecator';
 }
 
-export function prepareRain(w: WeatherData): void {
-  if (!isMissing(w.rainfall3Hour)) w.rainfall3HourIndicator = rainClass(w.rainfall3Hour, 30);
-  if (!isMissing(w.rainfall24Hour)) w.rainfall24HourIndicator = rainClass(w.rainfall24Hour, 50);
+function rainView(w: WeatherData): RainView {
+  const threeHour = toFixedText(readNumber(w.rainfall3Hour), 1);
+  const day = toFixedText(readNumber(w.rainfall24Hour), 1);
+  return {
+    now: withUnit(toFixedText(readNumber(w.rainfall), 1), ' mm'),
+    threeHour: threeHour === null ? null : threeHour + ' mm',
+    threeHourBar: threeHour === null ? null : rainClass(threeHour, 30),
+    day: day === null ? null : day + ' mm',
+    dayBar: day === null ? null : rainClass(day, 50),
+  };
 }
 
-/** Prepares a fresh station answer for display, element by element in answer order. */
-export function prepareStations(items: StationDataItem[]): StationDataItem[] {
-  for (const item of items) if (item?.weatherData) prepareWeather(item.weatherData);
-  return items;
+function airView(a: AirQualityData): AirView {
+  const pm25 = toFixedText(readNumber(a.pM25), 0);
+  const pm10 = toFixedText(readNumber(a.pM10), 0);
+  const o3 = toFixedText(readNumber(a.o3), 0);
+  const pm25Level = airBar('pM25', pm25);
+  return {
+    pm25,
+    pm25Ring: 'ring pm25-' + pm25Level.cls,
+    pm25Text: pm25Level.text,
+    pm10,
+    pm10Bar: airBar('pM10', pm10).cls,
+    o3,
+    o3Bar: airBar('o3', o3).cls,
+  };
+}
+
+/** The time line of a reading: its Thai date and the time. */
+export function stationTime(recordTime: string | null | undefined): string {
+  if (!recordTime) return '';
+  const line = thaiDateLine(recordTime);
+  return line ? line + ' เวลา ' + toBuddhishYear(recordTime, 'HH:mm') + ' น.' : '';
+}
+
+/**
+ * One station card from one element of the station answer. A value that reads as a number counts
+ * as that number, text or not; anything else shows as no value. An element without a station gets
+ * no id, so its card links nowhere.
+ */
+export function toStationCard(item: StationDataItem): StationCardView {
+  const w = item.weatherData && typeof item.weatherData === 'object' ? item.weatherData : null;
+  const a = item.airQualityData && typeof item.airQualityData === 'object' ? item.airQualityData : null;
+  const station = item.station && typeof item.station === 'object' ? item.station : null;
+  const speed = readNumber(w?.windSpeed);
+  const pressure = readNumber(w?.pressure);
+  const temperature = truncatedText(readNumber(w?.airTemperature));
+  const windLabel = degWind(readNumber(w?.windDirection));
+  return {
+    id: station?.id ?? null,
+    heading: (station?.location ?? '') + ' ต.' + (item.tambon?.name ?? '') + ' อ.' + (item.amphoe?.name ?? ''),
+    provinceName: item.province?.name ?? '',
+    temperature: temperature === null ? null : temperature + '°C',
+    humidity: withUnit(toFixedText(readNumber(w?.relativeHumidity), 0), ' %'),
+    // A pressure of zero is no reading.
+    pressure: pressure ? String(pressure) + ' hPa' : '-',
+    windSpeed: withUnit(speed === null ? null : toFixedText(speed * 3.6, 1), ' km/h'),
+    windLabel,
+    windGlyph: 'wi wi-wind wi-from-' + windLabel.toLowerCase(),
+    rain: w ? rainView(w) : null,
+    air: a ? airView(a) : null,
+    timeLine: stationTime(w?.recordTime),
+  };
 }
 
 const SECTORS = ['NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];

@@ -15,8 +15,6 @@ export interface WeatherData {
   rainfall3Hour?: number | string | null;
   rainfall24Hour?: number | string | null;
   recordTime?: string | null;
-  rainfall3HourIndicator?: string;
-  rainfall24HourIndicator?: string;
 }
 
 export interface AirQualityData {
@@ -24,15 +22,13 @@ export interface AirQualityData {
   pM10?: number | string | null;
   o3?: number | string | null;
   recordTime?: string | null;
-  pM25Indicator?: string;
-  pM10Indicator?: string;
-  o3Indicator?: string;
-  pM25Text?: string;
 }
 
-/** One station of the station list; after preparation its values are display texts. */
+/** The back end's answers as they arrive; the cards' display texts are in `dashboard.view-models.ts`. */
+
+/** One station of the station list. Values may come as numbers or as texts. */
 export interface StationDataItem {
-  station: { id: number | string; location?: string | null };
+  station: { id: number | string; location?: string | null } | null;
   province?: { name?: string | null } | null;
   tambon?: { name?: string | null } | null;
   amphoe?: { name?: string | null } | null;
@@ -45,22 +41,20 @@ export interface WarningMessageItem {
 }
 
 export interface DamDashboardData {
-  allVolumePercentage?: number;
-  allVolumeColor?: string;
-  allVolume?: number;
+  allVolumePercentage?: number | string | null;
+  allVolumeColor?: string | null;
+  allVolume?: number | string | null;
   damData?: { damWaterData?: { recordTime?: string } | null } | null;
 }
 
 export interface DailyForecastItem {
   recordTime?: string;
-  conditionIcon?: string;
   weatherForecastDaily: {
-    recordTime: string | Date | null;
-    maxTemperature?: number | null;
-    minTemperature?: number | null;
+    recordTime: string | null;
+    maxTemperature?: number | string | null;
+    minTemperature?: number | string | null;
     weatherConditionType?: number | string | null;
     weatherConditionString?: string | null;
-    dd?: string;
   };
 }
 

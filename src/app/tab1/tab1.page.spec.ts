@@ -1,9 +1,13 @@
-import { ElementRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { ElementRef, EnvironmentInjector, createEnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { provinceStateProviders } from '../../testing/province-state-providers';
+import { DashboardDataService } from './dashboard-data.service';
 import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
 
@@ -44,7 +48,7 @@ function fakeModals(result: unknown) {
     ctrl: {
       create: async (opts: unknown) => {
         created.push(opts);
-        return { present: async () => undefined, onWillDismiss: async () => result };
+        return { present: async () => undefined, onWillDismiss: async () => result, onDidDismiss: async () => result };
       },
     },
   };
@@ -80,6 +84,8 @@ describe('Tab1Page loads', () => {
         { provide: ApiFactoryService, useValue: api },
         { provide: ModalController, useValue: modals.ctrl },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+        ...provinceStateProviders(),
+        DashboardDataService,
       ],
       TestBed.inject(EnvironmentInjector),
     );
@@ -109,12 +115,12 @@ describe('Tab1Page loads', () => {
       expect(store.data.get(key)).toBe(true);
     }
     expect(page.isLoading()).toBe(false);
-    expect(page.stationList()![0].weatherData!.airTemperature).toBe('31');
-    expect(page.stationList()![0].weatherData!.rainfall3HourIndicator).toBe('veryBadIndecator');
-    expect(page.stationList()![0].airQualityData!.pM25Text).toBe('อากาศดี');
-    expect(page.weatherForecasts()[0].weatherForecastHourly.temperature).toBe('27');
+    expect(page.stationList()![0].temperature).toBe('31°C');
+    expect(page.stationList()![0].rain!.threeHourBar).toBe('veryBadIndecator');
+    expect(page.stationList()![0].air!.pm25Text).toBe('อากาศดี');
+    expect(page.weatherForecasts()[0].temperature).toBe('27');
     expect(page.forcaseDate()).toBe('2026-12-28T06:00:00');
-    expect(page.today()!.conditionIcon).toBe('icon-wi-day-sunny');
+    expect(page.today()!.glyph).toBe('icon-wi-day-sunny');
 
     api.paths.length = 0;
     await vi.advanceTimersByTimeAsync(4990);
@@ -122,7 +128,7 @@ describe('Tab1Page loads', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(api.paths).toEqual([FIVE_DAYS(71), FIVE_DAYS(71)]);
     // a Buddhist-era date of today reads as today
-    expect(page.forecast7days()[0].weatherForecastDaily.dd).toBe('วันนี้');
+    expect(page.forecast7days()[0].label).toBe('วันนี้');
   });
 
   it('without a stored province the skeleton ends, no station or 5-day request goes out', async () => {
@@ -200,6 +206,27 @@ describe('Tab1Page loads', () => {
     expect(api.paths).toEqual([FIVE_DAYS(76), FIVE_DAYS(76)]);
   });
 
+  it('reacts to a picked province once the dialog is gone, not when it starts to close', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    let gone!: (v: unknown) => void;
+    const closed = new Promise((r) => (gone = r));
+    modals.ctrl.create = async (opts: unknown) => {
+      modals.created.push(opts);
+      return { present: async () => undefined, onWillDismiss: async () => ({ data: { dismissed: NAN } }), onDidDismiss: () => closed };
+    };
+    api.paths.length = 0;
+    const locating = page.locate();
+    await settle();
+    expect(page.isLoading()).toBe(false);
+    expect(api.paths).toEqual([]);
+    gone({ data: { dismissed: NAN } });
+    await locating;
+    await settle();
+    expect([...api.paths].sort()).toEqual([STATIONS(76), TODAY(76)].sort());
+  });
+
   it.each([
     ['the close button', { data: { dismissed: null } }],
     ['a dialog closed without a result', { data: undefined }],
@@ -216,7 +243,7 @@ describe('Tab1Page loads', () => {
     expect(page.isLoading()).toBe(false);
   });
 
-  it('a failed station request keeps the skeleton and the earlier cards', async () => {
+  it('a failed refresh ends the skeleton and keeps the cards shown, with no failure line', async () => {
     const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
     await page.ionViewWillEnter();
     await settle();
@@ -224,17 +251,45 @@ describe('Tab1Page loads', () => {
     api.failing.add('stationDataList');
     await page.doRefresh({ target: { complete: () => undefined } });
     await settle();
-    expect(page.isLoading()).toBe(true);
+    expect(page.isLoading()).toBe(false);
     expect(page.stationList()).toBe(before);
+    expect(page.loadFailedShown()).toBe(false);
   });
 
-  it('a first station request that fails still names the stored province', async () => {
+  it('a first station request that fails ends the skeleton, names the stored province and says a pull tries again', async () => {
     const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
     api.failing.add('stationDataList');
     await page.ionViewWillEnter();
     await settle();
-    expect(page.isLoading()).toBe(true);
+    expect(page.isLoading()).toBe(false);
     expect(page.provinceLine()).toBe('ลำปาง');
+    expect(page.loadFailedShown()).toBe(true);
+
+    api.failing.delete('stationDataList');
+    await page.doRefresh({ target: { complete: () => undefined } });
+    await settle();
+    expect(page.loadFailedShown()).toBe(false);
+    expect(page.stationList()!.length).toBe(1);
+  });
+
+  it('a refresh reloads the hourly list only when its last load failed', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    api.failing.add('weatherForecastHourly');
+    await page.ionViewWillEnter();
+    await settle();
+    expect(page.hasHours()).toBe(false);
+
+    api.failing.delete('weatherForecastHourly');
+    api.paths.length = 0;
+    await page.doRefresh({ target: { complete: () => undefined } });
+    await settle();
+    expect(api.paths).toContain(HOURLY(71));
+    expect(page.hasHours()).toBe(true);
+
+    api.paths.length = 0;
+    await page.doRefresh({ target: { complete: () => undefined } });
+    await settle();
+    expect(api.paths).not.toContain(HOURLY(71));
   });
 
   it('an empty station answer ends the skeleton and names the stored province', async () => {
@@ -255,5 +310,46 @@ describe('Tab1Page loads', () => {
     injector.destroy();
     await vi.advanceTimersByTimeAsync(6000);
     expect(api.paths).toEqual([]);
+  });
+});
+
+describe('Tab1Page cards on screen', () => {
+  async function render(hourly: unknown) {
+    const api = new FakeApi();
+    api.answers['weatherForecastHourly'] = hourly;
+    TestBed.configureTestingModule({
+      imports: [Tab1PageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: createFakeKeyValueStore({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' }) },
+        { provide: ApiFactoryService, useValue: api },
+        { provide: ModalController, useValue: fakeModals(undefined).ctrl },
+        ...provinceStateProviders(),
+      ],
+    });
+    const fixture = TestBed.createComponent(Tab1Page);
+    await fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoading()).toBe(false));
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('with hours: the forecast card shows, then the WRF and dam cards', async () => {
+    const el = await render({ items: [{ weatherForecastHourly: { recordTime: '2026-12-28T10:00:00', temperature: '26.5' } }] });
+    expect(el.querySelector('.forecast-card')!.classList.contains('hidden')).toBe(false);
+    expect(el.querySelector('[data-hour] .bold')!.textContent!.trim()).toBe('27°');
+    expect(el.querySelector('app-wrf-tiles')).not.toBeNull();
+    expect(el.querySelector('.dam-card')).not.toBeNull();
+    expect(el.querySelectorAll('[data-station-card]').length).toBe(1);
+  });
+
+  it('with an empty hourly list: the forecast card is in the page but hidden; the WRF and dam cards are absent', async () => {
+    const el = await render({ items: [] });
+    expect(el.querySelector('.forecast-card')!.classList.contains('hidden')).toBe(true);
+    expect(el.querySelector('app-wrf-tiles')).toBeNull();
+    expect(el.querySelector('.dam-card')).toBeNull();
+    expect(el.querySelectorAll('[data-station-card]').length).toBe(1);
   });
 });

@@ -1,62 +1,59 @@
 import {
-  afterRenderEffect, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild,
+  afterRenderEffect, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild, WritableSignal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  chevronForward, informationCircleOutline, location, warning,
-} from 'ionicons/icons';
+import { chevronForward, informationCircleOutline, location, warning } from 'ionicons/icons';
 import type { Chart } from 'chart.js';
 import type { Swiper } from 'swiper';
 import { KeyValueStore } from '../device/key-value-store';
-import { ApiFactoryService } from '../providers/api-factory.service';
-import { ApiPaths } from '../providers/api-paths';
-import { StorageKeys } from '../storage-keys';
-import { toFixedText } from '../utils/number-display';
+import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
+import { StorageKeys } from '../storage-keys';
+import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
 import type { ProvinceRecord } from '../utils/province';
-import {
-  formatDate, isTodayLocal, momentTH, thaiDateLine, toBuddhishYear, toChristianYear,
-} from '../utils/thai-date';
-import { stripConditionIcon, todayConditionBackground, todayConditionIcon } from './forecast-conditions';
-import { degWind, prepareAirQuality, prepareRain, prepareStations } from './station-format';
-import {
-  DailyForecastItem, DamDashboardData, HourlyForecastItem, ListAnswer, StationDataItem, WarningMessageItem,
-} from './tab1.models';
-
-type CardFlag = 'isEnableWeatherView' | 'isEnableWeatherForecastView' | 'isEnableWRFForecastView' | 'isEnableDamView';
-const CARD_FLAGS: CardFlag[] = ['isEnableWeatherView', 'isEnableWeatherForecastView', 'isEnableWRFForecastView', 'isEnableDamView'];
-
-/** Fallback province number while no weather province is stored. */
-const NO_PROVINCE = 73;
+import { momentTH, thaiDateLine, toBuddhishYear } from '../utils/thai-date';
+import { DashboardDataService, FALLBACK_PROVINCE } from './dashboard-data.service';
+import { DamView, DayView, HourView, StationCardView, TodayView, WarningView } from './dashboard.view-models';
+import { todayConditionBackground, todayConditionIcon } from './forecast-conditions';
 
 interface RefresherEvent {
   target?: { complete?: () => void } | null;
 }
 
+/** Where the hourly list stands: a refresh loads it again unless its last load answered. */
+type HourlyState = 'waiting' | 'answered' | 'failed';
+
+/**
+ * The home dashboard: sequences the loads of each entry, refresh and province change, and shows
+ * their view models. `DashboardDataService` turns the answers into what the cards show.
+ */
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
-  styleUrls: ['tab1.page.scss', 'station-card.scss', 'forecast-card.scss'],
+  styleUrls: ['tab1.page.scss', 'station-slider.scss', 'dam-card.scss'],
   standalone: false,
 })
 export class Tab1Page {
   private readonly storage = inject(KeyValueStore);
-  private readonly api = inject(ApiFactoryService);
+  private readonly data = inject(DashboardDataService);
+  private readonly provinceState = inject(ProvinceStateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly isLoading = signal(true);
   readonly provinceId = signal<ProvinceRecord | number | null>(null);
   readonly apiToken = signal<string | null>(null);
-  readonly stationList = signal<StationDataItem[] | null>(null);
+  readonly stationList = signal<StationCardView[] | null>(null);
+  /** The last station load failed: with no card to show, the screen says so. */
+  readonly stationLoadFailed = signal(false);
   readonly address = signal<string | null>(null);
-  readonly todayWeatherForecast = signal<DailyForecastItem | null>(null);
-  readonly weatherForecasts = signal<HourlyForecastItem[]>([]);
-  readonly forecast7days = signal<DailyForecastItem[]>([]);
+  readonly todayWeatherForecast = signal<TodayView | null>(null);
+  readonly weatherForecasts = signal<HourView[]>([]);
+  readonly forecast7days = signal<DayView[]>([]);
   readonly forcaseDate = signal<string | null>(null);
-  readonly warningMessage = signal<WarningMessageItem | null>(null);
-  readonly damDatas = signal<DamDashboardData | null>(null);
+  readonly warningMessage = signal<WarningView | null>(null);
+  readonly damDatas = signal<DamView | null>(null);
   readonly isEnableWeatherView = signal<boolean | undefined>(undefined);
   readonly isEnableWeatherForecastView = signal<boolean | undefined>(undefined);
   readonly isEnableWRFForecastView = signal<boolean | undefined>(undefined);
@@ -69,7 +66,7 @@ export class Tab1Page {
     const p = this.provinceId();
     return p && typeof p === 'object' ? p.CH_ID : null;
   });
-  readonly firstProvinceName = computed(() => this.stationList()?.[0]?.province?.name ?? '');
+  readonly firstProvinceName = computed(() => this.stationList()?.[0]?.provinceName ?? '');
   readonly hasStations = computed(() => (this.stationList()?.length ?? 0) > 0);
   /** Until a station answer names the province, the stored record's name stands in. */
   readonly provinceLine = computed(() => {
@@ -78,40 +75,30 @@ export class Tab1Page {
     return this.address() ?? (p && typeof p === 'object' ? (p.CHANGWAT_T ?? '') : '');
   });
   readonly showProvinceRow = computed(() => !this.hasStations() || this.firstProvinceName() !== '');
-  readonly warning = computed(() => this.warningMessage()?.warningMessage ?? null);
-  readonly warningLine = computed(() => {
-    const w = this.warning();
-    return w ? (w.title ?? '') + ' ' + thaiDateLine(w.announcementDateTime ?? null) : '';
-  });
-  readonly today = computed(() => {
-    const t = this.todayWeatherForecast();
-    return t?.weatherForecastDaily ? t : null;
-  });
-  readonly todayDate = computed(() => toBuddhishYear(this.today()?.recordTime, 'll'));
+  readonly today = this.todayWeatherForecast.asReadonly();
   readonly todayScene = computed(() => {
     const t = this.today();
-    return t ? todayConditionBackground(t.weatherForecastDaily.weatherConditionType, this.now()) : null;
+    return t ? todayConditionBackground(t.conditionType, this.now()) : null;
   });
   readonly coverClass = computed(() => {
     const scene = this.todayScene();
     return scene ? 'cover cover-' + scene.page : 'cover';
   });
+  readonly loadFailedShown = computed(() => this.stationLoadFailed() && !this.isLoading() && !this.hasStations());
   readonly stationsShown = computed(() => this.hasStations() && this.isEnableWeatherView() === true && !this.isLoading());
   readonly forecastShown = computed(() => this.isEnableWeatherForecastView() === true && !this.isLoading());
   readonly hasHours = computed(() => this.weatherForecasts().length > 0);
   readonly wrfShown = computed(() => this.isEnableWRFForecastView() === true && !this.isLoading() && this.hasHours());
   readonly damShown = computed(() => this.isEnableDamView() === true && !this.isLoading() && this.hasHours() && !!this.damDatas());
-  readonly damPercent = computed(() => toFixedText(this.damDatas()?.allVolumePercentage, 0) ?? '-');
-  readonly damVolume = computed(() => {
-    const v = this.damDatas()?.allVolume;
-    return typeof v === 'number' && Number.isFinite(v) ? VOLUME_FORMAT.format(v) : '-';
-  });
-  readonly damDate = computed(() => thaiDateLine(this.damDatas()?.damData?.damWaterData?.recordTime ?? null));
   readonly footerDate = computed(() => thaiDateLine(this.forcaseDate()));
+
+  momentTH = momentTH;
+  toBuddhishYear = toBuddhishYear;
 
   private readonly stationSwiper = viewChild<ElementRef<HTMLElement>>('stationSwiper');
   private swiper: Swiper | null = null;
   private fiveDayChart: Chart | null = null;
+  private hourlyState: HourlyState = 'waiting';
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -137,55 +124,66 @@ export class Tab1Page {
   /** Runs on every entry: first view, returns from pages opened here, switches back to this tab. */
   async ionViewWillEnter(): Promise<void> {
     this.provinceId.set(await this.getProvince());
-    this.storage.get<string>(StorageKeys.apiToken).then(
-      (token) => {
-        this.apiToken.set(token);
-        this.getTodayWeatherForecast();
-        this.getViewDatas();
-        this.getTodayWarning();
-        this.getStationData();
-        this.getDataForecast();
-        this.getDamData();
-      },
-      (err) => console.error('reading apiToken failed', err),
-    );
-    // The 5-day chart waits for the station answer to bring the forecast card into the page.
-    this.later(5000, () => this.load());
+    void this.loadWithToken();
+    // Started with the token read, not after it: the 5-day chart waits for the station answer to
+    // bring the forecast card into the page.
+    this.later(5000, () => void this.load());
+  }
+
+  /** Reads the web-view token, then starts the six loads of an entry. */
+  private async loadWithToken(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.storage.get<string>(StorageKeys.apiToken);
+    } catch (err) {
+      console.error('reading apiToken failed', err);
+      return;
+    }
+    this.apiToken.set(token);
+    void this.getTodayWeatherForecast();
+    this.getViewDatas();
+    this.getTodayWarning();
+    void this.getStationData();
+    void this.getDataForecast();
+    this.getDamData();
   }
 
   async getProvince(): Promise<ProvinceRecord | number> {
-    try {
-      return (await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation)) ?? NO_PROVINCE;
-    } catch {
-      return NO_PROVINCE;
-    }
+    return (await this.provinceState.readWeatherProvince()) ?? FALLBACK_PROVINCE.screen;
   }
 
+  /** The card flags; an absent flag shows its card and is stored as shown. */
   getViewDatas(): void {
-    for (const key of CARD_FLAGS) {
-      this.storage.get<boolean>(StorageKeys[key]).then(
-        (value) => {
-          if (value === null || value === undefined) {
-            this[key].set(true);
-            void this.storage.set(StorageKeys[key], true);
-          } else {
-            this[key].set(value);
-          }
-        },
-        (err) => console.error('reading ' + key + ' failed', err),
-      );
+    for (const key of CARD_FLAGS) void this.readFlag(key);
+  }
+
+  private async readFlag(key: CardFlag): Promise<void> {
+    let value: boolean | null;
+    try {
+      value = await this.storage.get<boolean>(StorageKeys[key]);
+    } catch (err) {
+      console.error('reading ' + key + ' failed', err);
+      return;
+    }
+    if (value === null || value === undefined) {
+      this[key].set(true);
+      void this.storage.set(StorageKeys[key], true).catch(() => undefined);
+    } else {
+      this[key].set(value);
     }
   }
 
   async doRefresh(event: RefresherEvent): Promise<void> {
-    this.getStationData();
+    void this.getStationData();
     this.isLoading.set(true);
-    this.getTodayWeatherForecast();
+    void this.getTodayWeatherForecast();
     this.getViewDatas();
     this.getDamData();
     this.getTodayWarning();
+    // One pull after the back end recovers brings back the cards that wait for the hours.
+    if (this.hourlyState !== 'answered') void this.getDataForecast();
     this.provinceId.set(await this.getProvince());
-    this.later(2000, () => this.load(event));
+    this.later(2000, () => void this.load(event));
   }
 
   scrolling(event: CustomEvent<{ scrollTop: number }>): void {
@@ -194,27 +192,18 @@ export class Tab1Page {
   }
 
   async locate(): Promise<void> {
-    let picked: ProvinceRecord | null;
-    try {
-      picked = await openStationPicker(this.modalCtrl, this.chId() ?? undefined);
-    } catch (err) {
-      console.error('province picker could not be opened', err instanceof Error ? err.message : '');
-      return;
-    }
-    if (picked && !this.destroyed) await this.changeProvince(picked);
+    // The new province loads once the dialog is gone, not while it is still closing.
+    const outcome = await openStationPicker(this.modalCtrl, this.chId() ?? undefined, { until: 'closed' });
+    if (outcome.closed === 'chosen' && !this.destroyed) await this.changeProvince(outcome.province);
   }
 
   private async changeProvince(province: ProvinceRecord): Promise<void> {
     this.isLoading.set(true);
     void this.storage.remove(StorageKeys.currentStationIndex).catch(() => undefined);
-    try {
-      await this.storage.set(StorageKeys.nearestLocation, province);
-    } catch (err) {
-      console.error('storing nearestLocation failed', err);
-    }
-    this.getStationData();
-    this.getTodayWeatherForecast();
-    this.later(2000, () => this.load());
+    await this.provinceState.storeWeatherProvince(province);
+    void this.getStationData();
+    void this.getTodayWeatherForecast();
+    this.later(2000, () => void this.load());
   }
 
   /** Remembers the shown station, so the next station load names it to the back end. */
@@ -227,21 +216,25 @@ export class Tab1Page {
   }
 
   getTodayWarning(): void {
-    this.api.get<WarningMessageItem | null>(ApiPaths.warningMessageToday(this.apiToken())).then(
-      (answer) => this.warningMessage.set(answer && typeof answer === 'object' ? answer : null),
-      () => undefined,
-    );
+    void this.loadInto(this.warningMessage, this.data.warning(this.apiToken()));
   }
 
   getDamData(): void {
-    this.api.get<DamDashboardData>(ApiPaths.damDashboard(this.apiToken())).then(
-      (answer) => this.damDatas.set(answer && typeof answer === 'object' ? answer : null),
-      () => undefined,
-    );
+    void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
   }
 
+  /** Puts an answer's view model on screen; a failed load keeps what the card showed. */
+  private async loadInto<T>(target: WritableSignal<T>, load: Promise<T>): Promise<void> {
+    try {
+      target.set(await load);
+    } catch {
+      // the card keeps what it showed
+    }
+  }
+
+  /** The one load that ends the skeleton, whether it answers or fails. */
   async getStationData(): Promise<void> {
-    const province = await this.readProvince();
+    const province = await this.provinceState.readWeatherProvince();
     if (!province) {
       this.isLoading.set(false);
       return;
@@ -253,47 +246,25 @@ export class Tab1Page {
     } catch {
       selected = null;
     }
-    let answer: StationDataItem[] | null;
+    let cards: StationCardView[];
     try {
-      answer = await this.api.get<StationDataItem[] | null>(
-        ApiPaths.stationDataList(province.CH_ID, selected as string | number | null),
-      );
+      cards = await this.data.stations(province.CH_ID, selected);
     } catch {
-      return; // the skeleton stays until a later station load answers
+      // Cards already shown stay; with none, the screen says that a pull tries again.
+      this.stationLoadFailed.set(true);
+      this.isLoading.set(false);
+      return;
     }
-    if (Array.isArray(answer) && answer.length > 0) {
-      const items = prepareStations(answer);
-      this.airQualityColors(items);
-      this.rainfallIndicator(items);
-      this.address.set(items[0]?.province?.name ?? '');
-      this.stationList.set(items);
-    } else {
-      this.stationList.set([]);
-      this.address.set(province.CHANGWAT_T ?? '');
-    }
+    this.stationLoadFailed.set(false);
+    this.address.set(cards.length ? cards[0].provinceName : (province.CHANGWAT_T ?? ''));
+    this.stationList.set(cards);
     this.isLoading.set(false);
   }
 
-  airQualityColors(items: StationDataItem[] = this.stationList() ?? []): void {
-    for (const item of items) if (item?.airQualityData) prepareAirQuality(item.airQualityData);
-  }
-
-  rainfallIndicator(items: StationDataItem[] = this.stationList() ?? []): void {
-    for (const item of items) if (item?.weatherData) prepareRain(item.weatherData);
-  }
-
-  degWind(deg: unknown): string {
-    return degWind(deg);
-  }
-
   async getTodayWeatherForecast(): Promise<void> {
-    const province = await this.readProvince();
+    const province = await this.provinceState.readWeatherProvince();
     try {
-      const answer = await this.api.get<DailyForecastItem | null>(ApiPaths.weatherForecastDailyToday(province?.CH_ID ?? 1));
-      if (answer?.weatherForecastDaily) {
-        answer.conditionIcon = this.getTodayWeatherConditionIcon(answer.weatherForecastDaily.weatherConditionType);
-      }
-      this.todayWeatherForecast.set(answer ?? null);
+      this.todayWeatherForecast.set(await this.data.today(province?.CH_ID, new Date()));
     } catch {
       // the card keeps what it showed
     }
@@ -304,110 +275,74 @@ export class Tab1Page {
   }
 
   async getDataForecast(): Promise<void> {
-    const fromHour = formatDate(new Date(), 'YYYY-MM-DD HH') + ':00';
-    const province = await this.readProvince();
+    const now = new Date();
+    const province = await this.provinceState.readWeatherProvince();
+    this.hourlyState = 'waiting';
     try {
-      const answer = await this.api.get<ListAnswer<HourlyForecastItem>>(
-        ApiPaths.weatherForecastHourly(fromHour, province?.CH_ID ?? 72),
-      );
-      const items = Array.isArray(answer?.items) ? answer.items : [];
-      const first = items[0]?.weatherForecastHourly;
-      if (first) this.forcaseDate.set(first.lastModificationTime ?? first.creationTime ?? null);
-      for (const item of items) {
-        const h = item?.weatherForecastHourly;
-        if (h && h.temperature !== null && h.temperature !== undefined) h.temperature = toFixedText(h.temperature, 0);
-      }
-      this.weatherForecasts.set(items);
+      const { hours, producedAt } = await this.data.hourly(province?.CH_ID, now);
+      if (hours.length) this.forcaseDate.set(producedAt);
+      this.weatherForecasts.set(hours);
+      this.hourlyState = 'answered';
     } catch {
-      // the strip keeps its hours
+      this.hourlyState = 'failed'; // the strip keeps its hours
     }
   }
 
   /** Loads the 5-day list and draws its chart; ends the pull-to-refresh 5000 ms after the answer. */
   async load(event?: RefresherEvent): Promise<void> {
-    const items = await this.fetchFiveDays();
-    if (!items) {
+    const days = await this.fetchFiveDays();
+    if (!days) {
       completeRefresher(event);
       return;
     }
-    this.forecast7days.set(items);
+    this.forecast7days.set(days);
     void this.chart();
     if (event) this.later(5000, () => completeRefresher(event));
   }
 
   async chart(): Promise<void> {
-    const items = await this.fetchFiveDays();
-    if (!items || this.destroyed) return;
-    this.forecast7days.set(items);
+    const days = await this.fetchFiveDays();
+    if (!days || this.destroyed) return;
+    this.forecast7days.set(days);
     const canvas = this.host.nativeElement.querySelector<HTMLCanvasElement>('#container canvas');
     if (!canvas) return;
-    const { drawFiveDayChart } = await import('./five-day-chart');
-    if (this.destroyed || !canvas.isConnected) return;
-    this.fiveDayChart?.destroy();
-    this.fiveDayChart = drawFiveDayChart(canvas, items);
-  }
-
-  stripGlyph(condition: unknown): string {
-    return stripConditionIcon(condition);
-  }
-
-  hourText(time: string | null | undefined): string {
-    return formatDate(time ?? null, 'HH:mm');
-  }
-
-  windClass(deg: unknown): string {
-    return 'wi wi-wind wi-from-' + degWind(deg).toLowerCase();
-  }
-
-  stationTime(recordTime: string | null | undefined): string {
-    if (!recordTime) return '';
-    const line = thaiDateLine(recordTime);
-    return line ? line + ' เวลา ' + toBuddhishYear(recordTime, 'HH:mm') + ' น.' : '';
-  }
-
-  momentTH = momentTH;
-  toBuddhishYear = toBuddhishYear;
-
-  /** The 5-day list for the stored province, prepared; null when it cannot be had. */
-  private async fetchFiveDays(): Promise<DailyForecastItem[] | null> {
-    const now = new Date();
-    const from = formatDate(now, 'YYYY-MM-DD');
-    const to = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 5), 'YYYY-MM-DD');
-    const province = await this.readProvince();
-    if (!province || this.destroyed) return null;
     try {
-      const answer = await this.api.get<ListAnswer<DailyForecastItem>>(ApiPaths.weatherForecastDaily(from, to, province.CH_ID));
-      const items = Array.isArray(answer?.items) ? answer.items : [];
-      for (const item of items) {
-        const day = item?.weatherForecastDaily;
-        if (!day) continue;
-        day.recordTime = toChristianYear(day.recordTime, 'YYYY-MM-DD HH:mm:ss');
-        day.dd = isTodayLocal(day.recordTime, now) ? 'วันนี้' : momentTH(day.recordTime, 'dd');
-      }
-      return items;
-    } catch {
-      return null;
+      const { drawFiveDayChart } = await import('./five-day-chart');
+      if (this.destroyed || !canvas.isConnected) return;
+      this.fiveDayChart?.destroy();
+      this.fiveDayChart = drawFiveDayChart(canvas, days);
+    } catch (err) {
+      // Without the chart code (offline) the day row still shows; the next load tries again.
+      console.error('5-day chart could not be drawn', err instanceof Error ? err.message : String(err));
     }
   }
 
-  private async readProvince(): Promise<ProvinceRecord | null> {
+  /** The 5-day list for the stored province; null when it cannot be had. */
+  private async fetchFiveDays(): Promise<DayView[] | null> {
+    const province = await this.provinceState.readWeatherProvince();
+    if (!province || this.destroyed) return null;
     try {
-      return await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation);
+      return await this.data.fiveDays(province.CH_ID, new Date());
     } catch {
       return null;
     }
   }
 
   private async mountSwiper(el: HTMLElement): Promise<void> {
-    const [{ Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
-    if (this.destroyed || !el.isConnected) return;
-    // The slides are reused for a fresh answer: clear the old position so the new slider starts at the first.
-    this.swiper?.destroy(true, true);
-    this.swiper = new Swiper(el, {
-      modules: [Pagination],
-      pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      on: { slideChange: () => this.slideChanged() },
-    });
+    try {
+      const [{ Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+      if (this.destroyed || !el.isConnected) return;
+      // The slides are reused for a fresh answer: clear the old position so the new slider starts at the first.
+      this.swiper?.destroy(true, true);
+      this.swiper = new Swiper(el, {
+        modules: [Pagination],
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+        on: { slideChange: () => this.slideChanged() },
+      });
+    } catch (err) {
+      // Without the slider the first card still shows; the next answer tries again.
+      console.error('station slider could not be built', err instanceof Error ? err.message : String(err));
+    }
   }
 
   /** A one-shot timer that ends with the screen. */
@@ -420,8 +355,6 @@ export class Tab1Page {
     this.timers.add(t);
   }
 }
-
-const VOLUME_FORMAT = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 3 });
 
 function completeRefresher(event?: RefresherEvent): void {
   try {

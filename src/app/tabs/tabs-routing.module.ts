@@ -30,6 +30,7 @@ const routes: Routes = [
           { path: 'weatherforcast24hr/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule) },
           { path: 'weatherforcast7days/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule) },
           { path: 'meteogram/:stationId', loadChildren: () => import('../meteogram/meteogram.module').then((m) => m.MeteogramPageModule) },
+          { path: 'noti-detail/:id', loadChildren: () => import('../noti/noti-detail/noti-detail.module').then((m) => m.NotiDetailPageModule) },
         ],
       },
       {
@@ -53,18 +54,33 @@ const routes: Routes = [
           },
           // The routing module itself, taken from the page module's file so that the page's declaring module comes too.
           { path: 'my-profile', loadChildren: () => import('../my-profile/my-profile.module').then((m) => m.MyProfilePageRoutingModule) },
+          { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
+          { path: 'noti-province', loadChildren: () => import('../noti-province/noti-province.module').then((m) => m.NotiProvincePageModule) },
+          {
+            path: 'select-noti-provice',
+            loadChildren: () => import('../select-noti-provice/select-noti-provice.module').then((m) => m.SelectNotiProvicePageModule),
+          },
+          // Sample pages that no link of the app leads to.
+          { path: 'user/friends', loadChildren: () => import('../user/friends/user-friends.module').then((m) => m.UserFriendsPageModule) },
+          { path: 'user', loadChildren: () => import('../user/profile/user-profile.module').then((m) => m.UserProfilePageModule) },
         ],
       },
+      // Spare tabs: no tab button leads to them.
+      { path: 'tab2', canActivate: guard, loadChildren: () => import('../tab2/tab2.module').then((m) => m.Tab2PageModule) },
+      { path: 'tab3', canActivate: guard, loadChildren: () => import('../tab3/tab3.module').then((m) => m.Tab3PageModule) },
       {
         path: 'news',
         children: [
           { path: '', loadChildren: () => import('../news/news.module').then((m) => m.NewsPageModule) },
+          { path: 'detail', loadChildren: () => import('../news/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule) },
+          { path: 'detailpdf', loadChildren: () => import('../news/news-modal/news-modal.module').then((m) => m.NewsModalPageModule) },
         ],
       },
       {
         path: 'notifications',
         children: [
           { path: '', loadChildren: () => import('../noti/noti.module').then((m) => m.NotiPageModule) },
+          { path: 'noti-detail/:id', loadChildren: () => import('../noti/noti-detail/noti-detail.module').then((m) => m.NotiDetailPageModule) },
         ],
       },
     ],

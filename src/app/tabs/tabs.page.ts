@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/icons';
 import { KeyValueStore } from '../device/key-value-store';
@@ -7,6 +7,10 @@ import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
 import { toStoredApiToken } from './api-token';
 
+/** The two fields the shell reads of the app configuration. */
+interface DefaultAppSetting {
+  mobile?: { apiToken?: unknown; feature?: { incidentReport?: boolean } | null } | null;
+}
 
 @Component({
   selector: 'app-tabs',
@@ -20,10 +24,10 @@ export class TabsPage {
   isEnableIncedentReport: boolean | undefined;
   apiToken: string | undefined;
 
-  constructor(
-    private readonly storage: KeyValueStore,
-    private readonly api: ApiFactoryService,
-  ) {
+  private readonly storage = inject(KeyValueStore);
+  private readonly api = inject(ApiFactoryService);
+
+  constructor() {
     addIcons({ home, megaphone, notifications, 'ellipsis-horizontal': ellipsisHorizontal });
     void this.getUser();
     void this.getConfiguration();
@@ -39,15 +43,17 @@ export class TabsPage {
   }
 
   async getConfiguration(): Promise<void> {
-    let answer: any;
+    let answer: DefaultAppSetting | null;
     try {
-      answer = await this.api.get(ApiPaths.defaultAppSetting());
+      answer = await this.api.get<DefaultAppSetting | null>(ApiPaths.defaultAppSetting());
     } catch {
       return;
     }
-    const mobile = answer?.mobile;
-    if (mobile?.feature) this.isEnableIncedentReport = mobile.feature.incidentReport;
-    if (typeof mobile?.apiToken !== 'string') return;
+    const mobile = answer && typeof answer === 'object' ? answer.mobile : undefined;
+    // An answer without its feature part is not a whole configuration: nothing of it is kept.
+    if (!mobile || typeof mobile !== 'object' || !mobile.feature || typeof mobile.feature !== 'object') return;
+    this.isEnableIncedentReport = mobile.feature.incidentReport;
+    if (typeof mobile.apiToken !== 'string') return;
     this.apiToken = toStoredApiToken(mobile.apiToken);
     void this.storage.set(StorageKeys.apiToken, this.apiToken).catch(() => undefined);
   }

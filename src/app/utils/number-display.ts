@@ -16,3 +16,14 @@ export function truncatedText(value: unknown): string | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return String(Math.trunc(value) + 0);
 }
+
+/**
+ * The number a back-end value stands for: a finite number, or a text that reads as one ("25",
+ * "26.5"); null for anything else (no value, a blank or non-numeric text).
+ */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}

@@ -73,13 +73,16 @@ describe('distance', () => {
 });
 
 describe('findNearestProvince', () => {
-  it('finds the first row from its own coordinates and writes every record', () => {
+  it('finds the first row from its own coordinates; copies carry the distance, the list given stays as it was', () => {
     const list = freshList();
-    const nearest = findNearestProvince(list, { latitude: 6.546, longitude: 99.706 });
+    const { records, nearest } = findNearestProvince(list, { latitude: 6.546, longitude: 99.706 });
     expect(nearest?.CH_ID).toBe(37);
+    expect(nearest).toBe(records[0]);
     expect(nearest!.distance!).toBeLessThan(0.001);
-    expect(list.every((p) => p.selected === false && typeof p.distance === 'number')).toBe(true);
-    expect(byId(list, 73).distance).toBeCloseTo(distance(6.546, 99.706, '18.785', '98.985', 'K'), 9);
+    expect(records.every((p) => p.selected === false && typeof p.distance === 'number')).toBe(true);
+    expect(byId(records, 73).distance).toBeCloseTo(distance(6.546, 99.706, '18.785', '98.985', 'K'), 9);
+    expect(records.map((p) => p.CH_ID)).toEqual(list.map((p) => p.CH_ID));
+    expect(list).toEqual(freshList());
   });
 
   it.each([
@@ -87,17 +90,16 @@ describe('findNearestProvince', () => {
     [{ latitude: 13.75, longitude: 100.5 }, 1],
     [{ latitude: 18.031, longitude: 103.711 }, 28],
   ])('position %o is nearest to %s', (position, id) => {
-    expect(findNearestProvince(freshList(), position)?.CH_ID).toBe(id);
+    expect(findNearestProvince(freshList(), position).nearest?.CH_ID).toBe(id);
   });
 
   it('breaks a tie in favour of the earlier row', () => {
     const list = freshList().slice(0, 3);
-    // Two rows at the same point; the device exactly between nothing else.
+    // Two rows at the same point; the device exactly there.
     list[1].LAT = list[2].LAT = '15.000';
     list[1].LONG = list[2].LONG = '100.000';
-    expect(findNearestProvince(list, { latitude: 15, longitude: 100 })).toBe(list[1]);
-    const swapped = [list[2], list[1]];
-    expect(findNearestProvince(swapped, { latitude: 15, longitude: 100 })).toBe(list[2]);
+    expect(findNearestProvince(list, { latitude: 15, longitude: 100 }).nearest?.CH_ID).toBe(list[1].CH_ID);
+    expect(findNearestProvince([list[2], list[1]], { latitude: 15, longitude: 100 }).nearest?.CH_ID).toBe(list[2].CH_ID);
   });
 
   it.each([
@@ -105,27 +107,26 @@ describe('findNearestProvince', () => {
     ['undefined', undefined],
     ['a text latitude', { latitude: '13.7' as unknown as number, longitude: 100.5 }],
     ['a NaN longitude', { latitude: 13.7, longitude: NaN }],
-  ])('with %s as position writes nothing and finds nothing', (_label, position) => {
-    const list = freshList();
-    expect(findNearestProvince(list, position)).toBeUndefined();
-    expect(list.some((p) => 'distance' in p || 'selected' in p)).toBe(false);
+  ])('with %s as position adds no distance and finds nothing', (_label, position) => {
+    const { records, nearest } = findNearestProvince(freshList(), position);
+    expect(nearest).toBeUndefined();
+    expect(records).toEqual(freshList());
   });
 
   it('finds nothing in an empty list', () => {
-    expect(findNearestProvince([], { latitude: 13, longitude: 100 })).toBeUndefined();
+    expect(findNearestProvince([], { latitude: 13, longitude: 100 })).toEqual({ records: [], nearest: undefined });
   });
 });
 
 describe('ProvinceRanking', () => {
   it('shares one list object, sorts it in place and stably by distance', () => {
     const ranking = new ProvinceRanking();
-    const list = freshList();
+    const list = findNearestProvince(freshList(), { latitude: 13.753, longitude: 100.5 }).records;
     ranking.setList(list);
     expect(ranking.provinces).toBe(list);
     expect(ranking.tempProvinces).toBe(list);
     expect(ranking.loaded()).toBe(true);
 
-    findNearestProvince(ranking.provinces, { latitude: 13.753, longitude: 100.5 });
     const sorted = ranking.sortBy('distance');
     expect(sorted).toBe(list);
     expect(ranking.tempProvinces[0].CH_ID).toBe(1);
@@ -146,10 +147,9 @@ describe('ProvinceRanking', () => {
     expect(tied.map((p) => p.CH_ID)).toEqual([37, 11, 5, 4, 33, 29]);
   });
 
-  it('narrows the shown list as the user types and restores the sorted whole list on blank', () => {
+  it('filters the whole list at every change, so deleting or correcting letters widens it again', () => {
     const ranking = new ProvinceRanking();
-    ranking.setList(freshList());
-    findNearestProvince(ranking.provinces, { latitude: 18.785, longitude: 98.985 });
+    ranking.setList(findNearestProvince(freshList(), { latitude: 18.785, longitude: 98.985 }).records);
     ranking.sortBy('distance');
     const sortedIds = ranking.tempProvinces.map((p) => p.CH_ID);
     const names = () => ranking.provinces.map((p) => p.CHANGWAT_T).sort();
@@ -157,8 +157,9 @@ describe('ProvinceRanking', () => {
     const steps: [string | null | undefined, string[] | 'all'][] = [
       ['สุ', ['สุพรรณบุรี', 'สุราษฎร์ธานี', 'สุรินทร์', 'สุโขทัย'].sort()],
       ['สุร', ['สุราษฎร์ธานี', 'สุรินทร์'].sort()],
-      // Deleting a letter narrows from what is shown; it does not widen the list again.
-      ['สุ', ['สุราษฎร์ธานี', 'สุรินทร์'].sort()],
+      ['สุ', ['สุพรรณบุรี', 'สุราษฎร์ธานี', 'สุรินทร์', 'สุโขทัย'].sort()],
+      ['zzzz', []],
+      ['ขอนแก่น', ['ขอนแก่น']],
       ['', 'all'],
       ['Chiang', []],
       ['   ', 'all'],

@@ -55,23 +55,38 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
 }
 
-/**
- * Writes `selected` false and `distance` (km) into every record and returns the nearest one.
- * Ties go to the record earlier in the list. Without a usable position nothing is written.
- */
-export function findNearestProvince(records: ProvinceRecord[], position: LatLng | null | undefined): ProvinceRecord | undefined {
-  if (!position || !isNumber(position.latitude) || !isNumber(position.longitude)) return undefined;
-  let best: ProvinceRecord | undefined;
-  for (const record of records) {
-    record.selected = false;
-    record.distance = distance(position.latitude, position.longitude, record.LAT, record.LONG, 'K');
-    // Only a strictly smaller distance displaces the best so far.
-    if (isNumber(record.distance) && (best === undefined || record.distance < best.distance!)) best = record;
-  }
-  return best;
+/** The result of a nearest search: copies of the records with their distance, and the nearest copy. */
+export interface NearestSearch {
+  /** Copies in list order; with a position each has `selected` false and `distance` (km). */
+  records: ProvinceRecord[];
+  /** The nearest of `records` (the same object), or undefined without a usable position. */
+  nearest: ProvinceRecord | undefined;
 }
 
-/** Fetches the shipped province list (no cache: every call fetches anew). Rejects when it cannot be fetched. */
+/**
+ * Ranks the records by distance from the position without touching the records given: every copy
+ * gets `selected` false and its `distance` in km. Ties go to the record earlier in the list.
+ * Without a usable position the copies carry no distance and there is no nearest record.
+ */
+export function findNearestProvince(records: readonly ProvinceRecord[], position: LatLng | null | undefined): NearestSearch {
+  if (!position || !isNumber(position.latitude) || !isNumber(position.longitude)) {
+    return { records: records.map((r) => ({ ...r })), nearest: undefined };
+  }
+  let nearest: ProvinceRecord | undefined;
+  const ranked = records.map((record) => {
+    const copy: ProvinceRecord = {
+      ...record,
+      selected: false,
+      distance: distance(position.latitude, position.longitude, record.LAT, record.LONG, 'K'),
+    };
+    // Only a strictly smaller distance displaces the best so far.
+    if (isNumber(copy.distance) && (nearest === undefined || copy.distance < nearest.distance!)) nearest = copy;
+    return copy;
+  });
+  return { records: ranked, nearest };
+}
+
+/** One GET of the shipped province list; rejects when it cannot be fetched. `ProvinceStateService` caches it. */
 export function loadProvinces(http: HttpClient): Promise<ProvinceRecord[]> {
   return firstValueFrom(http.get<ProvinceRecord[]>(PROVINCE_LIST_PATH));
 }
@@ -122,14 +137,15 @@ export class ProvinceRanking {
   }
 
   /**
-   * Search field input: a non-blank text keeps, from the list shown now, the rows whose Thai name
-   * contains the text as typed (lower-cased, untrimmed); a blank or absent text shows the whole list.
+   * Search field input: a non-blank text keeps, from the whole list, the rows whose Thai name
+   * contains the text as typed (lower-cased, untrimmed), so correcting a typo widens the list again;
+   * a blank or absent text shows the whole list.
    */
   getItems(event: unknown): void {
     const text = readEventValue(event);
     if (text && text.trim() !== '') {
       const needle = text.toLowerCase();
-      this.provinces = this.provinces.filter((p) => String(p.CHANGWAT_T ?? '').toLowerCase().indexOf(needle) > -1);
+      this.provinces = this.tempProvinces.filter((p) => String(p.CHANGWAT_T ?? '').toLowerCase().indexOf(needle) > -1);
     } else {
       this.provinces = this.tempProvinces;
     }

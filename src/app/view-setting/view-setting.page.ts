@@ -1,8 +1,7 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../device/key-value-store';
 import { StorageKeys } from '../storage-keys';
-
-type CardKey = 'isEnableWeatherView' | 'isEnableWeatherForecastView' | 'isEnableWRFForecastView' | 'isEnableDamView';
+import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
 
 /** Which dashboard cards show. An absent key shows as off here (the dashboard shows the card). */
 @Component({
@@ -16,16 +15,21 @@ export class ViewSettingPage {
   readonly isEnableWRFForecastView = signal(false);
   readonly isEnableDamView = signal(false);
 
-  constructor(private readonly storage: KeyValueStore) {
+  private readonly storage = inject(KeyValueStore);
+
+  constructor() {
     this.getViewDatas();
   }
 
   getViewDatas(): void {
-    for (const key of this.keys()) {
-      void this.storage
-        .get(key)
-        .then((value) => this[key].set(value === true))
-        .catch(() => undefined);
+    for (const key of CARD_FLAGS) void this.readFlag(key);
+  }
+
+  private async readFlag(key: CardFlag): Promise<void> {
+    try {
+      this[key].set((await this.storage.get(StorageKeys[key])) === true);
+    } catch {
+      // the switch stays off
     }
   }
 
@@ -46,14 +50,10 @@ export class ViewSettingPage {
   }
 
   /** Remove, then at once write the switch's new state; the ordered store keeps the write. */
-  private store(key: CardKey, event: Event): void {
+  private store(key: CardFlag, event: Event): void {
     const checked = !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
     this[key].set(checked);
     void this.storage.remove(StorageKeys[key]).catch(() => undefined);
     void this.storage.set(StorageKeys[key], checked).catch(() => undefined);
-  }
-
-  private keys(): CardKey[] {
-    return ['isEnableWeatherView', 'isEnableWeatherForecastView', 'isEnableWRFForecastView', 'isEnableDamView'];
   }
 }

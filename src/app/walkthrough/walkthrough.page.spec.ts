@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -33,6 +33,8 @@ describe('WalkthroughPage', () => {
   let dismissWith: (data?: unknown) => void;
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let locationCheck: () => Promise<boolean>;
+
+  let fixture: ComponentFixture<WalkthroughPage>;
 
   function create(): WalkthroughPage {
     store = createFakeKeyValueStore();
@@ -68,7 +70,7 @@ describe('WalkthroughPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(WalkthroughPage);
+    fixture = TestBed.createComponent(WalkthroughPage);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -110,9 +112,10 @@ describe('WalkthroughPage', () => {
     await detect(page);
     expect(page.nearestLocation()).toBeNull();
     expect(store.calls).toEqual([]);
-    const fixture = TestBed.createComponent(WalkthroughPage);
-    fixture.detectChanges();
+    // The same page, after its detection: a province offered by mistake would show here.
+    await fixture.whenStable();
     const text = fixture.nativeElement.textContent as string;
+    expect(text).not.toContain('เชียงใหม่');
     expect(text).toContain('ไม่สามารถระบุตำแหน่งใกล้เคียงของคุณได้ กรุณา');
     const start = [...fixture.nativeElement.querySelectorAll('ion-button')].find((b: Element) => b.textContent?.includes('เริ่มต้นใช้งาน'));
     expect(start?.getAttribute('ng-reflect-disabled') ?? String((start as any)?.disabled)).toBe('true');
@@ -127,8 +130,8 @@ describe('WalkthroughPage', () => {
     page.nextSlide();
     expect(page.nearestLocation()).toBeNull();
     await flush();
-    http.expectOne('./assets/sample-data/province.json').flush(structuredClone(FILE));
-    await flush();
+    // The list is fetched once per run.
+    http.expectNone('./assets/sample-data/province.json');
     failPosition(new Error('denied'));
     await flush();
     expect(page.nearestLocation()).toBeNull();
@@ -142,7 +145,7 @@ describe('WalkthroughPage', () => {
     const page = create();
     if (detectFirst) await detect(page);
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     expect(modalCreate).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { id, isModal: true } }));
     expect(modal.present).toHaveBeenCalled();
   });
@@ -152,7 +155,7 @@ describe('WalkthroughPage', () => {
     await detect(page);
     toasts.length = 0;
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     dismissWith({ dismissed: undefined });
     await flush();
     expect(page.nearestLocation()).toBeNull();
@@ -165,7 +168,7 @@ describe('WalkthroughPage', () => {
     await detect(page);
     toasts.length = 0;
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     dismissWith(undefined);
     await flush();
     expect(page.nearestLocation()?.CH_ID).toBe(73);
@@ -176,7 +179,7 @@ describe('WalkthroughPage', () => {
     const page = create();
     locationCheck = () => Promise.reject(new Error('no plugin'));
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     expect(modal.present).toHaveBeenCalled();
     dismissWith({ dismissed: { CH_ID: 72, CHANGWAT_T: 'ลำพูน' } });
     await flush();
@@ -194,7 +197,7 @@ describe('WalkthroughPage', () => {
     http.expectOne('./assets/sample-data/province.json').flush(structuredClone(FILE));
     await flush();
     void page.locate();
-    await flush();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     dismissWith({ dismissed: { CH_ID: 72, CHANGWAT_T: 'ลำพูน' } });
     await flush();
     givePosition(NEAR_CHIANG_MAI);

@@ -1,15 +1,14 @@
-import { HttpClient } from '@angular/common/http';
-import { AfterViewInit, Component, ElementRef, OnDestroy, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import Swiper from 'swiper';
+import type { Swiper } from 'swiper';
 import { DevicePosition, GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
-import { PushClient } from '../device/push-client';
-import { StationPickerPage } from '../station-picker/station-picker.page';
-import { provinceTopic, StorageKeys } from '../storage-keys';
-import { distance, findNearestProvince, loadProvinces, ProvinceRecord } from '../utils/province';
+import { ProvinceStateService } from '../province-state/province-state.service';
+import { openStationPicker } from '../station-picker/open-station-picker';
+import { StorageKeys } from '../storage-keys';
+import { ToastService } from '../utils/toast.service';
+import { distance, findNearestProvince, ProvinceRecord } from '../utils/province';
 
 /** First-run screen: greets, finds or lets the user pick the weather province, then opens the dashboard. */
 @Component({
@@ -23,7 +22,7 @@ import { distance, findNearestProvince, loadProvinces, ProvinceRecord } from '..
   },
 })
 export class WalkthroughPage implements AfterViewInit, OnDestroy {
-  @ViewChild('slider', { static: true }) private sliderRef!: ElementRef<HTMLElement>;
+  private readonly sliderRef = viewChild.required<ElementRef<HTMLElement>>('slider');
 
   /** The province the page offers; the second slide and the start button follow it. */
   readonly nearestLocation = signal<ProvinceRecord | null>(null);
@@ -34,26 +33,30 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   readonly isLastSlide = signal(false);
   readonly distance = distance;
 
+  private readonly storage = inject(KeyValueStore);
+  private readonly provinceState = inject(ProvinceStateService);
+  private readonly geo = inject(GeoLocation);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toasts = inject(ToastService);
+  private readonly router = inject(Router);
   private swiper?: Swiper;
+  private destroyed = false;
   /** Counts manual choices, so a detection still running when the user picks by hand does not override it. */
   private manualChoices = 0;
 
-  constructor(
-    private readonly http: HttpClient,
-    private readonly storage: KeyValueStore,
-    private readonly push: PushClient,
-    private readonly geo: GeoLocation,
-    private readonly modalCtrl: ModalController,
-    private readonly toastCtrl: ToastController,
-    private readonly router: Router,
-  ) {}
-
-  ngAfterViewInit(): void {
-    this.swiper = new Swiper(this.sliderRef.nativeElement, {});
-    this.swiper.on('slideChange', (s) => this.updateSlideMarks(s));
+  async ngAfterViewInit(): Promise<void> {
+    try {
+      const { Swiper } = await import('swiper');
+      if (this.destroyed) return;
+      this.swiper = new Swiper(this.sliderRef().nativeElement, {});
+      this.swiper.on('slideChange', (s) => this.updateSlideMarks(s));
+    } catch (err) {
+      console.error('walkthrough slider could not be built', err instanceof Error ? err.message : String(err));
+    }
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 
@@ -68,72 +71,44 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
     const choicesAtStart = this.manualChoices;
     // While a detection runs, and after one that finds nothing, the page offers no province.
     this.nearestLocation.set(null);
-    let list: ProvinceRecord[];
     let position: DevicePosition;
     try {
-      list = await loadProvinces(this.http);
-      this.provinces = list;
+      this.provinces = await this.provinceState.loadProvinceList();
       position = await this.getlocation();
     } catch {
       return; // no list or no position: nothing stored, shown or subscribed
     }
     this.currentLocation = position;
     if (this.manualChoices !== choicesAtStart) return;
-    const nearest = findNearestProvince(list, position);
+    const { records, nearest } = findNearestProvince(this.provinces, position);
+    this.provinces = records;
     if (!nearest) return;
     this.nearestLocation.set(nearest);
-
-    const topic = provinceTopic(nearest.CH_ID);
-    const stored = this.storage.set(StorageKeys.nearestLocation, nearest);
-    void this.storage.set(StorageKeys.subscribTopics, [topic]).catch(ignore);
-    void this.storage.set(StorageKeys.subscribTopicsNoti, [topic]).catch(ignore);
-    void this.storage.set(StorageKeys.listProvinceName, [nearest.CHANGWAT_T]).catch(ignore);
-    void this.storage
-      .get<string[]>(StorageKeys.subscribTopicsNoti)
-      .then((topics) => (topics ?? []).forEach((t) => void this.push.subscribe(t).catch(ignore)))
-      .catch(ignore);
-    void stored
-      .then(async () => {
-        const toast = await this.toastCtrl.create({ message: 'บันทึกตำแหน่งสำเร็จ', duration: 3000, color: 'dark' });
-        void this.storage.set(StorageKeys.isUsingCurrentLocation, true).catch(ignore);
-        await toast.present();
-      })
-      .catch(ignore);
+    if (await this.provinceState.adoptDetectedProvince(nearest)) await this.toasts.presentToast('บันทึกตำแหน่งสำเร็จ');
   }
 
-  /** The device position, once; fails with the platform's error. */
+  /** The device position, once, with no time limit of the page's own; fails when there is none. */
   async getlocation(): Promise<DevicePosition> {
-    const { latitude, longitude } = await this.geo.getCurrentPosition();
-    return { latitude, longitude };
+    const outcome = await this.provinceState.requestPosition({ checkServices: false });
+    if (!outcome.position) throw new Error('no position: ' + outcome.failure);
+    return outcome.position;
   }
 
   /** Manual choice through the province picker. */
   async locate(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: StationPickerPage,
-      componentProps: { id: this.nearestLocation()?.CH_ID ?? 1, isModal: true },
-      cssClass: 'my-custom-class',
+    // The access answer is never used; a failing check must not keep the picker shut.
+    const outcome = await openStationPicker(this.modalCtrl, this.nearestLocation()?.CH_ID ?? 1, {
+      beforePresent: () => this.checkLocationAccess(),
     });
-    try {
-      await this.checkLocationAccess();
-    } catch {
-      // The answer is never used; a failing check must not keep the picker shut.
-    }
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ dismissed?: ProvinceRecord | null }>();
-    if (!data) return; // closed without a result: keep the offered province
-    const record = data.dismissed;
-    if (record) {
+    if (outcome.closed === 'chosen') {
       this.manualChoices++;
-      this.nearestLocation.set(record);
-      void this.storage
-        .set(StorageKeys.nearestLocation, record)
-        .then(() => this.presentToast('บันทึกตำแหน่งสำเร็จ'))
-        .catch(ignore);
-    } else {
+      this.nearestLocation.set(outcome.province);
+      if (await this.provinceState.storeWeatherProvince(outcome.province)) await this.toasts.presentToast('บันทึกตำแหน่งสำเร็จ');
+    } else if (outcome.closed === 'close-button') {
       this.nearestLocation.set(null);
-      void this.presentToast('กรุณาเลือกตำแหน่ง เพื่อเริ่มต้นใช้งาน');
+      await this.toasts.presentToast('กรุณาเลือกตำแหน่ง เพื่อเริ่มต้นใช้งาน');
     }
+    // closed without a result, or not opened: keep the offered province
   }
 
   checkLocationAccess(): Promise<boolean> {
@@ -153,11 +128,6 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private updateSlideMarks(s: Swiper): void {
     this.isFirstSlide.set(s.isBeginning);
     this.isLastSlide.set(s.isEnd);
-  }
-
-  private async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, color: 'dark' });
-    await toast.present();
   }
 }
 

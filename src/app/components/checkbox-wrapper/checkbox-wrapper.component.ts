@@ -1,4 +1,4 @@
-import { AfterContentInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, HostBinding } from '@angular/core';
+import { AfterContentInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, HostBinding, inject } from '@angular/core';
 
 type CheckboxElement = HTMLElement & { checked?: boolean };
 
@@ -12,11 +12,9 @@ type CheckboxElement = HTMLElement & { checked?: boolean };
 export class CheckboxWrapperComponent implements AfterContentInit {
   @HostBinding('class.checkbox-checked') isChecked = false;
 
-  constructor(
-    private readonly host: ElementRef<HTMLElement>,
-    private readonly changes: ChangeDetectorRef,
-    private readonly destroyRef: DestroyRef,
-  ) {}
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngAfterContentInit(): void {
     const checkbox = this.host.nativeElement.querySelector<CheckboxElement>('ion-checkbox');

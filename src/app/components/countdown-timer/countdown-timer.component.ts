@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, signal, inject } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs';
 
 export type CountdownUnit = 'day' | 'hour' | 'minute' | 'second';
@@ -60,7 +60,7 @@ export class CountdownTimerComponent implements OnInit {
     this.unitRange.set({ from: value?.from ?? 'hour', to: value?.to ?? 'second' });
   }
 
-  constructor(private readonly destroyRef: DestroyRef) {}
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     const id = setInterval(() => this.tick(), 1000);

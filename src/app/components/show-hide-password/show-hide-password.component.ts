@@ -1,4 +1,4 @@
-import { Component, ElementRef } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
@@ -14,7 +14,7 @@ addIcons({ eyeOffOutline, eyeOutline });
 export class ShowHidePasswordComponent {
   show = false;
 
-  constructor(private readonly host: ElementRef<HTMLElement>) {}
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   toggleShow(): void {
     this.show = !this.show;

@@ -91,8 +91,7 @@ async function openPage(c: PageCase, store: FakeKeyValueStore, params = c.params
     await fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
   };
-  const spinner = () => el.querySelector('ion-spinner');
-  return { fixture, el, frame, enter, spinner };
+  return { fixture, el, frame, enter };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -123,11 +122,10 @@ describe('frame pages', () => {
   });
 
   it('refuses an id that would step out of the page path once resolved', async () => {
-    const { frame, enter, spinner } = await openPage(byName('StationViewPage'), createFakeKeyValueStore({ apiToken: TOKEN }), { stationId: '..' });
+    const { frame, enter } = await openPage(byName('StationViewPage'), createFakeKeyValueStore({ apiToken: TOKEN }), { stationId: '..' });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await enter();
     expect(frame().hasAttribute('src')).toBe(false);
-    expect(spinner()).toBeNull();
   });
 
   it('reads the token again and reloads the frame on every entry', async () => {
@@ -159,12 +157,25 @@ describe('frame pages', () => {
     expect(frame().getAttribute('src')).toBe(BASE_URL + 'MobileWebView/dams/dam/ab%20cd+ef');
   });
 
-  it('draws nothing of its own over the back-end page, also while it loads', async () => {
-    const { el, frame, enter, spinner } = await openPage(byName('MeteogramPage'), createFakeKeyValueStore({ apiToken: TOKEN }));
+  it('draws nothing of its own over the back-end page while online', async () => {
+    const { el, frame, enter } = await openPage(byName('MeteogramPage'), createFakeKeyValueStore({ apiToken: TOKEN }));
     await enter();
     expect(frame().getAttribute('src')).toBe(BASE_URL + byName('MeteogramPage').address);
-    expect(spinner()).toBeNull();
     // The content holds the frame and nothing else.
     expect([...el.querySelector('app-web-frame')!.children].map((c) => c.tagName)).toEqual(['IFRAME']);
+  });
+
+  it('offline shows one line instead of an empty frame, and loads the page once the connection is back', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { fixture, el, enter } = await openPage(byName('DamsPage'), createFakeKeyValueStore({ apiToken: TOKEN }));
+    await enter();
+    expect(el.querySelector('iframe')).toBeNull();
+    expect(el.querySelector('.web-frame-offline')!.textContent!.trim()).toBe('ไม่มีการเชื่อมต่ออินเทอร์เน็ต หน้านี้จะแสดงเมื่อเชื่อมต่อได้อีกครั้ง');
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await fixture.whenStable();
+    expect(el.querySelector('.web-frame-offline')).toBeNull();
+    expect(el.querySelector('iframe')!.getAttribute('src')).toBe(BASE_URL + byName('DamsPage').address);
   });
 });

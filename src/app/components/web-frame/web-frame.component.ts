@@ -1,8 +1,12 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { isFramedAddress } from './frame-address';
 
-/** One borderless frame filling the page content; all that shows in it comes from the back-end page. */
+/**
+ * One borderless frame filling the page content; all that shows in it comes from the back-end page.
+ * Without a connection it shows one line instead of an empty frame, and loads the page once the
+ * connection is back.
+ */
 @Component({
   selector: 'app-web-frame',
   templateUrl: 'web-frame.component.html',
@@ -16,6 +20,19 @@ export class WebFrameComponent {
 
   private readonly sanitizer = inject(DomSanitizer);
   protected readonly src = signal<SafeResourceUrl | null>(null);
+  /** The address waiting for the connection; the line shows while it waits. */
+  protected readonly waiting = signal<string | null>(null);
+
+  constructor() {
+    const reconnected = () => {
+      const address = this.waiting();
+      if (address === null) return;
+      this.waiting.set(null);
+      this.load(address);
+    };
+    window.addEventListener('online', reconnected);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('online', reconnected));
+  }
 
   /**
    * Loads `address` into the frame, also when it is the address already shown. Only an address
@@ -26,9 +43,18 @@ export class WebFrameComponent {
       console.warn('Frame address refused for ' + fixedPath);
       return false;
     }
+    if (navigator.onLine === false) {
+      this.waiting.set(address);
+      return true;
+    }
+    this.waiting.set(null);
+    this.load(address);
+    return true;
+  }
+
+  private load(address: string): void {
     // A fresh trusted value each time, so the binding writes the source attribute again and the frame
     // reloads; a null source leaves the attribute out (a blank frame).
     this.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(address));
-    return true;
   }
 }

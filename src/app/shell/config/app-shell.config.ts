@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 
@@ -14,7 +14,7 @@ export class AppShellConfig {
   /** The settings file as read, whole and unchecked; unset before the read and after a failed one. */
   static settings: AppShellSettings | undefined;
 
-  constructor(private readonly http: HttpClient) {}
+  private readonly http = inject(HttpClient);
 
   /** Reads the settings file; always resolves, so a missing file never blocks the start. */
   async load(): Promise<void> {

@@ -1,0 +1,36 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../device/key-value-store';
+import { ApiFactoryService } from '../providers/api-factory.service';
+import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
+import { TabsPage } from './tabs.page';
+import { TabsPageModule } from './tabs.module';
+
+void TabsPageModule;
+
+describe('TabsPage configuration', () => {
+  it.each<[string, unknown, string | undefined, boolean | undefined]>([
+    ['a whole answer', { mobile: { apiToken: 'a+b+c', feature: { incidentReport: true } } }, 'a%20b+c', true],
+    ['an answer without feature', { mobile: { apiToken: 'a+b+c' } }, undefined, undefined],
+    ['a feature without a text token', { mobile: { apiToken: 7, feature: { incidentReport: false } } }, undefined, false],
+    ['an answer without mobile', { other: 1 }, undefined, undefined],
+    ['an empty answer', null, undefined, undefined],
+  ])('%s', async (_label, answer, stored, flag) => {
+    const store = createFakeKeyValueStore();
+    const api = { get: vi.fn().mockResolvedValue(answer) };
+    const injector = createEnvironmentInjector(
+      [
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiFactoryService, useValue: api },
+      ],
+      TestBed.inject(EnvironmentInjector),
+    );
+    const page = injector.runInContext(() => new TabsPage());
+    await settle();
+    expect(api.get).toHaveBeenCalledWith('api/app/configuration/defaultAppSetting');
+    expect(store.data.get('apiToken') ?? undefined).toBe(stored);
+    expect(page.isEnableIncedentReport).toBe(flag);
+    injector.destroy();
+  });
+});
