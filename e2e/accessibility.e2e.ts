@@ -44,8 +44,53 @@ const SCREENS: Screen[] = [
       await page.locator('ion-modal .swiper-slide').first().waitFor();
     },
   },
-  { name: 'warnings tab', route: '/tabs/news', ready: 'ion-tab-bar' },
-  { name: 'news tab', route: '/tabs/notifications', ready: 'ion-tab-bar' },
+  { name: 'warnings feed', route: '/tabs/news', ready: 'app-news [data-feed-card]' },
+  { name: 'news feed', route: '/tabs/notifications', ready: 'app-noti [data-feed-card]' },
+  {
+    name: 'warning detail',
+    route: '/tabs/news',
+    ready: 'app-news [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-news [data-feed-card]').first().click();
+      await page.locator('app-news-detail [data-detail-title]').waitFor();
+    },
+  },
+  {
+    name: 'news detail',
+    route: '/tabs/notifications',
+    ready: 'app-noti [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-noti [data-feed-card]').first().click();
+      await page.locator('app-noti-detail [data-detail-date]').waitFor();
+    },
+  },
+  {
+    name: 'PDF viewer dialog',
+    route: '/tabs/news',
+    ready: 'app-news [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-news [data-feed-card]').first().click();
+      await page.locator('app-news-detail [data-detail-pdf]').first().click();
+      await page.locator('app-news-modal .zoom-controls').waitFor();
+    },
+  },
+  {
+    name: 'filter dialog',
+    route: '/tabs/news',
+    ready: 'app-news [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-news [data-feed-filter]').click();
+      await page.locator('app-filter [data-filter="ok"]').waitFor();
+    },
+  },
+  { name: 'settings', route: '/tabs/more/settings', ready: 'app-settings .pushed-provinces-row' },
+  {
+    name: 'pushed provinces',
+    route: '/tabs/more/noti-province',
+    ready: 'app-noti-province .edit-provinces',
+    storage: { ...LATER_START, listProvinceName: ['กรุงเทพมหานคร'], subscribTopicsNoti: ['Province1'] },
+  },
+  { name: 'pushed-province chooser', route: '/tabs/more/select-noti-provice', ready: 'app-select-noti-provice .province-row' },
   { name: 'more tab', route: '/tabs/more', ready: 'ion-tab-bar' },
   { name: 'weather province', route: '/tabs/more/my-place', ready: 'app-my-place ion-item' },
   { name: 'card settings', route: '/tabs/more/view-setting', ready: 'app-view-setting ion-toggle' },

@@ -130,6 +130,16 @@ export async function pullToRefresh(page: Page, host: string): Promise<void> {
   await cdp.detach();
 }
 
+/** What the page says now: its text, and the texts of open toasts and alerts (drawn in shadow roots). */
+export function shownWords(page: Page): Promise<string> {
+  return page.evaluate(`(function () {
+    var overlays = Array.from(document.querySelectorAll('ion-toast, ion-alert')).map(function (el) {
+      return [el.header, el.subHeader, el.message].filter(function (t) { return typeof t === 'string'; }).join(' ');
+    });
+    return document.body.innerText + '\\n' + overlays.join('\\n');
+  })()`) as Promise<string>;
+}
+
 /** Visible text of the page's shown screen (hidden pages left out). */
 export function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { REQUEST_TIMEOUT_MS } from '../src/app/constants';
-import { pullToRefresh, signedInStore, STAFF, waitSettled, watchPage, type PageWatch } from './checks';
+import { pullToRefresh, shownWords, signedInStore, STAFF, waitSettled, watchPage, type PageWatch } from './checks';
 import { launchBrowser, newAppPage, startStack, waitFor, type FaultMode, type Stack } from './harness';
 
 /**
@@ -89,7 +89,6 @@ const CHECKS: ScreenCheck[] = [
   },
   {
     name: 'dashboard entry',
-    pending: (f) => (f.fails ? 'the dashboard keeps its skeleton after a failed station answer until its failure behaviour lands' : undefined),
     async run({ stack, fault, inject }, page) {
       await inject('/api/app/*');
       await page.goto(stack.baseUrl + '/tabs/tab1');
@@ -102,7 +101,6 @@ const CHECKS: ScreenCheck[] = [
   {
     name: 'dashboard pull-to-refresh keeps the cards shown',
     notSlow: true,
-    pending: (f) => (f.fails ? 'a failed refresh replaces the cards by a skeleton until the dashboard\'s failure behaviour lands' : undefined),
     async run({ stack, fault, inject }, page) {
       await page.goto(stack.baseUrl + '/tabs/tab1');
       await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
@@ -138,13 +136,80 @@ const CHECKS: ScreenCheck[] = [
   {
     name: 'province picker',
     notSlow: true,
-    pending: (f) => (f.mode !== 'partial' ? 'the picker keeps its skeleton rows after a failed or empty province list until its failure behaviour lands' : undefined),
     async run({ stack, fault, inject }, page) {
       await inject('/assets/sample-data/province.json');
       await page.goto(stack.baseUrl + '/tabs/more/station-picker');
       await waitFor(() => requested(stack, '/assets/sample-data/province.json'), 'the province list');
       await waitSettled(page, boundFor(fault), 'the picker');
       if (fault.mode !== 'partial') assert.match(await page.locator('app-station-picker ion-content').innerText(), COULD_NOT_LOAD);
+    },
+  },
+  {
+    name: 'warnings feed entry',
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/app/warningMessage/*');
+      await page.goto(stack.baseUrl + '/tabs/news');
+      await waitFor(() => requested(stack, '/api/app/warningMessage/warningMessage?'), 'the warning list');
+      await waitSettled(page, boundFor(fault), 'the warnings feed');
+      if (fault.fails) await waitFor(async () => COULD_NOT_LOAD.test(await shownWords(page)), 'a Thai line on the failure', 5000);
+      await tabsStillAnswer(page, 'news');
+    },
+  },
+  {
+    name: 'warnings feed next page keeps the cards shown',
+    notSlow: true,
+    async run({ stack, fault, inject }, page) {
+      await page.goto(stack.baseUrl + '/tabs/news');
+      const cards = page.locator('app-news [data-feed-card]');
+      await cards.first().waitFor({ timeout: 15000 });
+      const shown = await cards.count();
+      await inject('/api/app/warningMessage/*');
+      await stack.clearRequests();
+      await page.evaluate(() => (document.querySelector('app-news ion-content') as any).scrollToBottom(0));
+      await waitFor(() => requested(stack, '&skipCount=10'), 'the next page');
+      await waitSettled(page, boundFor(fault), 'the next page');
+      assert.ok((await cards.count()) >= shown, 'the cards shown before stay');
+      if (fault.fails) await waitFor(async () => COULD_NOT_LOAD.test(await shownWords(page)), 'a Thai line on the failure', 5000);
+    },
+  },
+  {
+    name: 'news feed pull-to-refresh keeps the cards shown',
+    notSlow: true,
+    async run({ stack, fault, inject }, page) {
+      await page.goto(stack.baseUrl + '/tabs/notifications');
+      const cards = page.locator('app-noti [data-feed-card]');
+      await cards.first().waitFor({ timeout: 15000 });
+      await waitSettled(page, BOUND_MS, 'the first load');
+      const shown = await cards.count();
+      await inject('/api/app/warningMessage/*');
+      await stack.clearRequests();
+      await pullToRefresh(page, 'app-noti');
+      await waitFor(() => requested(stack, '/api/app/warningMessage/warningMessage?'), 'the refresh request');
+      await waitSettled(page, boundFor(fault), 'the refresh');
+      if (fault.fails) assert.equal(await cards.count(), shown, 'the cards shown before stay');
+    },
+  },
+  {
+    name: 'news detail opened by its address',
+    notSlow: true,
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/app/warningMessage/*');
+      await page.goto(stack.baseUrl + '/tabs/notifications/noti-detail/2001');
+      await waitFor(() => requested(stack, '/api/app/warningMessage/?WarningId=2001'), 'the detail request');
+      await waitSettled(page, boundFor(fault), 'the news detail');
+      if (fault.fails) await waitFor(async () => COULD_NOT_LOAD.test(await shownWords(page)), 'a Thai line on the failure', 5000);
+      await tabsStillAnswer(page, 'notifications');
+    },
+  },
+  {
+    name: 'pushed-province chooser',
+    notSlow: true,
+    async run({ stack, fault, inject }, page) {
+      await inject('/assets/sample-data/province.json');
+      await page.goto(stack.baseUrl + '/tabs/more/select-noti-provice');
+      await waitFor(() => requested(stack, '/assets/sample-data/province.json'), 'the province list');
+      await waitSettled(page, boundFor(fault), 'the chooser');
+      if (fault.mode !== 'partial') assert.match(await page.locator('app-select-noti-provice ion-content').innerText(), COULD_NOT_LOAD);
     },
   },
   {
