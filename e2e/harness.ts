@@ -126,6 +126,8 @@ export interface AppPageOptions {
   /** Values preset in the app's key-value store before the app starts. */
   storage?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** Leaves the pages' Content-Security-Policy unapplied (to try the app's own defences alone). */
+  bypassCSP?: boolean;
 }
 
 const IDB_NAME = '_ionicstorage';
@@ -142,6 +144,7 @@ export async function newAppPage(browser: Browser, stack: Stack, opts: AppPageOp
     hasTouch: true,
     locale: 'th-TH',
     timezoneId: 'Asia/Bangkok',
+    bypassCSP: opts.bypassCSP ?? false,
   };
   if (opts.geolocation) {
     contextOptions.geolocation = { ...opts.geolocation, accuracy: 20 };

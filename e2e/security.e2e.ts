@@ -43,9 +43,10 @@ const userToken = (stack: Stack) =>
 describe('security', () => {
   const env = useStack();
 
-  test('markup and script in the back end\'s texts show as text and never run', async () => {
+  test('markup and script in the back end\'s texts show as text and never run, the page policy aside', async () => {
     await env.stack.setFault('/api/app/*', 'taint');
-    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    // Without the policy, so that only the app's own escaping and cleaning stand between.
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START, bypassCSP: true });
     const watch = await watchPage(page);
     try {
       await page.goto(env.stack.baseUrl + '/tabs/tab1');
@@ -57,8 +58,19 @@ describe('security', () => {
       const text = await visibleText(page);
       assert.ok(text.includes('<img src=x data-taint'), 'a tainted station name is shown as it came');
       assert.deepEqual(await taintTook(page), []);
-      // Nothing even tried to run (the page policy would have reported it).
-      assert.deepEqual(await watch.cspViolations(), []);
+
+      // The feeds and their details: titles as text, the message as cleaned markup.
+      for (const [tab, host, detail] of [['news', 'app-news', 'app-news-detail'], ['notifications', 'app-noti', 'app-noti-detail']]) {
+        await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+        const card = page.locator(`${host} [data-feed-card]`).first();
+        await card.waitFor({ timeout: 15000 });
+        await card.hover();
+        assert.ok((await card.innerText()).includes('<img src=x data-taint'), `a tainted ${tab} title is shown as it came`);
+        await card.click();
+        await page.locator(`${detail} [data-detail-message]`).waitFor();
+        await page.locator(`${detail} [data-detail-message]`).hover();
+        assert.deepEqual(await taintTook(page), [], `${tab} detail`);
+      }
       assert.deepEqual(watch.errors, []);
     } finally {
       await env.stack.clearFaults();
@@ -100,6 +112,18 @@ describe('security', () => {
           for (const e of await sent()) {
             assert.ok(inQuery ? e.url.startsWith(expected) : e.url === expected, `${route} with ${JSON.stringify(value)} sent ${e.url}`);
           }
+        }
+      }
+      // A detail page asks the back end for the id it was opened with, and for nothing else.
+      for (const value of ['1&x=2', '../x', '%2F']) {
+        for (const tab of ['tab1', 'notifications']) {
+          await env.stack.clearRequests();
+          await page.goto(`${env.stack.baseUrl}/tabs/${tab}/noti-detail/${encodeURIComponent(value)}`);
+          const sent = async () =>
+            (await env.stack.requests()).map((e) => e.url.replace(/^\/+/, '/')).filter((u) => u.startsWith('/api/app/warningMessage/'));
+          await waitFor(async () => (await sent()).length > 0, `the detail of ${value}`);
+          await new Promise((r) => setTimeout(r, 300));
+          assert.deepEqual(await sent(), [`/api/app/warningMessage/?WarningId=${encodeURIComponent(value)}&MaxResultCount=1`], `${tab} detail of ${JSON.stringify(value)}`);
         }
       }
       assert.deepEqual(watch.errors, []);
