@@ -12,6 +12,7 @@ import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
 import { applyDevHooks, DevTools, registerDevRoutes } from './dev';
 import { registerIdentity } from './identity';
+import { registerIncidents } from './incidents';
 import { MULTIPART_LIMITS } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
@@ -119,6 +120,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   registerIdentity(app, ctx);
   registerWeather(app, ctx);
   registerWebViews(app, ctx);
+  registerIncidents(app, ctx);
 
   const indexFile = path.join(resolved.staticDir, 'index.html');
   const hasApp = existsSync(indexFile);
