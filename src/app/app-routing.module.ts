@@ -7,6 +7,7 @@ const routes: Routes = [
   // "/tabs" alone names no tab: without this the shell would show with an empty outlet.
   { path: 'tabs', pathMatch: 'full', redirectTo: 'page-not-found' },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+  { path: 'auth/login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
   { path: 'page-not-found', loadChildren: () => import('./page-not-found/page-not-found.module').then((m) => m.PageNotFoundModule) },
   { path: '**', redirectTo: 'page-not-found' },
 ];

@@ -2,7 +2,7 @@ import { SecureCredentialStore } from '../app/device/secure-credential-store';
 
 export class FakeSecureCredentialStore extends SecureCredentialStore {
   readonly data = new Map<string, string>();
-  readonly calls: { op: 'get' | 'set'; key: string }[] = [];
+  readonly calls: { op: 'get' | 'set' | 'remove'; key: string }[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -17,6 +17,11 @@ export class FakeSecureCredentialStore extends SecureCredentialStore {
   async set(key: string, value: string): Promise<void> {
     this.calls.push({ op: 'set', key });
     this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.calls.push({ op: 'remove', key });
+    this.data.delete(key);
   }
 }
 

@@ -59,6 +59,11 @@ export class WebCryptoCredentialStore extends SecureCredentialStore {
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, name));
   }
 
+  async remove(name: string): Promise<void> {
+    const db = await this.db();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+  }
+
   async get(name: string): Promise<string | null> {
     const db = await this.db();
     const sealed = await request<Sealed | undefined>(db.transaction(VALUES).objectStore(VALUES).get(name));

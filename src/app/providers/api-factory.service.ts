@@ -147,12 +147,7 @@ export class ApiFactoryService {
   }
 
   private baseHeaders(): Record<string, string> {
-    return {
-      'Content-Type': 'application/json',
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': 'Origin',
-      'Access-Control-Allow-Methods': 'GET,HEAD,OPTIONS,POST,PUT',
-    };
+    return baseRequestHeaders();
   }
 
   /** Status and path only: never the query (web-view token), headers or body. */
@@ -160,6 +155,20 @@ export class ApiFactoryService {
     const status = err instanceof HttpErrorResponse ? err.status : 'network';
     console.error(`${method} ${pathWithoutQuery(url)} failed: ${status}`);
   }
+}
+
+function baseRequestHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Origin',
+    'Access-Control-Allow-Methods': 'GET,HEAD,OPTIONS,POST,PUT',
+  };
+}
+
+/** The headers of an authorised call with the given access token, for requests sent without the bearer choice. */
+export function apiRequestHeaders(accessToken: string): Record<string, string> {
+  return { ...baseRequestHeaders(), Authorization: 'Bearer ' + accessToken };
 }
 
 /**

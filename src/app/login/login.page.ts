@@ -1,0 +1,218 @@
+import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close, informationCircleOutline } from 'ionicons/icons';
+import { KeyValueStore } from '../device/key-value-store';
+import { PushClient } from '../device/push-client';
+import { SecureCredentialStore } from '../device/secure-credential-store';
+import { TokenResponse } from '../providers/api-factory.service';
+import { IdentityProfile, IdentityService } from '../providers/identity.service';
+import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
+
+/** What the sign-in dialog hands its opener: who signed in. Closing without signing in hands nothing. */
+export interface LoginResult {
+  token: TokenResponse;
+  user: IdentityProfile;
+}
+
+export interface ValidationMessage {
+  type: string;
+  message: string;
+}
+
+/**
+ * The staff sign-in: a password grant, then the profile with the new token. It stores both, moves the
+ * push audience to "staff" while warnings are on, closes with the result and only then keeps the
+ * credentials for the back-end client's silent renewal.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: 'login.page.html',
+  styleUrls: ['login.page.scss'],
+  standalone: false,
+})
+export class LoginPage implements OnInit {
+  /** Set by the incident list's opener; changes nothing. */
+  @Input() isModal = false;
+
+  readonly validation_messages: Record<'username' | 'password', ValidationMessage[]> = {
+    username: [{ type: 'required', message: 'จำเป็น' }],
+    password: [
+      { type: 'required', message: 'จำเป็น' },
+      { type: 'minlength', message: 'รหัสผ่านต้องเป็นตัวเลข หรือตัวอักษรจำนวนมากกว่า 5 ตัว ' },
+    ],
+  };
+
+  /** True once the stored user has been read and the form built. */
+  readonly ready = signal(false);
+  loginForm!: FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
+  user: IdentityProfile | null = null;
+
+  private readonly storage = inject(KeyValueStore);
+  private readonly credentials = inject(SecureCredentialStore);
+  private readonly push = inject(PushClient);
+  private readonly identity = inject(IdentityService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The overlay of the running attempt, from the moment it is asked for. */
+  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  constructor() {
+    addIcons({ close, informationCircleOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const stored = await this.storage.get<IdentityProfile>(StorageKeys.user);
+      this.user = stored && typeof stored === 'object' ? stored : null;
+    } catch {
+      this.user = null;
+    }
+    const locked = this.lockedUserName();
+    this.loginForm = new FormGroup({
+      username: new FormControl(
+        { value: locked ?? '', disabled: locked !== null },
+        { nonNullable: true, validators: [Validators.required] },
+      ),
+      password: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5), Validators.required] }),
+    });
+    this.ready.set(true);
+  }
+
+  /** The stored user's name, which the locked field shows and the grant sends; null when there is none. */
+  lockedUserName(): string | null {
+    const name = this.user?.userName;
+    return typeof name === 'string' && name !== '' ? name : null;
+  }
+
+  /** True while the field has this error and the user has changed or left it. */
+  showError(field: 'username' | 'password', type: string): boolean {
+    const control = this.loginForm.controls[field];
+    return control.enabled && control.hasError(type) && (control.dirty || control.touched);
+  }
+
+  async doLogin(form: FormGroup = this.loginForm): Promise<void> {
+    const username = this.lockedUserName() ?? String(form.getRawValue().username ?? '');
+    const password = String(form.getRawValue().password ?? '');
+    this.presentLoading();
+
+    let token: TokenResponse | null;
+    try {
+      token = await this.identity.passwordGrant(username, password);
+    } catch {
+      await this.dismissLoading();
+      void this.presentAlert();
+      return;
+    }
+    if (!token || typeof token.access_token !== 'string' || !token.access_token) {
+      await this.dismissLoading();
+      return;
+    }
+
+    let audienceSwitch: Promise<boolean> | null = null;
+    let user: IdentityProfile | null;
+    try {
+      await this.storage.set(StorageKeys.token, token);
+      audienceSwitch = this.subscribeStaffTopic();
+      user = await this.identity.myProfile(token.access_token);
+      if (!user || typeof user !== 'object') throw new Error('empty profile');
+      await this.storage.set(StorageKeys.user, user);
+    } catch {
+      // No half sign-in: without a stored profile the token goes again and the audience moves back.
+      this.undoSignIn(audienceSwitch);
+      await this.dismissLoading();
+      void this.presentAlert();
+      return;
+    }
+
+    await this.dismiss({ token, user });
+    // The opener acts on the result while the credentials are written, "username" first.
+    try {
+      await this.credentials.set(SecureKeys.username, username);
+      await this.credentials.set(SecureKeys.password, password);
+    } catch {
+      console.error('Credentials could not be kept for renewal');
+    }
+  }
+
+  /** Shows the overlay without waiting for it; `dismissLoading` removes this very one, even if it is still appearing. */
+  presentLoading(): void {
+    this.loading = this.loadingCtrl.create({ message: 'Please wait...' }).then(
+      (loading) => {
+        void loading.present();
+        return loading;
+      },
+      () => null,
+    );
+  }
+
+  async dismissLoading(): Promise<void> {
+    const pending = this.loading;
+    this.loading = null;
+    const loading = pending ? await pending : null;
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  async presentAlert(): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'ไม่สามารถเข้าระบบได้',
+        message: 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง',
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch {
+      console.error('Sign-in alert could not be shown');
+    }
+  }
+
+  /** While warnings are switched on, leaves "guest" and joins "staff"; resolves with whether it switched. */
+  async subscribeStaffTopic(): Promise<boolean> {
+    let warningsOn: unknown;
+    try {
+      warningsOn = await this.storage.get(StorageKeys.IsWarningToggleChecked);
+    } catch {
+      return false;
+    }
+    // Unlike at start-up, a switch never written counts as off here.
+    if (warningsOn !== true) return false;
+    await Promise.all([
+      this.push.unsubscribe(AudienceTopics.guest).then(
+        () => console.log('Unsubscribed from guest'),
+        (err) => console.log('Unsubscribe from guest failed', String(err)),
+      ),
+      this.push.subscribe(AudienceTopics.staff).then(
+        () => console.log('Subscribed to staff'),
+        (err) => console.log('Subscribe to staff failed', String(err)),
+      ),
+    ]);
+    return true;
+  }
+
+  /** Removes the overlay if one shows and closes the dialog with the data given (none from the close icon). */
+  async dismiss(data?: LoginResult): Promise<void> {
+    await this.dismissLoading();
+    if (this.host.nativeElement.closest('ion-modal')) {
+      await this.modalCtrl.dismiss(data).catch(() => undefined);
+    } else if (data) {
+      // Shown as a routed page: a finished sign-in leaves the page for the More tab.
+      await this.router.navigateByUrl('/tabs/more');
+    }
+  }
+
+  private undoSignIn(audienceSwitch: Promise<boolean> | null): void {
+    void this.storage.remove(StorageKeys.token).catch(() => undefined);
+    void audienceSwitch?.then(async (switched) => {
+      if (!switched) return;
+      await this.push.unsubscribe(AudienceTopics.staff).catch(() => undefined);
+      await this.push.subscribe(AudienceTopics.guest).catch(() => undefined);
+    });
+  }
+}
