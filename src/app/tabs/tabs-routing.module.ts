@@ -5,6 +5,13 @@ import { TabsPage } from './tabs.page';
 
 const guard = [AuthGuardService];
 
+/** The incident list and the screens below it, the same under "news-event" and "more/news-event". */
+const incidentRoutes: Routes = [
+  { path: '', loadChildren: () => import('../news-event/news-event.module').then((m) => m.NewsEventPageModule) },
+  { path: 'detail/:url', loadChildren: () => import('../news-event/detail/detail.module').then((m) => m.DetailPageModule) },
+  { path: 'history', loadChildren: () => import('../news-history/news-history.module').then((m) => m.NewsHistoryPageModule) },
+];
+
 const routes: Routes = [
   {
     path: '',
@@ -30,6 +37,7 @@ const routes: Routes = [
           { path: 'weatherforcast24hr/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule) },
           { path: 'weatherforcast7days/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule) },
           { path: 'meteogram/:stationId', loadChildren: () => import('../meteogram/meteogram.module').then((m) => m.MeteogramPageModule) },
+          { path: 'upload', loadChildren: () => import('../upload-file/upload-file.module').then((m) => m.UploadFilePageModule) },
         ],
       },
       {
@@ -47,6 +55,8 @@ const routes: Routes = [
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
           { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
+          { path: 'defect', loadChildren: () => import('../defect/defect.module').then((m) => m.DefectPageModule) },
+          { path: 'news-event', children: incidentRoutes },
         ],
       },
       {
@@ -55,6 +65,7 @@ const routes: Routes = [
           { path: '', loadChildren: () => import('../news/news.module').then((m) => m.NewsPageModule) },
         ],
       },
+      { path: 'news-event', children: incidentRoutes },
       {
         path: 'notifications',
         children: [
