@@ -1,0 +1,81 @@
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { addOutline, closeCircleOutline, refreshOutline, removeOutline } from 'ionicons/icons';
+import { PdfProgress } from './pdf-engine';
+
+export const ZOOM_STEP = 0.25;
+export const DEFAULT_ZOOM = 1;
+/** Zoom in stops here: larger pages exhaust a phone's memory. */
+export const MAX_ZOOM = 5;
+
+/** The title of a file path: its last piece after "/" (a path ending in "/" gives ""). */
+export function fileTitle(name: string | null | undefined): string {
+  const text = String(name ?? '');
+  return text.slice(text.lastIndexOf('/') + 1);
+}
+
+/** The PDF viewer dialog: one attached file, a spinner until it has arrived, then zoom controls. */
+@Component({
+  selector: 'app-news-modal',
+  templateUrl: 'news-modal.page.html',
+  styleUrls: ['news-modal.page.scss'],
+  standalone: false,
+})
+export class NewsModalPage implements OnInit {
+  /** The file's absolute address. */
+  @Input() pdf = '';
+  /** The file's path; replaced by its title at creation. */
+  @Input() name = '';
+
+  readonly pdfZoom = signal(DEFAULT_ZOOM);
+  /** Share of the file received; absent until the first report. */
+  readonly progress = signal<number | undefined>(undefined);
+
+  private readonly modalCtrl = inject(ModalController);
+
+  constructor() {
+    addIcons({ closeCircleOutline, addOutline, removeOutline, refreshOutline });
+  }
+
+  ngOnInit(): void {
+    this.name = fileTitle(this.name);
+  }
+
+  /** Only http(s) addresses are fetched. */
+  get source(): string | null {
+    return /^https?:\/\//i.test(this.pdf ?? '') ? this.pdf : null;
+  }
+
+  get loaded(): boolean {
+    const p = this.progress();
+    return p !== undefined && p >= 1;
+  }
+
+  onProgress(report: PdfProgress): void {
+    const ratio = report.total > 0 ? report.loaded / report.total : 0;
+    // A later report never takes the display back once the file is complete.
+    if (!this.loaded) this.progress.set(ratio);
+  }
+
+  /** A failed load ends the loading display; the viewer says what happened. */
+  onError(): void {
+    this.progress.set(1);
+  }
+
+  zoomIn(): void {
+    if (this.pdfZoom() < MAX_ZOOM) this.pdfZoom.update((z) => z + ZOOM_STEP);
+  }
+
+  zoomOut(): void {
+    if (this.pdfZoom() > 1) this.pdfZoom.update((z) => z - ZOOM_STEP);
+  }
+
+  resetZoom(): void {
+    this.pdfZoom.set(DEFAULT_ZOOM);
+  }
+
+  closeModal(data?: unknown): Promise<boolean> {
+    return this.modalCtrl.dismiss({ dismissed: data });
+  }
+}
