@@ -12,6 +12,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { ShellModule } from './shell/shell.module';
 import { DEVICE_PROVIDERS } from './device/device.providers';
+import { CAPTCHA_LANGUAGE } from './device/captcha';
 import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
 import { PipesModule } from './pipes/pipes.module';
 
@@ -28,6 +29,8 @@ import { PipesModule } from './pipes/pipes.module';
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withFetch()),
     ...DEVICE_PROVIDERS,
+    // Every CAPTCHA widget shows its texts in Thai.
+    { provide: CAPTCHA_LANGUAGE, useValue: 'th' },
   ],
   bootstrap: [AppComponent],
 })

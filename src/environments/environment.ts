@@ -7,6 +7,14 @@ export const environment = {
   clientSecret: 'qora123',
   // deployment: CAPTCHA site key (40 characters).
   captchaSiteKey: '6LeIxAcTAAAAAJcZVRqyHh71UMIEGNQ_MXjiZKhI',
+  // CAPTCHA widget. 'stand-in': the local stand-in's own (local use and tests). 'script': the
+  // deployment's provider, whose script (scriptUrl) puts an explicit-render API on window[scriptGlobal].
+  captcha: {
+    provider: 'stand-in' as 'stand-in' | 'script',
+    // deployment: the provider's script address and the name of the API it defines.
+    scriptUrl: '',
+    scriptGlobal: '',
+  },
   // deployment: map-service key, put into the map script's address.
   mapKey: '',
   // Browser builds only: act as a phone for push. null = plain browser.

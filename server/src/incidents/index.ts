@@ -4,14 +4,14 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, uploadPath, VIDEO_TYPES } from '../uploads';
+import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
 import { HttpError, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
 import { findProvince, PROVINCES } from '../weather/provinces';
 import { findStation, stationsOf } from '../weather/stations';
-import { DISASTER_TYPES, REGIONS } from './lookups';
+import { disasterTypes, REGIONS } from './lookups';
 import { seedIncidentReports } from './seed';
-import { createIncidentTables, documentUpload, queryIncidentReports } from './store';
+import { createIncidentTables, queryIncidentReports } from './store';
 
 /** Files of the seeded reports, served at /media/incidents/<file>. */
 const SEED_MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
@@ -62,10 +62,9 @@ function timeValue(url: string, name: string): number | null {
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
-function sendFile(reply: FastifyReply, file: string, type: string, downloadName?: string) {
-  reply.header('content-type', type).header('content-length', statSync(file).size).header('cache-control', 'private, max-age=3600');
+function sendFile(reply: FastifyReply, file: string, type: string) {
+  reply.header('content-type', type).header('content-length', statSync(file).size).header('cache-control', 'public, max-age=3600');
   reply.header('x-content-type-options', 'nosniff');
-  if (downloadName) reply.header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(downloadName)}`);
   return reply.send(createReadStream(file));
 }
 
@@ -116,7 +115,7 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get('/api/app/incidentReport/customGlobalCodeLookup', anyBearer, async (req) => {
     const [group] = queryValues(req.url, 'ExtraValue');
-    const items = group === 'DisasterType' ? DISASTER_TYPES : [];
+    const items = group === 'DisasterType' ? disasterTypes() : [];
     const take = intValue(req.url, 'MaxResultCount', 10, 1000);
     return { totalCount: items.length, items: items.slice(0, take).map((t) => ({ id: t.id, code: t.code, displayName: t.displayName })) };
   });
@@ -143,7 +142,8 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
     );
   });
 
-  // Documents of reports: readable without a token, since the PDF viewer and <img> send none.
+  // The seeded reports' files: readable without a token, since the PDF viewer and <img> send none
+  // (uploaded files are served under /uploads/).
   app.get('/media/incidents/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     const type = SEED_MEDIA_TYPES[file.slice(file.lastIndexOf('.'))];
@@ -151,14 +151,6 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
     if (!/^[a-z0-9-]+\.(jpg|pdf)$/.test(file) || !type || !existsSync(path)) return reply.code(404).send({ error: 'not_found' });
     return sendFile(reply, path, type);
   });
-  app.get('/api/app/incidentReport/document/:id/:name', async (req, reply) => {
-    const { id } = req.params as { id: string };
-    const doc = /^[0-9a-f-]{36}$/.test(id) ? documentUpload(ctx.db, id) : null;
-    const path = doc ? uploadPath(ctx, doc.storedName) : null;
-    if (!doc || !path || !existsSync(path)) return reply.code(404).send({ error: 'not_found' });
-    return sendFile(reply, path, doc.mimeType, doc.originalName);
-  });
-
   // The two test uploads: files as parts "files", or data-URL texts as parts "file".
   app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', async (req) => {
     const user = await ctx.requireUser(req);

@@ -80,7 +80,7 @@ export function insertIncidentReport(db: Database.Database, r: NewIncidentReport
       r.creatorId,
       r.title,
       r.dateTime,
-      parseLocal(r.dateTime),
+      incidentInstant(r.dateTime),
       r.location,
       r.description,
       r.latitude ?? null,
@@ -186,13 +186,16 @@ function toRecord(db: Database.Database, row: ReportRow, origin: string) {
   };
 }
 
-/** The stored upload behind a report's document, or null when the id belongs to no report. */
-export function documentUpload(db: Database.Database, uploadId: string): { storedName: string; mimeType: string; originalName: string } | null {
-  const row = db
-    .prepare(
-      `SELECT u.stored_name AS storedName, u.mime_type AS mimeType, u.original_name AS originalName
-       FROM incident_report_documents d JOIN uploads u ON u.id = d.upload_id WHERE d.upload_id = ?`,
-    )
-    .get(uploadId) as { storedName: string; mimeType: string; originalName: string } | undefined;
-  return row ?? null;
+/**
+ * The instant of a report's date-time text: local time, or with its zone ("+07:00", "Z") as the
+ * report form sends it; a year of 2500 or more is Buddhist era. Unreadable: null (never matches a period).
+ */
+export function incidentInstant(text: string): number | null {
+  const m = /^(\d{4})(-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(text);
+  if (!m) return parseLocal(text);
+  const year = Number(m[1]) >= 2500 ? Number(m[1]) - 543 : Number(m[1]);
+  const gregorian = String(year).padStart(4, '0') + m[2];
+  if (!m[3]) return parseLocal(gregorian);
+  const t = Date.parse(gregorian + m[3]);
+  return Number.isNaN(t) ? null : t;
 }

@@ -4,17 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { BASE_URL } from '../constants';
 import { ApiFactoryService, apiRequestHeaders } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
-import { DateInput, formatDate, toBuddhishYear } from '../utils/thai-date';
+import { ReportDocument } from '../news/warning-message';
+import { DateInput, toBuddhishYear } from '../utils/thai-date';
+import { criteriaDateText, FilterCriteria } from './filter/filter-criteria';
 
-/** One attached file of a report. */
-export interface ReportDocument {
-  filePath: string;
-  /** Absolute address the file is shown, played or opened from. */
-  fullFilePath: string;
-  /** "image", "video" or "pdf". */
-  fileType: string;
-  [key: string]: unknown;
-}
+export type { ReportDocument };
 
 /** One disaster type of a report. */
 export interface IncidentReportType {
@@ -52,14 +46,6 @@ export interface IncidentReportList {
   [key: string]: unknown;
 }
 
-/** What the filter dialog hands back (only the fields the list turns into its query). */
-export interface IncidentFilterCriteria {
-  eventType?: readonly (number | string)[] | null;
-  region?: readonly (number | string)[] | null;
-  DateTimeMin?: DateInput;
-  DateTimeMax?: DateInput;
-}
-
 export const INCIDENT_DATE_FORMAT = 'DD MMMM YYYY LT';
 /** Paged incident lists step by the back end's default page of 10. */
 export const INCIDENT_PAGE_SIZE = 10;
@@ -89,13 +75,6 @@ export function cardPicture(report: IncidentReport | null | undefined): string |
   return first && first.fileType === 'image' ? httpAddress(first.fullFilePath) : null;
 }
 
-/** Ids compare by value: the number 12 and the text "12" are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b) || ((typeof a === 'number' || typeof b === 'number') && Number(a) === Number(b) && !Number.isNaN(Number(a)));
-}
-
 /** Address of an incident's detail, the same from every list. */
 export function detailUrl(id: number | string): string {
   return '/tabs/news-event/detail/' + encodeURIComponent(String(id));
@@ -112,7 +91,7 @@ export class IncidentService {
     return this.api.get<IncidentReportList | null>(ApiPaths.incidentReportPage(Math.max(0, (page - 1) * INCIDENT_PAGE_SIZE)));
   }
 
-  filtered(criteria: IncidentFilterCriteria): Promise<IncidentReportList | null> {
+  filtered(criteria: FilterCriteria): Promise<IncidentReportList | null> {
     return this.api.get<IncidentReportList | null>(filteredPath(criteria));
   }
 
@@ -132,11 +111,10 @@ export class IncidentService {
 }
 
 /** The filtered load's path: dates in local time to the second; empty choices add nothing. */
-export function filteredPath(criteria: IncidentFilterCriteria): string {
-  const date = (d: DateInput) => (d === null || d === undefined || d === '' ? null : formatDate(d, 'YYYY-MM-DD HH:mm:ss') || null);
+export function filteredPath(criteria: FilterCriteria): string {
   return ApiPaths.incidentReportFiltered({
-    dateTimeMin: date(criteria.DateTimeMin),
-    dateTimeMax: date(criteria.DateTimeMax),
+    dateTimeMin: criteriaDateText(criteria.DateTimeMin),
+    dateTimeMax: criteriaDateText(criteria.DateTimeMax),
     regionIds: criteria.region ?? [],
     typeIds: criteria.eventType ?? [],
   });

@@ -7,18 +7,11 @@ import { filterOutline, locationOutline, readerOutline, timeOutline } from 'ioni
 import { KeyValueStore } from '../device/key-value-store';
 import { openLogin } from '../login/open-login';
 import { StorageKeys } from '../storage-keys';
+import { SeenIdTracker } from '../utils/seen-ids';
 import { ToastService } from '../utils/toast.service';
-import {
-  cardPicture,
-  detailUrl,
-  IncidentFilterCriteria,
-  incidentDate,
-  IncidentReportItem,
-  IncidentReportList,
-  IncidentService,
-  sameId,
-  subString,
-} from './incident';
+import { FilterCriteria } from './filter/filter-criteria';
+import { openFilterDialog } from './filter/open-filter';
+import { cardPicture, detailUrl, incidentDate, IncidentReportItem, IncidentReportList, IncidentService, subString } from './incident';
 
 /** The report form, the same address from both places of the list. */
 export const REPORTER_URL = '/tabs/news-event/reporter';
@@ -43,9 +36,7 @@ export class NewsEventPage {
   /** The page the next scroll loads. */
   currentPage = 1;
   /** The last criteria the filter dialog returned. */
-  dismissedData: IncidentFilterCriteria | null = null;
-  /** The seen ids as last read from or written to the store. */
-  private seenList: unknown[] | null = null;
+  dismissedData: FilterCriteria | null = null;
   /** Bumped by every load that replaces the list; answers of replaced loads are dropped. */
   private generation = 0;
 
@@ -59,6 +50,8 @@ export class NewsEventPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly toast = inject(ToastService);
+  /** The ids opened from this list on this device ("newList2"). */
+  private readonly seen = new SeenIdTracker<IncidentReportItem>(this.storage, StorageKeys.newList2, (e) => e.incidentReport?.id);
 
   constructor() {
     addIcons({ timeOutline, readerOutline, filterOutline, locationOutline });
@@ -113,7 +106,7 @@ export class NewsEventPage {
   }
 
   /** One load of at most 1000 entries narrowed by the criteria; the page counter stays. */
-  async getNewIncidentF(criteria: IncidentFilterCriteria): Promise<void> {
+  async getNewIncidentF(criteria: FilterCriteria): Promise<void> {
     const shown = this.lists();
     const generation = ++this.generation;
     this.isloading.set(true);
@@ -135,34 +128,24 @@ export class NewsEventPage {
     await this.initNew();
   }
 
-  /** Marks every entry: new unless its id is in the stored seen list. */
+  /** Marks every entry shown: new unless its id is in the stored seen list. */
   async initNew(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = await this.storage.get(StorageKeys.newList2);
-    } catch {
-      stored = null;
-    }
-    const seen = Array.isArray(stored) ? stored : null;
-    if (seen) this.seenList = seen;
-    this.lists.update((l) =>
-      l.map((e) => ({ ...e, isNew: true, checkNew: seen ? !seen.some((id) => sameId(id, e.incidentReport?.id)) : true })),
-    );
+    const entries = this.lists();
+    await this.seen.initNew(entries);
+    // The marks are set on the entries themselves; a new array lets the cards show them.
+    if (this.lists() === entries) this.lists.set([...entries]);
   }
 
-  /** Records an opened entry in the seen list (once) and stores the whole list without waiting. */
+  /** Records an opened entry in the seen list (once); its badge goes at once. */
   setNew(entry: IncidentReportItem): void {
-    if (!entry.checkNew) return;
-    const id = entry.incidentReport.id;
-    this.seenList = this.seenList ? [...this.seenList, id] : [id];
-    this.storage.set(StorageKeys.newList2, this.seenList).catch(() => undefined);
+    this.seen.setNew(entry).catch(() => undefined);
   }
 
   openIncident(entry: IncidentReportItem): void {
     this.setNew(entry);
-    const opened: IncidentReportItem = { ...entry, checkNew: false };
-    this.lists.update((l) => l.map((e) => (e === entry ? opened : e)));
-    void this.router.navigateByUrl(detailUrl(entry.incidentReport.id), { state: { item: opened } });
+    entry.checkNew = false;
+    this.lists.set([...this.lists()]);
+    void this.router.navigateByUrl(detailUrl(entry.incidentReport.id), { state: { item: entry } });
   }
 
   /** The filter dialog; criteria reload the list narrowed, a tap outside forgets the criteria. */
@@ -173,8 +156,8 @@ export class NewsEventPage {
   }
 
   /** Opens the filter dialog with the last criteria; resolves with the new ones, or null. */
-  private async openFilter(): Promise<IncidentFilterCriteria | null> {
-    return null;
+  private openFilter(): Promise<FilterCriteria | null> {
+    return openFilterDialog(this.modalCtrl, this.dismissedData);
   }
 
   openHistory(): void {

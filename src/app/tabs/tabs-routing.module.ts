@@ -9,6 +9,7 @@ const guard = [AuthGuardService];
 const incidentRoutes: Routes = [
   { path: '', loadChildren: () => import('../news-event/news-event.module').then((m) => m.NewsEventPageModule) },
   { path: 'detail/:url', loadChildren: () => import('../news-event/detail/detail.module').then((m) => m.DetailPageModule) },
+  { path: 'filter', loadChildren: () => import('../news-event/filter/filter.module').then((m) => m.FilterPageModule) },
   { path: 'history', loadChildren: () => import('../news-history/news-history.module').then((m) => m.NewsHistoryPageModule) },
 ];
 

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
+import { openPdfViewer } from '../../news/news-modal/open-pdf-viewer';
 import { httpAddress, incidentDate, IncidentReport, IncidentReportItem, ReportDocument, subString } from '../incident';
 
 /** A document with an address that may be shown. */
@@ -93,8 +94,7 @@ export class DetailPage implements AfterViewInit {
   }
 
   /** Opens a PDF document in the PDF viewer. */
-  async openPDF(doc: ShownDocument): Promise<void> {
-    void doc;
-    void this.modalCtrl;
+  openPDF(doc: ShownDocument): Promise<void> {
+    return openPdfViewer(this.modalCtrl, doc);
   }
 }

@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { UploadFilePageRoutingModule } from './upload-file-routing.module';
+import { UploadFilePage } from './upload-file.page';
+
+@NgModule({
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, UploadFilePageRoutingModule],
+  declarations: [UploadFilePage],
+})
+export class UploadFilePageModule {}
