@@ -28,10 +28,6 @@ const sky = (top: string, bottom: string) =>
   `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
   `<rect width="${W}" height="${H}" fill="url(#sky)"/>`;
 
-const caption = (text: string) =>
-  `<rect x="0" y="${H - 44}" width="${W}" height="44" fill="rgba(0,0,0,.55)"/>` +
-  `<text x="16" y="${H - 15}" font-family="Garuda" font-size="20" fill="#fff">${text}</text>`;
-
 function houses(r: () => number, baseY: number, count: number, colours: string[]): string {
   let out = '';
   for (let i = 0; i < count; i++) {
@@ -90,7 +86,7 @@ function smoke(r: () => number, cx: number, top: number): string {
   return out;
 }
 
-/** The scenes: file name, caption and drawing. */
+/** The scenes: file name, what the picture shows, and its drawing. */
 const SCENES: Array<{ file: string; caption: string; draw: (r: () => number) => string }> = [
   {
     file: 'flood-village.jpg',
@@ -251,7 +247,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
     for (const [i, scene] of SCENES.entries()) {
-      await page.setContent(svgPage(scene.draw(rng(1000 + i)) + caption(scene.caption)));
+      await page.setContent(svgPage(scene.draw(rng(1000 + i))));
       writeFileSync(join(OUT, scene.file), await page.screenshot({ type: 'jpeg', quality: 72 }));
     }
     for (const doc of DOCUMENTS) {
