@@ -13,6 +13,7 @@ import { openDatabase } from './db';
 import { applyDevHooks, DevTools, registerDevRoutes } from './dev';
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
+import { registerMessages } from './messages';
 import { MULTIPART_LIMITS } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
@@ -125,6 +126,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   registerIdentity(app, ctx);
   registerWeather(app, ctx);
   registerWebViews(app, ctx);
+  registerMessages(app, ctx);
   // Incident reports with their files, and the CAPTCHA that guards the uploads.
   registerCaptcha(app, ctx);
   registerUploadedFiles(app, ctx);

@@ -87,13 +87,7 @@ describe('incident reports, lookups and the defect report', () => {
     assert.equal((await s.app.inject({ url: '/api/app/incidentReport?skipCount=0' })).statusCode, 401);
   });
 
-  test('lookups: disaster types, regions, and the defect form\'s provinces and stations behind the web-view token', async () => {
-    const types = await get('/api/app/incidentReport/customGlobalCodeLookup?ExtraValue=DisasterType&MaxResultCount=100');
-    assert.equal(types.items.length, 16);
-    assert.deepEqual(types.items[0], { id: 15, code: 'DisasterTypeWeather', displayName: 'สภาพอากาศ' });
-    assert.equal((await get('/api/app/incidentReport/customGlobalCodeLookup?ExtraValue=DisasterType')).items.length, 10);
-    assert.deepEqual((await get('/api/app/incidentReport/regionLookup?MaxResultCount=100')).items.map((r: { id: number }) => r.id), [1, 2, 3, 4, 5, 6]);
-
+  test('the defect form\'s province and station lookups, behind the web-view token', async () => {
     const provinces = await get('//api/app/monitorStation/provinceLookup?token=' + WEB_TOKEN);
     assert.equal(provinces.items.length, 77);
     assert.deepEqual(provinces.items.find((p: { id: number }) => p.id === 73), { id: 73, displayName: 'เชียงใหม่' });

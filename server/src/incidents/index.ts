@@ -9,7 +9,6 @@ import { HttpError, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
 import { findProvince, PROVINCES } from '../weather/provinces';
 import { findStation, stationsOf } from '../weather/stations';
-import { disasterTypes, REGIONS } from './lookups';
 import { seedIncidentReports } from './seed';
 import { createIncidentTables, queryIncidentReports } from './store';
 
@@ -103,7 +102,10 @@ const fieldText = (fields: Record<string, string | string[]>, name: string): str
   return Array.isArray(v) ? v[0] : v;
 };
 
-/** Incident reports (list, lookups, file test uploads) and the monitoring-equipment defect report. */
+/**
+ * Incident reports (the list, the test uploads) and the monitoring-equipment defect report with its
+ * province and station lookups. The disaster-type and region lookups are the messages module's.
+ */
 export function registerIncidents(app: FastifyInstance, ctx: ServerContext): void {
   createIncidentTables(ctx.db);
   seedIncidentReports(ctx.db);
@@ -112,18 +114,6 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
   const webViewTokenOk = (req: FastifyRequest) => ctx.isWebViewToken(rawQueryParam(req.url, 'token'));
   const forbidden = (reply: FastifyReply) =>
     reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
-
-  app.get('/api/app/incidentReport/customGlobalCodeLookup', anyBearer, async (req) => {
-    const [group] = queryValues(req.url, 'ExtraValue');
-    const items = group === 'DisasterType' ? disasterTypes() : [];
-    const take = intValue(req.url, 'MaxResultCount', 10, 1000);
-    return { totalCount: items.length, items: items.slice(0, take).map((t) => ({ id: t.id, code: t.code, displayName: t.displayName })) };
-  });
-
-  app.get('/api/app/incidentReport/regionLookup', anyBearer, async (req) => {
-    const take = intValue(req.url, 'MaxResultCount', 10, 1000);
-    return { totalCount: REGIONS.length, items: REGIONS.slice(0, take) };
-  });
 
   app.get('/api/app/incidentReport', anyBearer, async (req) => {
     const [creator] = queryValues(req.url, 'CreatorId');

@@ -1,24 +1,9 @@
 import { INCIDENT_DISASTER_TYPES } from '../incident-reports';
 import { PROVINCES } from '../weather/provinces';
 
-/** The disaster types, as the incident report upload checks them (read when called: the modules import each other). */
-export function disasterTypes() {
-  return INCIDENT_DISASTER_TYPES;
-}
-
 export function findDisasterType(id: number) {
   return INCIDENT_DISASTER_TYPES.find((t) => t.id === id);
 }
-
-/** The six regions of the filter. */
-export const REGIONS: ReadonlyArray<{ id: number; displayName: string }> = [
-  { id: 1, displayName: 'ภาคกลาง' },
-  { id: 2, displayName: 'ภาคเหนือ' },
-  { id: 3, displayName: 'ภาคตะวันออกเฉียงเหนือ' },
-  { id: 4, displayName: 'ภาคตะวันออก' },
-  { id: 5, displayName: 'ภาคใต้' },
-  { id: 6, displayName: 'ภาคตะวันตก' },
-];
 
 /** Province numbers of each region but the north-east, which holds every other province. */
 const REGION_PROVINCES: Record<number, number[]> = {

@@ -62,7 +62,32 @@ export const ApiPaths = {
     '/api/app/monitorStationDefect/monitorStationLookup?provinceId=' + enc(provinceId) + '&token=' + apiToken,
   provinceLookup: (apiToken: string | null) => '/api/app/monitorStation/provinceLookup?token=' + apiToken,
   warningMessageById: (id: string | number) => '/api/app/warningMessage/?WarningId=' + enc(id) + '&MaxResultCount=1',
+
+  /** First page of a feed on entry, without a filter. */
+  warningMessageFirstPage: (typeCode: string) =>
+    'api/app/warningMessage/warningMessage?WarningMessageTypeCode=' + typeCode + '&skipCount=0&sorting=warningMessage.announcementDateTime%20desc',
+  /**
+   * A feed with its filter: dates as the app writes them ("YYYY-MM-DD HH:mm:ss", the blank left as
+   * is), one parameter per region and type id, and the offset only for a scroll.
+   */
+  warningMessageFiltered: (typeCode: string, filter: WarningMessageFilter | null | undefined, skipCount?: number) => {
+    let path = 'api/app/warningMessage/warningMessage?WarningMessageTypeCode=' + typeCode + '&sorting=warningMessage.announcementDateTime%20desc';
+    if (filter?.dateTimeMin) path += '&AnnouncementDateTimeMin=' + filter.dateTimeMin;
+    if (filter?.dateTimeMax) path += '&AnnouncementDateTimeMax=' + filter.dateTimeMax;
+    for (const id of filter?.regionIds ?? []) path += '&RegionId=' + enc(id);
+    for (const id of filter?.typeIds ?? []) path += '&TypeId=' + enc(id);
+    if (skipCount !== undefined) path += '&skipCount=' + skipCount;
+    return path;
+  },
 } as const;
+
+/** A feed filter in wire form: dates already written by the app, ids as chosen. */
+export interface WarningMessageFilter {
+  dateTimeMin?: string;
+  dateTimeMax?: string;
+  regionIds?: readonly (number | string)[];
+  typeIds?: readonly (number | string)[];
+}
 
 /**
  * Back-end pages under "MobileWebView/" shown in frames. Each builder returns the path relative to

@@ -39,6 +39,7 @@ const routes: Routes = [
           { path: 'weatherforcast7days/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule) },
           { path: 'meteogram/:stationId', loadChildren: () => import('../meteogram/meteogram.module').then((m) => m.MeteogramPageModule) },
           { path: 'upload', loadChildren: () => import('../upload-file/upload-file.module').then((m) => m.UploadFilePageModule) },
+          { path: 'noti-detail/:id', loadChildren: () => import('../noti/noti-detail/noti-detail.module').then((m) => m.NotiDetailPageModule) },
         ],
       },
       {
@@ -64,6 +65,8 @@ const routes: Routes = [
         path: 'news',
         children: [
           { path: '', loadChildren: () => import('../news/news.module').then((m) => m.NewsPageModule) },
+          { path: 'detail', loadChildren: () => import('../news/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule) },
+          { path: 'detailpdf', loadChildren: () => import('../news/news-modal/news-modal.module').then((m) => m.NewsModalPageModule) },
         ],
       },
       { path: 'news-event', children: incidentRoutes },
@@ -71,6 +74,7 @@ const routes: Routes = [
         path: 'notifications',
         children: [
           { path: '', loadChildren: () => import('../noti/noti.module').then((m) => m.NotiPageModule) },
+          { path: 'noti-detail/:id', loadChildren: () => import('../noti/noti-detail/noti-detail.module').then((m) => m.NotiDetailPageModule) },
         ],
       },
     ],

@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -21,7 +20,7 @@ import { FilterPage } from './filter.page';
 @NgModule({
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonListHeader, IonLabel, IonItem,
-    IonSelect, IonSelectOption, IonNote, IonModal, IonDatetime, IonFooter,
+    IonSelect, IonSelectOption, IonNote, IonDatetime, IonFooter,
     FilterPageRoutingModule,
   ],
   declarations: [FilterPage],

@@ -34,6 +34,10 @@ export class FilterPage implements OnInit {
   readonly selectedCodeValue2 = signal<number[]>([]);
   readonly startDate = signal<Date | undefined>(undefined);
   readonly endDate = signal<Date | undefined>(new Date());
+  readonly dateFields: readonly { key: DateField; label: string }[] = [
+    { key: 'start', label: 'เริ่มต้น' },
+    { key: 'end', label: 'สิ้นสุด' },
+  ];
   /** Which date the picker is open for. */
   readonly picking = signal<DateField | null>(null);
 
@@ -86,7 +90,12 @@ export class FilterPage implements OnInit {
     return d ? toBuddhishYear(d, 'D MMM YYYY HH:mm') + ' น.' : 'ไม่ได้ระบุ';
   }
 
+  togglePicker(field: DateField): void {
+    this.picking.set(this.picking() === field ? null : field);
+  }
+
   onDatePicked(field: DateField, change: Event): void {
+    this.picking.set(null);
     const value = (change as CustomEvent<{ value: unknown }>).detail?.value;
     const text = Array.isArray(value) ? value[0] : value;
     if (typeof text !== 'string' || !text) return;

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { NEWS_SEEDS, WARNING_SEEDS } from '../server/src/messages/catalogue';
+import { newAppPage, outputPath, readStore, useStack, waitFor } from './harness';
+
+const WARNINGS = 'app-news [data-feed-card]';
+const titlesOf = (cards: Locator) => cards.locator('[data-title]').allInnerTexts();
+
+async function openWarnings(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/tabs/news');
+  await page.locator(WARNINGS).first().waitFor({ timeout: 15000 });
+}
+
+async function scrollToEnd(page: Page, host: string): Promise<void> {
+  await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0), host);
+}
+
+/** Whether any canvas of the PDF viewer holds a drawn (non-white) pixel. */
+const pdfDrawn = (page: Page) =>
+  page.evaluate(() => {
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('app-pdf-viewer canvas')) {
+      if (!canvas.width || !canvas.height) continue;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, Math.min(canvas.height, 400)).data;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 200 && data[i + 3] > 0) return true;
+    }
+    return false;
+  });
+
+describe('warning and news feeds', () => {
+  const env = useStack();
+  before(() => mkdirSync(path.dirname(outputPath('x')), { recursive: true }));
+
+  it('shows the first 10 warnings newest first, and a scroll to the end adds the next 10', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    await openWarnings(page, env.stack.baseUrl);
+    const cards = page.locator(WARNINGS);
+    assert.equal(await cards.count(), 10);
+    assert.deepEqual(await titlesOf(cards), WARNING_SEEDS.slice(0, 10).map((s) => s.title));
+    assert.equal(await page.locator(`${WARNINGS} [data-new]`).count(), 10, 'nothing opened yet: every card is new');
+    await page.screenshot({ path: outputPath('feeds-warnings.png') });
+
+    await scrollToEnd(page, 'app-news');
+    await waitFor(async () => (await cards.count()) === 20, 'the second page');
+    assert.deepEqual(await titlesOf(cards), WARNING_SEEDS.slice(0, 20).map((s) => s.title));
+    const lists = (await env.stack.requests()).filter((e) => e.url.includes('/warningMessage/warningMessage?'));
+    assert.match(lists[0].url, /WarningMessageTypeCode=WarningMessageTypeNotification&skipCount=0&sorting=/);
+    assert.match(lists.at(-1)!.url, /&skipCount=10$/);
+    await page.context().close();
+  });
+
+  it('a region filter narrows the list to that region', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    await openWarnings(page, env.stack.baseUrl);
+    await page.locator('app-news [data-feed-filter]').click();
+    await page.locator('app-filter [data-filter="regions"]').click();
+    await page.locator('ion-alert button:has-text("ภาคเหนือ")').click();
+    await page.locator('ion-alert button:has-text("OK")').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('app-filter [data-filter="ok"]').click();
+    await page.locator('app-filter').waitFor({ state: 'detached' });
+
+    const northern = WARNING_SEEDS.filter((s) => s.places.some((p) => ['เชียงใหม่', 'เชียงราย', 'ลำพูน', 'ลำปาง', 'แม่ฮ่องสอน', 'น่าน', 'พะเยา', 'แพร่', 'อุตรดิตถ์', 'สุโขทัย', 'พิษณุโลก', 'ภาคเหนือ'].includes(p)));
+    const cards = page.locator(WARNINGS);
+    await waitFor(async () => (await titlesOf(cards)).join('|') === northern.slice(0, 10).map((s) => s.title).join('|'), 'the northern warnings');
+    assert.ok(northern.length < WARNING_SEEDS.length);
+    const last = (await env.stack.requests()).filter((e) => e.url.includes('/warningMessage/warningMessage?')).at(-1)!;
+    assert.match(last.url, /&AnnouncementDateTimeMax=\d{4}-\d\d-\d\d(%20| )\d\d:\d\d:\d\d&RegionId=2$/);
+    await page.screenshot({ path: outputPath('feeds-filtered.png') });
+    await page.context().close();
+  });
+
+  it('a card opens its detail with its pictures and a PDF the viewer draws; its mark stays gone after a reload', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    await openWarnings(page, env.stack.baseUrl);
+    const first = page.locator(WARNINGS).first();
+    const id = Number(await first.getAttribute('data-id'));
+    await first.click();
+    await page.waitForURL(/\/tabs\/news\/detail$/);
+    const detail = page.locator('app-news-detail app-message-detail');
+    await detail.locator('[data-detail-title]').waitFor();
+    assert.equal((await detail.locator('[data-detail-title]').innerText()).trim(), WARNING_SEEDS[0].title);
+    await waitFor(() => detail.locator('img.slide-image').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first picture');
+    assert.equal(await detail.locator('[data-slide="video"] video source').getAttribute('type'), 'video/mp4');
+    await page.screenshot({ path: outputPath('feeds-detail.png') });
+
+    await detail.locator('[data-detail-pdf]').first().click();
+    await page.locator('app-news-modal').waitFor();
+    await waitFor(() => pdfDrawn(page), 'the PDF drawn', 20000);
+    await page.locator('app-news-modal .zoom-controls').waitFor();
+    assert.equal((await page.locator('app-news-modal ion-title').innerText()).trim(), 'bulletin-storm-4.pdf');
+    await page.screenshot({ path: outputPath('feeds-pdf.png') });
+    await page.locator('app-news-modal [data-pdf="close"]').click();
+    await page.locator('app-news-modal').waitFor({ state: 'detached' });
+
+    await page.locator('app-news-detail ion-back-button').click();
+    await page.waitForURL(/\/tabs\/news$/);
+    await waitFor(async () => (await page.locator(`${WARNINGS}[data-id="${id}"] [data-new]`).count()) === 0, 'no mark on the opened card');
+    assert.deepEqual(await readStore(page, 'newList'), [id]);
+    await page.reload();
+    await page.locator(WARNINGS).first().waitFor();
+    await waitFor(async () => (await page.locator(`${WARNINGS} [data-new]`).count()) === 9, 'nine marks after the reload');
+    assert.equal(await page.locator(`${WARNINGS}[data-id="${id}"] [data-new]`).count(), 0);
+    await page.context().close();
+  });
+
+  it('script in a message is not run, in the card or on the detail page', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    await openWarnings(page, env.stack.baseUrl);
+    const index = WARNING_SEEDS.findIndex((s) => s.rawBody?.includes('<script>'));
+    const card = page.locator(WARNINGS).nth(index);
+    const id = await card.getAttribute('data-id');
+    const ran = () => page.evaluate(() => (window as unknown as { __qoraScriptRan?: boolean }).__qoraScriptRan ?? false);
+    await card.click();
+    // The feed hands its cleaned text to the warning detail; the news detail fetches the markup as sent.
+    await page.locator('app-news-detail [data-detail-message]').waitFor();
+    assert.equal(await ran(), false);
+    await page.goto(env.stack.baseUrl + '/tabs/notifications/noti-detail/' + id);
+    const raw = page.locator('app-noti-detail [data-detail-message]');
+    await raw.waitFor();
+    assert.match(await raw.innerText(), /ประชาชนอ่านประกาศได้ตามปกติ/);
+    assert.equal(await raw.locator('script, [onerror]').count(), 0);
+    assert.equal(await raw.locator('a[href^="javascript"]').count(), 0);
+    await page.waitForTimeout(300);
+    assert.equal(await ran(), false);
+    await page.context().close();
+  });
+
+  it('a news card opens the news detail by its id and marks it under its own list', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    await page.goto(env.stack.baseUrl + '/tabs/notifications');
+    const cards = page.locator('app-noti [data-feed-card]');
+    await cards.first().waitFor({ timeout: 15000 });
+    assert.deepEqual(await titlesOf(cards), NEWS_SEEDS.slice(0, 10).map((s) => s.title));
+    const id = await cards.first().getAttribute('data-id');
+    await cards.first().click();
+    await page.waitForURL(new RegExp(`/tabs/notifications/noti-detail/${id}$`));
+    const detail = page.locator('app-noti-detail app-message-detail');
+    await detail.locator('[data-detail-date]').waitFor();
+    assert.match(await detail.locator('[data-detail-date]').innerText(), /^\d\d \S+ 20\d\d \d\d:\d\d$/);
+    assert.ok(await detail.locator('[data-detail-pdf]').count() > 0);
+    await page.screenshot({ path: outputPath('feeds-news-detail.png') });
+    assert.deepEqual(await readStore(page, 'newListNoti'), [Number(id)]);
+    assert.equal(await readStore(page, 'newList'), null);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,29 @@
+import { Component, input, output } from '@angular/core';
+import { showsNewBadge } from '../../utils/seen-ids';
+import { WarningMessageItem } from '../warning-message';
+import { dateBlock, placesLine, thumbnailOf } from './message-view';
+
+/** The cards of a feed, with its loading skeleton and its empty state. */
+@Component({
+  selector: 'app-feed-list',
+  templateUrl: 'feed-list.component.html',
+  styleUrls: ['feed-list.component.scss'],
+  standalone: false,
+})
+export class FeedListComponent {
+  readonly items = input<WarningMessageItem[]>([]);
+  readonly loading = input(false);
+  /** The warning feed draws only the items a load has flagged, with a capped thumbnail. */
+  readonly onlyFlagged = input(false);
+  readonly capThumbnail = input(false);
+  readonly opened = output<WarningMessageItem>();
+
+  readonly showsNewBadge = showsNewBadge;
+  readonly dateBlock = dateBlock;
+  readonly placesLine = placesLine;
+  readonly thumbnailOf = thumbnailOf;
+
+  shown(): WarningMessageItem[] {
+    return this.onlyFlagged() ? this.items().filter((i) => i.isFilter) : this.items();
+  }
+}

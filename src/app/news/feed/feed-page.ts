@@ -1,0 +1,196 @@
+import { Directive, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { KeyValueStore } from '../../device/key-value-store';
+import { criteriaDateText, FilterCriteria } from '../../news-event/filter/filter-criteria';
+import { openFilterDialog } from '../../news-event/filter/open-filter';
+import { ApiFactoryService } from '../../providers/api-factory.service';
+import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
+import { ToastService } from '../../utils/toast.service';
+import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
+import { ListAnswer, WarningMessageItem } from '../warning-message';
+import { cleanMessage, dateBlock, placesLine, thumbnailOf } from './message-view';
+
+/** An entry of the disaster-type lookup. */
+export interface LookupItem {
+  id: number | string;
+  code?: string;
+  displayName?: string;
+}
+
+/** The ending of a pull-to-refresh or infinite-scroll gesture. */
+interface GestureEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองใหม่อีกครั้ง';
+const ALL_DISASTERS: LookupItem = { code: 'DisasterTypeAll', displayName: 'สาธารณภัยทั้งหมด', id: 0 };
+const PAGE_SIZE = 10;
+
+/**
+ * What the warning and the news feed share: paging by skipCount in steps of 10, refresh, infinite
+ * scroll, the filter dialog, the card text clean-up and the "ใหม่" marks.
+ */
+@Directive()
+export abstract class FeedPage {
+  /** The feed's type code in the list requests. */
+  protected abstract readonly typeCode: string;
+  /** Whether a pull-to-refresh asks the disaster-type lookup too. */
+  protected abstract readonly refreshSendsLookup: boolean;
+  /** Where a tapped card leads. */
+  protected abstract openDetail(item: WarningMessageItem): Promise<unknown>;
+
+  readonly items = signal<WarningMessageItem[]>([]);
+  readonly isloading = signal(false);
+  /** The number (from 1) of the page the next scroll asks for. */
+  currentPage = 1;
+  skipCount = 0;
+  /** The kept filter; lives in the page only. */
+  dismissedData: FilterCriteria | null = null;
+  disasterList: LookupItem[] = [];
+
+  readonly showsNewBadge = showsNewBadge;
+  readonly dateBlock = dateBlock;
+  readonly placesLine = placesLine;
+  readonly thumbnailOf = thumbnailOf;
+
+  protected readonly api = inject(ApiFactoryService);
+  protected readonly store = inject(KeyValueStore);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toast = inject(ToastService);
+  protected abstract readonly seen: SeenIdTracker<WarningMessageItem>;
+  /** Bumped by each first-page load, so that an answer of a replaced load is dropped. */
+  private generation = 0;
+
+  ionViewWillEnter(): void {
+    void this.loadFirstPage('entry');
+  }
+
+  /** Pull-to-refresh. */
+  doRefresh(event?: GestureEvent): Promise<void> {
+    return this.loadFirstPage('refresh', event);
+  }
+
+  /** Infinite scroll: the next page, appended as sent. */
+  async loadData(event?: GestureEvent): Promise<void> {
+    const gen = this.generation;
+    // A first page still on its way would be followed by a page of the same offset.
+    if (this.isloading()) return void complete(event);
+    this.isloading.set(true);
+    this.skipCount = (this.currentPage - 1) * PAGE_SIZE;
+    try {
+      await this.getDisasterList();
+      const answer = await this.api.get<ListAnswer<WarningMessageItem>>(
+        ApiPaths.warningMessageFiltered(this.typeCode, wireFilter(this.dismissedData), this.skipCount),
+      );
+      if (gen !== this.generation) return;
+      const added = messagesOf(answer);
+      for (const item of added) item.isFilter = true;
+      this.currentPage++;
+      this.items.update((list) => [...list, ...added]);
+      await this.markAll(gen);
+    } catch {
+      if (gen === this.generation) void this.toast.presentToast(LOAD_FAILED_TEXT);
+    } finally {
+      if (gen === this.generation) this.isloading.set(false);
+      complete(event);
+    }
+  }
+
+  /** The filter button: opens the dialog and reloads with the criteria it hands back. */
+  async openModal(): Promise<void> {
+    const criteria = await openFilterDialog(this.modalCtrl, this.dismissedData);
+    // A close without a result (a tap outside the sheet) keeps the filter and the list.
+    if (!criteria) return;
+    this.dismissedData = criteria;
+    await this.loadFirstPage('filter');
+  }
+
+  /** A tap on a card: the id goes into the seen list and the badge goes at once, then the detail opens. */
+  openItem(item: WarningMessageItem): Promise<unknown> {
+    void this.seen.setNew(item).catch(() => undefined);
+    item.checkNew = false;
+    this.items.update((list) => [...list]);
+    return this.openDetail(item);
+  }
+
+  /**
+   * Entry, refresh and filter: the list is replaced by a first page. Entry without a kept filter
+   * asks the plain first page; otherwise the filtered address without an offset.
+   */
+  protected async loadFirstPage(kind: 'entry' | 'refresh' | 'filter', event?: GestureEvent): Promise<void> {
+    const gen = ++this.generation;
+    const shown = this.items();
+    if (kind !== 'entry') {
+      this.items.set([]);
+      this.currentPage = 1;
+    }
+    this.isloading.set(true);
+    const path =
+      kind === 'entry' && !this.dismissedData
+        ? ApiPaths.warningMessageFirstPage(this.typeCode)
+        : ApiPaths.warningMessageFiltered(this.typeCode, wireFilter(this.dismissedData));
+    if (kind === 'entry' || (kind === 'refresh' && this.refreshSendsLookup)) void this.getDisasterList().catch(() => undefined);
+    try {
+      const answer = await this.api.get<ListAnswer<WarningMessageItem>>(path);
+      if (gen !== this.generation) return;
+      const fresh = messagesOf(answer);
+      for (const item of fresh) {
+        item.warningMessage.message = cleanMessage(item.warningMessage.message);
+        item.isNew = true;
+        item.checkNew = true;
+        item.isFilter = true;
+      }
+      this.currentPage = 2;
+      this.items.set(fresh);
+      this.isloading.set(false);
+      await this.markAll(gen);
+    } catch {
+      if (gen !== this.generation) return;
+      // Keep what the screen showed, and say how to try again.
+      this.items.set(shown);
+      this.isloading.set(false);
+      void this.toast.presentToast(LOAD_FAILED_TEXT);
+    } finally {
+      complete(event);
+    }
+  }
+
+  private async markAll(gen: number): Promise<void> {
+    await this.seen.initNew(this.items());
+    if (gen === this.generation) this.items.update((list) => [...list]);
+  }
+
+  /** The disaster-type lookup, kept after a pseudo entry for "all". */
+  private async getDisasterList(): Promise<void> {
+    const answer = await this.api.get<ListAnswer<LookupItem>>(ApiPaths.disasterTypeLookup(false));
+    this.disasterList = [ALL_DISASTERS, ...itemsOf(answer)];
+  }
+}
+
+function itemsOf<T>(answer: ListAnswer<T> | null | undefined): T[] {
+  return Array.isArray(answer?.items) ? answer.items.filter((i) => i && typeof i === 'object') : [];
+}
+
+/** The list items that are messages at all. */
+function messagesOf(answer: ListAnswer<WarningMessageItem> | null | undefined): WarningMessageItem[] {
+  return itemsOf(answer).filter((i) => i.warningMessage && typeof i.warningMessage === 'object');
+}
+
+function complete(event?: GestureEvent): void {
+  try {
+    event?.target?.complete?.();
+  } catch {
+    // The gesture's element is gone with its page.
+  }
+}
+
+/** The kept filter in wire form. */
+function wireFilter(criteria: FilterCriteria | null): WarningMessageFilter | null {
+  if (!criteria) return null;
+  return {
+    dateTimeMin: criteriaDateText(criteria.DateTimeMin),
+    dateTimeMax: criteriaDateText(criteria.DateTimeMax),
+    regionIds: criteria.region ?? [],
+    typeIds: criteria.eventType ?? [],
+  };
+}
