@@ -87,3 +87,14 @@ export function findUserForSignIn(db: Database.Database, userName: string): { us
   const row = db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined;
   return row ? { user: toRecord(row), passwordHash: row.password_hash } : null;
 }
+
+/** Replaces a user's first name and surname; resolves with the updated record. */
+export function updateUserNames(db: Database.Database, id: string, name: string, surname: string): UserRecord | null {
+  db.prepare('UPDATE users SET name = ?, surname = ? WHERE id = ?').run(name, surname, id);
+  return findUserById(db, id);
+}
+
+/** Stores a new password hash (already salted and hashed by the caller). */
+export function setPasswordHash(db: Database.Database, id: string, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+}

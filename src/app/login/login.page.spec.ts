@@ -287,6 +287,14 @@ describe('LoginPage', () => {
     expect(store.snapshot()).toEqual({ user: PROFILE });
   });
 
+  it('shown as a routed page with nothing behind it, the close icon leads to the More tab', async () => {
+    await open({}, { inDialog: false });
+    (el().querySelector('.login-close') as HTMLElement).click();
+    await settle();
+    expect(navigated).toEqual(['/tabs/more']);
+    expect(events).toEqual([]);
+  });
+
   it('shown as a routed page, a finished sign-in goes on to the More tab', async () => {
     await open({}, { inDialog: false });
     await type('username', 'somsri.k');

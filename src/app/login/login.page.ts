@@ -3,6 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, informationCircleOutline } from 'ionicons/icons';
@@ -61,6 +62,7 @@ export class LoginPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   /** The overlay of the running attempt, from the moment it is asked for. */
   private loading: Promise<HTMLIonLoadingElement | null> | null = null;
 
@@ -201,8 +203,11 @@ export class LoginPage implements OnInit {
     await this.dismissLoading();
     if (this.host.nativeElement.closest('ion-modal')) {
       await this.modalCtrl.dismiss(data).catch(() => undefined);
-    } else if (data) {
-      // Shown as a routed page: a finished sign-in leaves the page for the More tab.
+    } else if (!data && this.routerOutlet?.canGoBack()) {
+      // Shown as a routed page: the close icon returns to the page before it.
+      await this.routerOutlet.pop();
+    } else {
+      // A finished sign-in, or a routed page with nothing behind it: on to the More tab.
       await this.router.navigateByUrl('/tabs/more');
     }
   }

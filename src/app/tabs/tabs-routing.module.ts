@@ -57,6 +57,12 @@ const routes: Routes = [
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
           { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
+          {
+            path: 'change-password',
+            loadChildren: () => import('../change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
+          },
+          // The routing module itself, taken from the page module's file so that the page's declaring module comes too.
+          { path: 'my-profile', loadChildren: () => import('../my-profile/my-profile.module').then((m) => m.MyProfilePageRoutingModule) },
           { path: 'defect', loadChildren: () => import('../defect/defect.module').then((m) => m.DefectPageModule) },
           { path: 'news-event', children: incidentRoutes },
         ],

@@ -1,0 +1,170 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, OnInit, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { KeyValueStore } from '../device/key-value-store';
+import { TokenResponse } from '../providers/api-factory.service';
+import { IdentityProfile, IdentityService, IdentityUserList, IdentityUserRecord } from '../providers/identity.service';
+import { StorageKeys } from '../storage-keys';
+import { ToastService } from '../utils/toast.service';
+
+export interface ValidationMessage {
+  type: string;
+  message: string;
+}
+
+/** The signed-in user's new password, set through the identity service with the stored user token. */
+@Component({
+  selector: 'app-change-password',
+  templateUrl: 'change-password.page.html',
+  standalone: false,
+})
+export class ChangePasswordPage implements OnInit {
+  readonly validation_messages: Record<'password' | 'repassword', ValidationMessage[]> = {
+    password: [
+      { type: 'required', message: 'Password is required.' },
+      { type: 'minlength', message: 'Password must be at least 5 characters long.' },
+    ],
+    repassword: [
+      { type: 'required', message: 'Password is required.' },
+      { type: 'minlength', message: 'Password must be at least 5 characters long.' },
+    ],
+  };
+
+  readonly loginForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(5)] }),
+    repassword: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(5), this.equalto('password')],
+    }),
+  });
+
+  user: IdentityProfile | null = null;
+  token: TokenResponse | null = null;
+  userList: IdentityUserList | null = null;
+  /** The signed-in user's own record, found on the first page of the user list. */
+  userProfile: IdentityUserRecord | null = null;
+
+  private readonly storage = inject(KeyValueStore);
+  private readonly identity = inject(IdentityService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toast = inject(ToastService);
+  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.user = await this.storage.get<IdentityProfile>(StorageKeys.user);
+      this.token = await this.storage.get<TokenResponse>(StorageKeys.token);
+    } catch {
+      return;
+    }
+    if (!this.user || !this.accessToken()) return;
+    try {
+      this.userList = await this.getUserList();
+    } catch {
+      return;
+    }
+    const items = Array.isArray(this.userList?.items) ? this.userList.items : [];
+    this.userProfile = items.find((item) => item?.userName === this.user?.userName) ?? null;
+  }
+
+  getUserList(): Promise<IdentityUserList | null> {
+    return this.identity.users(this.accessToken() ?? '');
+  }
+
+  /**
+   * The confirmation must equal the other control, judged only once it is at least as long as that
+   * one, so that typing it shows no mismatch on the way.
+   */
+  equalto(otherName: string): ValidatorFn {
+    return (control: AbstractControl): ValidationErrors | null => {
+      const other = control.parent?.get(otherName)?.value;
+      if (typeof other !== 'string' || other === '') return null;
+      const value = typeof control.value === 'string' ? control.value : '';
+      if (value.length < other.length) return null;
+      return value !== other ? { equalTo: true } : null;
+    };
+  }
+
+  /** True while the field has this error and the user has changed or left it. */
+  showError(field: 'password' | 'repassword', type: string): boolean {
+    const control = this.loginForm.controls[field];
+    return control.hasError(type) && (control.dirty || control.touched);
+  }
+
+  canSubmit(): boolean {
+    const { password, repassword } = this.loginForm.controls;
+    return password.valid && repassword.valid && password.value === repassword.value;
+  }
+
+  async doChangePass(form: FormGroup = this.loginForm): Promise<void> {
+    const password = String(form.getRawValue().password ?? '');
+    const id = this.userProfile?.id;
+    const accessToken = this.accessToken();
+    if (!password) return;
+    if (id === undefined || id === null || id === '' || !accessToken) {
+      void this.toast.presentToast('ไม่พบบัญชีผู้ใช้งาน กรุณาเข้าสู่ระบบใหม่อีกครั้ง');
+      return;
+    }
+    this.presentLoading();
+    try {
+      await this.identity.changePassword(accessToken, String(id), password);
+    } catch (err) {
+      await this.dismissLoading();
+      void this.presentAlert(err);
+      return;
+    }
+    await this.dismissLoading();
+    void this.presentToast();
+  }
+
+  presentLoading(): void {
+    this.loading = this.loadingCtrl.create({ message: 'Please wait...' }).then(
+      (loading) => {
+        void loading.present();
+        return loading;
+      },
+      () => null,
+    );
+  }
+
+  async dismissLoading(): Promise<void> {
+    const pending = this.loading;
+    this.loading = null;
+    const loading = pending ? await pending : null;
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  presentToast(): Promise<unknown> {
+    return this.toast.presentToast('Your password have been saved.', { duration: 3000 });
+  }
+
+  /** The back end's own message, as plain text; a Thai line when it gave none. */
+  async presentAlert(failure: unknown): Promise<void> {
+    const body = failure instanceof HttpErrorResponse ? failure.error : null;
+    const message = body && typeof body === 'object' ? body.error?.message : undefined;
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'Error',
+        message: typeof message === 'string' && message ? message : 'ไม่สามารถเปลี่ยนรหัสผ่านได้ กรุณาลองใหม่อีกครั้ง',
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch {
+      console.error('Password alert could not be shown');
+    }
+  }
+
+  private accessToken(): string | null {
+    const value = this.token?.access_token;
+    return typeof value === 'string' && value ? value : null;
+  }
+}
