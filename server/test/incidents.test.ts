@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { answerChallenge, latestChallenge, newChallenge } from '../src/captcha';
 import { insertIncidentReport } from '../src/incidents/store';
 import { SEED_REPORT_COUNT } from '../src/incidents/seed';
 import { stationsOf } from '../src/weather/stations';
@@ -99,6 +100,12 @@ describe('incident reports, lookups and the defect report', () => {
     }
   });
 
+  /** A fresh one-time CAPTCHA answer, solved as the widget would. */
+  const solved = () => {
+    newChallenge(s.ctx);
+    const challenge = latestChallenge(s.ctx)!;
+    return answerChallenge(s.ctx, challenge.id, challenge.answer)!.token;
+  };
   const defectFields = (over: Record<string, string | Blob> = {}) => ({
     AttachedFiles: new Blob([JPEG], { type: 'image/jpeg' }),
     title: '',
@@ -111,6 +118,7 @@ describe('incident reports, lookups and the defect report', () => {
     creationTime: '2026-12-28T10:00:00+07:00',
     latitude: '18.79',
     longitude: '98.98',
+    captchaResponse: solved(),
     ...over,
   });
   const postDefect = async (fields: Record<string, string | Blob>, headers = user) => {
@@ -119,8 +127,11 @@ describe('incident reports, lookups and the defect report', () => {
   };
 
   test('a defect report of a signed-in user is stored with its attachment; refusals keep no file', async () => {
-    const res = await postDefect(defectFields());
+    const fields = defectFields();
+    const res = await postDefect(fields);
     assert.equal(res.statusCode, 200, res.body);
+    // The same answer does not send a second report.
+    assert.equal((await postDefect(fields)).statusCode, 400);
     const row = s.ctx.db.prepare("SELECT creator_id, body FROM reports WHERE kind = 'monitorStationDefect'").get() as { creator_id: string; body: string };
     assert.equal(row.creator_id, userId);
     const body = JSON.parse(row.body);
@@ -134,6 +145,7 @@ describe('incident reports, lookups and the defect report', () => {
       ['name with a digit', defectFields({ informerName: 'สุดา 5' }), 400],
       ['phone not starting with 0', defectFields({ phoneNumber: '198765432' }), 400],
       ['guest token', defectFields(), 401, guest],
+      ['no CAPTCHA answer', defectFields({ captchaResponse: '' }), 400],
     ];
     for (const [what, fields, status, headers] of refused) {
       assert.equal((await postDefect(fields, headers)).statusCode, status, what);

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
 import { HttpError, rawQueryParam } from '../util';
@@ -200,6 +201,8 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
       throw new HttpError(400, { error: { code: 'BadRequest', message } });
     };
     const f = body.fields;
+    // The CAPTCHA answer comes after the listed parts; each answer sends one report.
+    if (!verifyCaptcha(ctx, fieldText(f, 'captchaResponse'))) await refuse('การยืนยันตัวตนด้วยภาพไม่ถูกต้องหรือหมดเวลา กรุณาลองใหม่');
     const stationId = fieldText(f, 'monitorStationId') ?? '';
     const station = /^\d{1,9}$/.test(stationId) ? findStation(Number(stationId)) : undefined;
     if (!station) await refuse('ต้องเลือกอุปกรณ์');
