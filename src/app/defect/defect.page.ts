@@ -210,7 +210,7 @@ export class DefectPage implements OnInit {
   }
 
   async getCurrentProvince(): Promise<void> {
-    let stored: ProvinceRecord | null = null;
+    let stored: ProvinceRecord | null;
     try {
       stored = await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation);
     } catch {

@@ -108,7 +108,6 @@ describe('NewsEventPage', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const titles = () => Array.from(el().querySelectorAll('.incident-title')).map(textOf);
   const scrollEvent = () => ({ target: { complete: vi.fn() } });
 
   it('pages by skipCount from the entry, a re-entry and a refresh, whatever was scrolled before', async () => {

@@ -170,7 +170,7 @@ export class NewsEventPage {
 
   /** The report button: the form for a signed-in user, else the sign-in question. */
   async presentAlertConfirm(): Promise<void> {
-    let user: unknown = null;
+    let user: unknown;
     try {
       user = await this.storage.get(StorageKeys.user);
     } catch {

@@ -42,7 +42,7 @@ export class UploadFilePage {
    * multipart boundary is the client's), or with "Authorization" alone. No token: nothing is sent.
    */
   protected async send(path: string, body: FormData, headers: 'headers' | 'authorization'): Promise<void> {
-    let token: TokenResponse | null = null;
+    let token: TokenResponse | null;
     try {
       token = await this.storage.get<TokenResponse>(StorageKeys.token);
     } catch {

@@ -1,0 +1,65 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BASE_URL } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
+import { UploadFilePageModule } from './upload-file.module';
+import { UploadFilePage } from './upload-file.page';
+
+const MULTIPLE = BASE_URL + 'api/app/incidentReport/uploadMultipleFilesFromForm';
+
+describe('UploadFilePage', () => {
+  function setup(stored: Record<string, unknown> = { token: { access_token: 'user-jwt' } }) {
+    TestBed.configureTestingModule({
+      imports: [UploadFilePageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md' }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
+      ],
+    });
+    const fixture = TestBed.createComponent(UploadFilePage);
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, http: TestBed.inject(HttpTestingController) };
+  }
+  const choose = (page: UploadFilePage, ...files: File[]) => page.setFiles({ target: { files } } as unknown as Event);
+  const names = (body: FormData) => body.getAll('files').map((f) => (f as File).name);
+
+  it('sends every file chosen so far, every time, with the fixed headers but no Content-Type', async () => {
+    const { page, http } = setup();
+    void page.upload();
+    await settle();
+    const empty = http.expectOne(MULTIPLE);
+    expect([...(empty.request.body as FormData).keys()]).toEqual([]);
+    expect(empty.request.headers.keys()).toEqual(['Access-Control-Allow-Origin', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Authorization']);
+    expect(empty.request.headers.get('Authorization')).toBe('Bearer user-jwt');
+    empty.flush({});
+
+    choose(page, new File(['a'], 'ภาพ.jpg', { type: 'image/jpeg' }), new File(['b'], 'เอกสาร.pdf', { type: 'application/pdf' }));
+    choose(page, new File(['c'], 'เสียง.m4a', { type: 'audio/mp4' }));
+    page.setFiles({ target: {} } as unknown as Event);
+    for (let i = 0; i < 2; i++) {
+      void page.upload();
+      await settle();
+      const req = http.expectOne(MULTIPLE);
+      expect(names(req.request.body as FormData)).toEqual(['ภาพ.jpg', 'เอกสาร.pdf', 'เสียง.m4a']);
+      req.flush({}, { status: i === 0 ? 500 : 200, statusText: 'x' });
+      await settle();
+    }
+    http.verify();
+  });
+
+  it('without a user token nothing is sent and the chosen files stay', async () => {
+    const { page, http } = setup({});
+    choose(page, new File(['a'], 'a.jpg', { type: 'image/jpeg' }));
+    await page.upload();
+    http.expectNone(MULTIPLE);
+    expect(names(page.formData)).toEqual(['a.jpg']);
+  });
+});
