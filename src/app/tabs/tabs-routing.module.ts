@@ -4,6 +4,8 @@ import { AuthGuardService } from '../auth-guard.service';
 import { TabsPage } from './tabs.page';
 
 const guard = [AuthGuardService];
+/** The incident report form; the root module already holds its module. */
+const reporterModule = () => import('../forms/validations/forms-validations.module').then((m) => m.FormsValidationsPageModule);
 
 const routes: Routes = [
   {
@@ -47,7 +49,15 @@ const routes: Routes = [
             loadChildren: () => import('../station-picker/station-picker.module').then((m) => m.StationPickerPageModule),
           },
           { path: 'view-setting', loadChildren: () => import('../view-setting/view-setting.module').then((m) => m.ViewSettingPageModule) },
+          {
+            path: 'news-event',
+            children: [{ path: 'reporter', loadChildren: reporterModule }],
+          },
         ],
+      },
+      {
+        path: 'news-event',
+        children: [{ path: 'reporter', loadChildren: reporterModule }],
       },
       {
         path: 'news',
