@@ -15,13 +15,16 @@ import { DEVICE_PROVIDERS } from './device/device.providers';
 import { CAPTCHA_LANGUAGE } from './device/captcha';
 import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
 import { PipesModule } from './pipes/pipes.module';
+import { FormsValidationsPageModule } from './forms/validations/forms-validations.module';
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
   imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet,
     // The skeleton module for its start-up read of the skeleton settings; the form controls of
     // ComponentsModule stay with the pages that import them, out of the start-up bundle.
-    ShellModule, PipesModule],
+    ShellModule, PipesModule,
+    // The incident report form's module, held from the start (its screen loads when first opened).
+    FormsValidationsPageModule],
   exports: [PhoneNumberCheckerDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),

@@ -17,6 +17,18 @@ export const environment = {
   },
   // deployment: map-service key, put into the map script's address.
   mapKey: '',
+  // Map widget. scriptUrl: the map service's script ("{key}" becomes mapKey); empty: the app's own
+  // leaflet build. Tiles: an address template, relative to baseUrl unless absolute.
+  map: {
+    scriptUrl: '',
+    styleUrl: 'leaflet.css',
+    tileUrl: 'tiles/{z}/{x}/{y}.svg',
+  },
+  // Reverse geocoding service: GET with lat, lon, lang and limit; answers a JSON list of address
+  // records. Relative to baseUrl unless absolute.
+  geocoder: {
+    url: 'geocode/reverse',
+  },
   // Browser builds only: act as a phone for push. null = plain browser.
   // e.g. { platform: 'android', permission: 'granted' } — permission: granted | denied | prompt-grant | prompt-deny
   deviceEmulation: null as null | { platform: 'ios' | 'android'; permission: 'granted' | 'denied' | 'prompt-grant' | 'prompt-deny' },

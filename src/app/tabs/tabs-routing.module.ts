@@ -4,10 +4,13 @@ import { AuthGuardService } from '../auth-guard.service';
 import { TabsPage } from './tabs.page';
 
 const guard = [AuthGuardService];
+/** The incident report form; the root module already holds its module. */
+const reporterModule = () => import('../forms/validations/forms-validations.module').then((m) => m.FormsValidationsPageModule);
 
 /** The incident list and the screens below it, the same under "news-event" and "more/news-event". */
 const incidentRoutes: Routes = [
   { path: '', loadChildren: () => import('../news-event/news-event.module').then((m) => m.NewsEventPageModule) },
+  { path: 'reporter', loadChildren: reporterModule },
   { path: 'detail/:url', loadChildren: () => import('../news-event/detail/detail.module').then((m) => m.DetailPageModule) },
   { path: 'filter', loadChildren: () => import('../news-event/filter/filter.module').then((m) => m.FilterPageModule) },
   { path: 'history', loadChildren: () => import('../news-history/news-history.module').then((m) => m.NewsHistoryPageModule) },

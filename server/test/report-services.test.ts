@@ -145,3 +145,33 @@ describe('stand-in CAPTCHA', () => {
     });
   });
 });
+
+describe('stand-in map services', () => {
+  let s: Awaited<ReturnType<typeof testServer>>;
+  before(async () => (s = await testServer()));
+  after(async () => s.stop());
+
+  test('reverse geocoding answers the nearest places in Thai, nearest first', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/geocode/reverse?lat=18.79&lon=98.98&lang=th-TH&limit=5' });
+    assert.equal(res.statusCode, 200);
+    const list = res.json();
+    assert.equal(list.length, 5);
+    assert.equal(list[0].administrativeArea, 'จังหวัดเชียงใหม่');
+    assert.equal(list[0].postalCode, '50000');
+    assert.equal(list[0].countryName, 'ประเทศไทย');
+    assert.match(list[0].subLocality, /^ต\. /);
+    for (const url of ['/geocode/reverse?lat=abc&lon=1', '/geocode/reverse?lon=1', '/geocode/reverse?lat=91&lon=0']) {
+      assert.equal((await s.app.inject({ method: 'GET', url })).statusCode, 400, url);
+    }
+  });
+
+  test('tiles are plain pictures; addresses outside the tile grid are not found', async () => {
+    const tile = await s.app.inject({ method: 'GET', url: '/tiles/9/398/238.svg' });
+    assert.equal(tile.statusCode, 200);
+    assert.equal(tile.headers['content-type'], 'image/svg+xml');
+    assert.match(tile.body, /^<svg /);
+    for (const url of ['/tiles/2/4/0.svg', '/tiles/20/0/0.svg', '/tiles/a/0/0.svg']) {
+      assert.equal((await s.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    }
+  });
+});
