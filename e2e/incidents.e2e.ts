@@ -105,7 +105,7 @@ describe('incident reporting', () => {
       await dialog.locator('.password-input input').fill(PASSWORD);
       await dialog.locator('.login-submit').click();
       await page.waitForURL(/\/tabs\/news-event\/reporter$/);
-      await page.locator('app-forms-validations').waitFor();
+      await page.locator('forms-validations-page').waitFor();
       await shot(page, 'incidents-report-form.png');
     } finally {
       await page.context().close();
