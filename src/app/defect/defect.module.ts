@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,6 +18,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CaptchaModule } from '../components/captcha/captcha.module';
+import { REPORT_DEVICE_PROVIDERS } from '../device/report-device.providers';
 import { DefectPageRoutingModule } from './defect-routing.module';
 import { DefectPage } from './defect.page';
 
@@ -39,9 +41,11 @@ import { DefectPage } from './defect.page';
     IonTextarea,
     IonButton,
     IonSpinner,
+    IonIcon,
     CaptchaModule,
     DefectPageRoutingModule,
   ],
   declarations: [DefectPage],
+  providers: [...REPORT_DEVICE_PROVIDERS],
 })
 export class DefectPageModule {}

@@ -11,7 +11,10 @@ import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../utils/toast.service';
+import { DevicePlatform } from '../device/device-platform';
+import { createFakeDevicePlatform } from '../../testing/fake-device-platform';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
 import { settle } from '../../testing/settle';
 import { DefectPageModule } from './defect.module';
 import { appendDefectParts, bangkokTimeText, DefectPage } from './defect.page';
@@ -23,12 +26,14 @@ describe('DefectPage', () => {
   let toasts: string[];
   let alerts: { header: string; buttons: { text: string; handler: () => void }[] }[];
   let failLookups: boolean;
+  let devices: FakeReportDevices;
 
   async function setup(stored: Record<string, unknown> = { apiToken: 'wv%207Qd+Lm', nearestLocation: CHIANG_MAI, token: { access_token: 'user-jwt' } }) {
     paths = [];
     toasts = [];
     alerts = [];
     failLookups = false;
+    devices = createFakeReportDevices();
     TestBed.configureTestingModule({
       imports: [DefectPageModule],
       providers: [
@@ -53,6 +58,8 @@ describe('DefectPage', () => {
         { provide: GeoLocation, useValue: { getCurrentPosition: async () => ({ latitude: 18.7883, longitude: 98.98531 }) } },
         { provide: Captcha, useValue: { render: async () => ({ reset: () => undefined, destroy: () => undefined }) } },
         { provide: CAPTCHA_LANGUAGE, useValue: 'th' },
+        { provide: DevicePlatform, useValue: createFakeDevicePlatform() },
+        ...devices.providers,
         { provide: ToastService, useValue: { presentToast: async (m: string) => (toasts.push(m), { dismiss: async () => true }) } },
         { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) } },
       ],
@@ -139,6 +146,8 @@ describe('DefectPage', () => {
     expect(page.canSend()).toBe(false);
     page.captchaResolved('answer-1');
     expect(page.canSend()).toBe(true);
+    devices.camera.answers.push(devices.files.add('file:///photos/เสา.jpg', 'เสา.jpg', 'image/jpeg'));
+    await page.picker.takePhoto();
 
     const first = page.onSubmit(page.validationsForm.getRawValue());
     await settle();
@@ -147,6 +156,8 @@ describe('DefectPage', () => {
     expect(req.request.headers.keys()).toEqual(['Authorization']);
     expect(req.request.headers.get('Authorization')).toBe('Bearer user-jwt');
     const body = req.request.body as FormData;
+    expect([...body.keys()].slice(0, 3)).toEqual(['AttachedFiles', 'title', 'monitorStationId']);
+    expect((body.get('AttachedFiles') as File).name).toBe('เสา.jpg');
     expect(body.has('email')).toBe(false);
     expect(body.get('captchaResponse')).toBe('answer-1');
     req.flush({}, { status: 500, statusText: 'Server Error' });
@@ -161,6 +172,7 @@ describe('DefectPage', () => {
     await settle();
     const again = http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile');
     expect((again.request.body as FormData).getAll('captchaResponse')).toEqual(['answer-2']);
+    expect((again.request.body as FormData).getAll('AttachedFiles').length).toBe(1);
     again.flush({ id: 1 });
     await second;
     expect(alerts[0].header).toBe('รายงานสำเร็จ');

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -9,6 +9,7 @@ import { CaptchaComponent } from '../components/captcha/captcha.component';
 import { BASE_URL, siteKey } from '../constants';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
+import { AttachmentPicker } from '../forms/validations/attachment-picker';
 import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
@@ -117,6 +118,8 @@ export function appendDefectParts(
   templateUrl: 'defect.page.html',
   styleUrls: ['defect.page.scss'],
   standalone: false,
+  // The screen's own attachments and their parts.
+  providers: [AttachmentPicker],
 })
 export class DefectPage implements OnInit {
   readonly validationsForm = new FormGroup({
@@ -152,8 +155,8 @@ export class DefectPage implements OnInit {
   readonly isDisable = signal(false);
   latitude: number | null = null;
   longitude: number | null = null;
-  /** The report body; the attachment picker adds its "AttachedFiles" parts as files are read. */
-  readonly saveData = new FormData();
+  /** The attachments: their "AttachedFiles" parts are kept as each file has been read. */
+  readonly picker = inject(AttachmentPicker);
   systemTime = '';
   /** Whether the e-mail field ever held input (an untouched field sends no "email" part). */
   private emailEntered = false;
@@ -169,6 +172,12 @@ export class DefectPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly captcha = viewChild(CaptchaComponent);
+  private readonly stillCanvas = viewChild<ElementRef<HTMLCanvasElement>>('myCanvas');
+
+  constructor() {
+    this.picker.canvas = () => this.stillCanvas()?.nativeElement;
+    this.destroyRef.onDestroy(() => this.picker.destroy());
+  }
 
   ngOnInit(): void {
     this.validationsForm.controls.email.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => {
@@ -280,7 +289,11 @@ export class DefectPage implements OnInit {
     const toastShown = this.presentToast();
     const time = this.getCurrentSystemTime();
     this.isDisable.set(true);
-    appendDefectParts(this.saveData, values, {
+    // Files still being read or compressed go with this report.
+    await this.picker.settled();
+    const body = new FormData();
+    for (const part of this.picker.body.files) body.append('AttachedFiles', part.blob, part.fileName);
+    appendDefectParts(body, values, {
       time,
       latitude: this.latitude,
       longitude: this.longitude,
@@ -290,7 +303,7 @@ export class DefectPage implements OnInit {
     try {
       const token = await this.storage.get<TokenResponse>(StorageKeys.token);
       const headers = new HttpHeaders({ Authorization: 'Bearer ' + (token?.access_token ?? '') });
-      await firstValueFrom(this.http.post(BASE_URL + ApiPaths.monitorStationDefect(), this.saveData, { headers }));
+      await firstValueFrom(this.http.post(BASE_URL + ApiPaths.monitorStationDefect(), body, { headers }));
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 'network';
       console.error(`POST ${ApiPaths.monitorStationDefect()} failed: ${status}`);
