@@ -170,6 +170,39 @@ describe('incident report form', () => {
     }
   });
 
+  test('the start page loads the map library after the first screen, not before the app', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
+    try {
+      const requests: string[] = [];
+      page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+      await page.goto(env.stack.baseUrl + '/tabs/news');
+      await waitFor(() => requests.includes('/leaflet.css'), 'the map library preloaded', 15000);
+      const main = requests.findIndex((p) => /^\/main-.*\.js$/.test(p));
+      assert.ok(main >= 0 && main < requests.indexOf('/leaflet.css'));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the date and time pickers show the calendar year and the 24-hour clock', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/news-event/reporter');
+      const form = page.locator('forms-validations-page');
+      const [dateButton, timeButton] = [form.locator('.picker-button').nth(0), form.locator('.picker-button').nth(1)];
+      await dateButton.waitFor();
+      assert.match((await dateButton.textContent())!.trim(), /^\d{2}\/\d{2}\/20\d{2}$/);
+      assert.match((await timeButton.textContent())!.trim(), /^([01]\d|2[0-3]):[0-5]\d$/);
+      await dateButton.click();
+      await form.locator('ion-datetime').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: outputPath('report-date-picker.png') });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('without a device position the map says so and sending stays off', async () => {
     const token = await userToken(env.stack);
     const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, token } });
