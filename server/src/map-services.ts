@@ -92,9 +92,10 @@ export function drawTile(z: number, x: number, y: number): string {
   parts.push(`<path d="M0 ${96 + ((x * 37) % 64)} C 90 ${60 + ((y * 53) % 90)}, 170 ${200 - ((x * 29) % 70)}, 256 ${120 + ((y * 17) % 80)}" stroke="#ffffff" stroke-width="6" fill="none"/>`);
   if (z >= 9) {
     for (const p of PROVINCES) {
-      if (p.lon < nw.lon || p.lon >= se.lon || p.lat > nw.lat || p.lat <= se.lat) continue;
       const px = ((p.lon - nw.lon) / (se.lon - nw.lon)) * 256;
       const py = ((nw.lat - p.lat) / (nw.lat - se.lat)) * 256;
+      // A label reaching over the tile's edge is drawn in each tile it touches, so none is cut off.
+      if (px < -160 || px >= 262 || py < -10 || py >= 266) continue;
       parts.push(`<circle cx="${px.toFixed(1)}" cy="${py.toFixed(1)}" r="4" fill="#7a8f6a"/>`);
       parts.push(`<text x="${(px + 7).toFixed(1)}" y="${(py + 4).toFixed(1)}" font-family="sans-serif" font-size="13" fill="#4b5a40">${escapeXml(p.name)}</text>`);
     }
