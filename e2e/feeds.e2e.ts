@@ -59,6 +59,15 @@ describe('warning and news feeds', () => {
     await page.locator('ion-alert button:has-text("ภาคเหนือ")').click();
     await page.locator('ion-alert button:has-text("OK")').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // Choosing a start keeps the sheet open; the start reaches back before every sample message.
+    await page.locator('app-filter [data-filter="start"]').click();
+    await page.locator('app-filter ion-datetime').waitFor();
+    await page.waitForTimeout(300);
+    for (let i = 0; i < 2; i++) await page.locator('app-filter ion-datetime .calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(400);
+    await page.locator('app-filter ion-datetime .calendar-month:nth-child(2) .calendar-day[data-day="1"]').click();
+    await page.locator('app-filter [data-picker="done"]').click();
+    await waitFor(async () => (await page.locator('app-filter [data-filter="start"] ion-note').innerText()).trim() !== 'ไม่ได้ระบุ', 'the start shown');
     await page.locator('app-filter [data-filter="ok"]').click();
     await page.locator('app-filter').waitFor({ state: 'detached' });
 
@@ -67,7 +76,7 @@ describe('warning and news feeds', () => {
     await waitFor(async () => (await titlesOf(cards)).join('|') === northern.slice(0, 10).map((s) => s.title).join('|'), 'the northern warnings');
     assert.ok(northern.length < WARNING_SEEDS.length);
     const last = (await env.stack.requests()).filter((e) => e.url.includes('/warningMessage/warningMessage?')).at(-1)!;
-    assert.match(last.url, /&AnnouncementDateTimeMax=\d{4}-\d\d-\d\d(%20| )\d\d:\d\d:\d\d&RegionId=2$/);
+    assert.match(last.url, /&AnnouncementDateTimeMin=\d{4}-\d\d-01(%20| )\d\d:\d\d:\d\d&AnnouncementDateTimeMax=\d{4}-\d\d-\d\d(%20| )\d\d:\d\d:\d\d&RegionId=2$/);
     await page.screenshot({ path: outputPath('feeds-filtered.png') });
     await page.context().close();
   });

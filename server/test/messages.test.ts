@@ -103,3 +103,25 @@ describe('message by id and the lookups', () => {
     assert.deepEqual(regions.map((r) => r.id), [1, 2, 3, 4, 5, 6]);
   });
 });
+
+describe("today's warning by id", () => {
+  it('answers the id of the dashboard\'s warning with that warning', async () => {
+    const Fastify = (await import('fastify')).default;
+    const { registerMessages } = await import('../src/messages');
+    const { todayWarning } = await import('../src/weather/warning');
+    // A day with a warning: the first of the coming days that has one.
+    let now = Date.parse('2026-12-28T09:00:00+07:00');
+    while (!todayWarning(now)) now += 86_400_000;
+    const app = Fastify();
+    registerMessages(app, { ...server.ctx, requireBearer: async () => ({}) as never }, { now: () => now });
+    await app.ready();
+    const today = todayWarning(now)!;
+    const r = await app.inject({ method: 'GET', url: `/api/app/warningMessage/?WarningId=${today.id}&MaxResultCount=1` });
+    assert.equal(r.statusCode, 200);
+    const [item] = r.json().items;
+    assert.equal(item.warningMessage.id, today.id);
+    assert.equal(item.warningMessage.title, today.warningMessage.title);
+    assert.ok(item.warningMessage.warningLocations.every((l: any) => l.provinceName));
+    await app.close();
+  });
+});
