@@ -49,7 +49,7 @@ describe('ChangePasswordPage', () => {
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
         { provide: ToastService, useValue: { presentToast: (m: string) => (toasts.push(m), Promise.resolve(undefined)) } },
-        { provide: AlertController, useValue: { create: (o: any) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        { provide: AlertController, useValue: { create: (o: (typeof alerts)[number]) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
         {
           provide: LoadingController,
           useValue: {

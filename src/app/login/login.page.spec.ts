@@ -43,7 +43,7 @@ describe('LoginPage', () => {
     store = createFakeKeyValueStore(stored);
     for (const op of ['get', 'set', 'remove'] as const) {
       const original = store[op].bind(store) as (...a: unknown[]) => Promise<unknown>;
-      (store as any)[op] = (key: string, ...rest: unknown[]) => {
+      (store as unknown as Record<string, unknown>)[op] = (key: string, ...rest: unknown[]) => {
         events.push(`${op} ${key}`);
         return original(key, ...rest);
       };
@@ -74,7 +74,7 @@ describe('LoginPage', () => {
         },
         {
           provide: AlertController,
-          useValue: { create: (o: any) => Promise.resolve({ present: () => (alerts.push(o), events.push('alert'), Promise.resolve()) }) },
+          useValue: { create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => (alerts.push(o), events.push('alert'), Promise.resolve()) }) },
         },
         {
           provide: LoadingController,
@@ -103,7 +103,7 @@ describe('LoginPage', () => {
   const messages = (field: 'username' | 'password') =>
     [...el().querySelectorAll('.error-container')][field === 'username' ? 0 : 1].querySelectorAll('.error-message span');
   const texts = (field: 'username' | 'password') => [...messages(field)].map((m) => m.textContent);
-  const submitEnabled = () => !(el().querySelector('.login-submit') as any).disabled;
+  const submitEnabled = () => !(el().querySelector('.login-submit') as HTMLIonButtonElement).disabled;
 
   async function type(field: 'username' | 'password', value: string): Promise<void> {
     const control = page.loginForm.controls[field];
@@ -176,7 +176,7 @@ describe('LoginPage', () => {
 
   it('with a stored user, the name is locked and sent; only the password is asked for', async () => {
     await open({ user: PROFILE });
-    const input = el().querySelector('.username-input') as any;
+    const input = el().querySelector('.username-input') as HTMLIonInputElement;
     expect(page.loginForm.controls.username.disabled).toBe(true);
     expect(page.loginForm.controls.username.value).toBe('somsri.k');
     expect(input.disabled).toBe(true);

@@ -185,7 +185,9 @@ describe('MorePage', () => {
     expect(events).toEqual(['remove token', 'remove user', 'rows guest']);
     expect(rows()).toEqual(GUEST_ROWS);
     expect(push.log()).toEqual(topics);
-    const { user: _u, token: _t, ...kept } = stored;
+    const kept = { ...stored };
+    delete kept['user'];
+    delete kept['token'];
     expect(store.snapshot()).toEqual(kept);
     // A signed-out device keeps no password.
     expect(credentials.data.size).toBe(0);
