@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newAppPage, outputPath, useStack, waitFor, type Stack } from './harness';
+import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 
 const env = useStack();
 const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
@@ -52,8 +53,9 @@ async function solveCaptcha(page: Page, stack: Stack): Promise<void> {
   await widget.getByText('ยืนยันแล้ว').waitFor();
 }
 
+/** Reports sent through the upload: the stand-in's seeded reports come first. */
 function reportCount(stack: Stack): number {
-  return (stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_report_uploads').get() as { n: number }).n;
+  return (stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_reports WHERE id > ?').get(SEED_REPORT_COUNT) as { n: number }).n;
 }
 
 describe('incident report form', () => {
@@ -140,17 +142,23 @@ describe('incident report form', () => {
       await page.screenshot({ path: outputPath('report-sent.png') });
 
       assert.equal(reportCount(env.stack), 1);
-      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_report_uploads').get() as Record<string, string | number>;
+      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_reports WHERE id > ?').get(SEED_REPORT_COUNT) as Record<string, string | number>;
       const user = env.stack.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'somchai.j'").get() as { id: string };
       assert.equal(row['creator_id'], user.id);
       assert.equal(row['title'], TITLE);
       assert.equal(row['description'], DESCRIPTION);
-      assert.deepEqual(JSON.parse(String(row['type_ids'])), [13, 7]);
+      const types = env.stack.ctx.db.prepare('SELECT type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(row['id']) as { type_id: number }[];
+      assert.deepEqual(types.map((t) => t.type_id), [13, 7]);
       assert.match(String(row['date_time']), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
       assert.match(String(row['location']), /เชียงใหม่, \d{5}, ประเทศไทย$/);
       assert.notEqual(row['latitude'], CHIANG_MAI.latitude, 'the dragged map centre is sent');
       assert.ok(Math.abs(Number(row['latitude']) - CHIANG_MAI.latitude) < 0.05);
-      const files = JSON.parse(String(row['files'])) as { originalName: string; mimeType: string; storedName: string }[];
+      const files = env.stack.ctx.db
+        .prepare(
+          `SELECT u.original_name AS originalName, u.mime_type AS mimeType, u.stored_name AS storedName
+           FROM incident_report_documents d JOIN uploads u ON u.id = d.upload_id WHERE d.report_id = ? ORDER BY d.position`,
+        )
+        .all(row['id']) as { originalName: string; mimeType: string; storedName: string }[];
       assert.deepEqual(
         files.map((f) => f.mimeType),
         ['image/jpeg', 'application/pdf'],
