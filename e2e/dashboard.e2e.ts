@@ -182,9 +182,10 @@ describe('dashboard', () => {
       assert.equal(await page.locator('ion-loading').count(), 0);
       await page.screenshot({ path: outputPath('dashboard-station-failure.png') });
 
-      // The tabs still work, and the banner leads to the warnings tab.
+      // The tabs still work, and the banner leads to the warnings tab, or to today's warning on a day with one.
+      const hasWarning = (await page.locator('app-tab1 .warning-banner.has-warning').count()) > 0;
       await page.locator('app-tab1 .warning-banner').click();
-      await page.waitForURL(/\/tabs\/news$/);
+      await page.waitForURL(hasWarning ? /\/tabs\/tab1\/noti-detail\/\d+$/ : /\/tabs\/news$/);
       await page.locator('ion-tab-button[tab="tab1"]').click();
       await page.waitForURL(/\/tabs\/tab1$/);
       await page.context().close();
