@@ -42,7 +42,7 @@ interface Setup {
   render(): void;
 }
 
-async function setup(opts: { token?: boolean; position?: boolean } = {}): Promise<Setup> {
+async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android' } = {}): Promise<Setup> {
   const devices = createFakeReportDevices();
   const captcha = new FakeCaptcha();
   const store = createFakeKeyValueStore(opts.token === false ? {} : { token: { access_token: 'user-jwt' } });
@@ -61,7 +61,7 @@ async function setup(opts: { token?: boolean; position?: boolean } = {}): Promis
       { provide: Captcha, useValue: captcha },
       { provide: KeyValueStore, useValue: store },
       { provide: GeoLocation, useValue: geo },
-      { provide: DevicePlatform, useValue: createFakeDevicePlatform() },
+      { provide: DevicePlatform, useValue: createFakeDevicePlatform({ native: !!opts.os, os: opts.os }) },
       { provide: ApiFactoryService, useValue: { get: vi.fn(async () => ({ items: TYPES })) } },
       {
         provide: AlertController,
@@ -315,6 +315,22 @@ describe('FormsValidationsPage', () => {
     expect(names().slice(0, 2)).toEqual(['photo.jpg', 'clip.MP4']);
     expect(names()[2]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(names().length).toBe(3);
+  });
+
+  it.each<[string, 'ios' | 'android', string, string]>([
+    ['iOS drops the first "private/"', 'ios', '/private/var/mobile/clip.mov', 'file:///var/mobile/clip.mov'],
+    ['iOS keeps "Private/"', 'ios', '/Private/var/clip.mov', 'file:///Private/var/clip.mov'],
+    ['Android uses the path as it is', 'android', 'file:///storage/private/clip.mp4', 'file:///storage/private/clip.mp4'],
+  ])('a recorded video: %s, and gets its still as the thumbnail', async (_label, os, fullPath, opened) => {
+    const s = await setup({ os });
+    s.devices.files.add(opened, 'clip', 'video/mp4');
+    s.devices.capture.answers.push([{ name: 'clip', fullPath }]);
+    const still = vi.spyOn(s.page, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
+    await s.page.recordVideo();
+    expect(s.devices.capture.calls).toEqual([{ limit: 1 }]);
+    expect(still).toHaveBeenCalledWith(s.devices.files.displayAddress(opened));
+    expect(s.page.imgSelected().map((m) => [m.nativeURL, m.isvdo, m.thumbnailURL])).toEqual([[opened, true, 'data:image/jpeg;base64,still']]);
+    expect(s.page.formData2.files.length).toBe(1);
   });
 
   it('a photo whose file cannot be read adds neither a preview nor a part', async () => {
