@@ -191,7 +191,11 @@ describe('incident reporting', () => {
       await form.locator('.tel-input input').fill('12345678');
       await form.locator('.name-input input').click();
       await form.locator('.tel-message').waitFor();
-      await form.locator('.tel-input input').fill('0898765432');
+      await shot(page, 'incidents-defect-invalid.png');
+      // An eleventh digit is not taken.
+      await form.locator('.tel-input input').fill('');
+      await form.locator('.tel-input input').pressSequentially('08987654321');
+      assert.equal(await form.locator('.tel-input input').inputValue(), '0898765432');
       assert.equal(await form.locator('.tel-message').count(), 0);
       assert.equal(await form.locator('.send-button').getAttribute('disabled'), '');
 
