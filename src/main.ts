@@ -2,9 +2,19 @@ import { platformBrowser } from '@angular/platform-browser';
 import { enableProdMode } from '@angular/core';
 import { environment } from './environments/environment';
 import { AppModule } from './app/app.module';
+import { preloadMapLibraryWhenIdle } from './app/device/map-script';
+import { NavigationEnd, Router } from '@angular/router';
+import { first } from 'rxjs';
 
 if (environment.production) enableProdMode();
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then((ref) => {
+    // The map library loads once the first screen is drawn, when the browser is idle.
+    ref.injector
+      .get(Router)
+      .events.pipe(first((e) => e instanceof NavigationEnd))
+      .subscribe(() => preloadMapLibraryWhenIdle());
+  })
   .catch((err) => console.error(err));

@@ -13,19 +13,26 @@ import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
 import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
+import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
 import { MULTIPART_LIMITS } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
 import { isWebViewPath, sendFailurePage } from './webview/html';
+import { registerCaptcha } from './captcha';
+import { registerDisasterTypeLookupFallback, registerIncidentReports } from './incident-reports';
+import { registerUploadedFiles } from './uploaded-files';
+import { registerMapServices } from './map-services';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
 const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
 const ALLOWED_METHODS = 'GET, HEAD, OPTIONS, POST, PUT, DELETE';
 
 /** Paths that are the back end's own and never fall back to the app's start page. */
-const BACKEND_PREFIXES = ['/api/', '/connect/', '/mobilewebview/', '/__dev/'];
+const BACKEND_PREFIXES = ['/api/', '/connect/', '/mobilewebview/', '/__dev/',
+  // the stand-in's CAPTCHA and the uploaded files it serves back
+  '/captcha/', '/uploads/', '/tiles/', '/geocode/'];
 
 function isBackendPath(p: string): boolean {
   const lower = p.toLowerCase() + '/';
@@ -133,6 +140,15 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   registerWeather(app, ctx);
   registerWebViews(app, ctx);
   registerMessages(app, ctx);
+  // Incident reports with their files, the CAPTCHA that guards the uploads, map tiles and geocoding.
+  registerCaptcha(app, ctx);
+  registerUploadedFiles(app, ctx);
+  registerIncidents(app, ctx);
+  registerIncidentReports(app, ctx);
+  registerMapServices(app, ctx);
+
+  // Last of the routes: answers the disaster-type lookup only where no module above does.
+  registerDisasterTypeLookupFallback(app, ctx);
 
   const indexFile = path.join(resolved.staticDir, 'index.html');
   const hasApp = existsSync(indexFile);

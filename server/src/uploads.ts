@@ -138,3 +138,9 @@ export function uploadPath(ctx: ServerContext, storedName: string): string | nul
   if (!/^[0-9a-f-]{36}\.[a-z0-9]+$/.test(storedName)) return null;
   return path.join(ctx.uploadsDir, storedName);
 }
+
+/** The stored extension of an accepted MIME type when `head` (the first bytes) matches it, else null. */
+export function acceptedExtension(mimeType: string, head: Buffer): string | null {
+  const type = FILE_TYPES[mimeType];
+  return type && type.matches(head) ? type.ext : null;
+}

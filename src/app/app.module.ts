@@ -12,15 +12,19 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { ShellModule } from './shell/shell.module';
 import { DEVICE_PROVIDERS } from './device/device.providers';
+import { CAPTCHA_LANGUAGE } from './device/captcha';
 import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
 import { PipesModule } from './pipes/pipes.module';
+import { FormsValidationsPageModule } from './forms/validations/forms-validations.module';
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
   imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet,
     // The skeleton module for its start-up read of the skeleton settings; the form controls of
     // ComponentsModule stay with the pages that import them, out of the start-up bundle.
-    ShellModule, PipesModule],
+    ShellModule, PipesModule,
+    // The incident report form's module, held from the start (its screen loads when first opened).
+    FormsValidationsPageModule],
   exports: [PhoneNumberCheckerDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -28,6 +32,8 @@ import { PipesModule } from './pipes/pipes.module';
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withFetch()),
     ...DEVICE_PROVIDERS,
+    // Every CAPTCHA widget shows its texts in Thai.
+    { provide: CAPTCHA_LANGUAGE, useValue: 'th' },
   ],
   bootstrap: [AppComponent],
 })

@@ -7,8 +7,28 @@ export const environment = {
   clientSecret: 'qora123',
   // deployment: CAPTCHA site key (40 characters).
   captchaSiteKey: '6LeIxAcTAAAAAJcZVRqyHh71UMIEGNQ_MXjiZKhI',
+  // CAPTCHA widget. 'stand-in': the local stand-in's own (local use and tests). 'script': the
+  // deployment's provider, whose script (scriptUrl) puts an explicit-render API on window[scriptGlobal].
+  captcha: {
+    provider: 'stand-in' as 'stand-in' | 'script',
+    // deployment: the provider's script address and the name of the API it defines.
+    scriptUrl: '',
+    scriptGlobal: '',
+  },
   // deployment: map-service key, put into the map script's address.
   mapKey: '',
+  // Map widget. scriptUrl: the map service's script ("{key}" becomes mapKey); empty: the app's own
+  // leaflet build. Tiles: an address template, relative to baseUrl unless absolute.
+  map: {
+    scriptUrl: '',
+    styleUrl: 'leaflet.css',
+    tileUrl: 'tiles/{z}/{x}/{y}.svg',
+  },
+  // Reverse geocoding service: GET with lat, lon, lang and limit; answers a JSON list of address
+  // records. Relative to baseUrl unless absolute.
+  geocoder: {
+    url: 'geocode/reverse',
+  },
   // Browser builds only: act as a phone for push. null = plain browser.
   // e.g. { platform: 'android', permission: 'granted' } — permission: granted | denied | prompt-grant | prompt-deny
   // The spare map page's embedded outside map (Thai interface), centred on 18.77020 N 98.95146 E

@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
+import { BrowserCaptcha } from './browser-captcha';
 import { BrowserDevicePlatform } from './browser-device-platform';
 import { BrowserGeoLocation } from './browser-geolocation';
 import { BrowserPushClient } from './browser-push-client';
 import { BrowserSplashScreen } from './browser-splash-screen';
+import { Captcha } from './captcha';
 import { DevicePlatform } from './device-platform';
 import { GeoLocation } from './geolocation';
 import { IonicKeyValueStore } from './ionic-key-value-store';
@@ -20,4 +22,5 @@ export const DEVICE_PROVIDERS: Provider[] = [
   { provide: SplashScreen, useClass: BrowserSplashScreen },
   { provide: PushClient, useClass: BrowserPushClient },
   { provide: GeoLocation, useClass: BrowserGeoLocation },
+  { provide: Captcha, useClass: BrowserCaptcha },
 ];

@@ -43,6 +43,18 @@ export const ApiPaths = {
   regionLookup: () => 'api/app/incidentReport/regionLookup?MaxResultCount=100',
   incidentReport: () => 'api/app/incidentReport',
   incidentReportsOfCreator: (userId: string) => 'api/app/incidentReport?MaxResultCount=1000&CreatorId=' + enc(userId),
+  /** One page of the incident list: the back end's default page of 10, from `skipCount`. */
+  incidentReportPage: (skipCount: number) => 'api/app/incidentReport?skipCount=' + skipCount,
+  /**
+   * The incident list narrowed by the filter dialog, in one load of at most 1000. Dates are the
+   * app's own "YYYY-MM-DD HH:mm:ss" texts (the space goes out as "%20"); region and type ids are encoded.
+   */
+  incidentReportFiltered: (f: { dateTimeMin?: string | null; dateTimeMax?: string | null; regionIds?: readonly (number | string)[]; typeIds?: readonly (number | string)[] }) =>
+    'api/app/incidentReport?MaxResultCount=1000' +
+    (f.dateTimeMin ? '&DateTimeMin=' + f.dateTimeMin : '') +
+    (f.dateTimeMax ? '&DateTimeMax=' + f.dateTimeMax : '') +
+    (f.regionIds ?? []).map((id) => '&RegionId=' + enc(id)).join('') +
+    (f.typeIds ?? []).map((id) => '&TypeId=' + enc(id)).join(''),
   uploadFileFromForm: () => 'api/app/incidentReport/uploadFileFromForm',
   uploadMultipleFilesFromForm: () => 'api/app/incidentReport/uploadMultipleFilesFromForm',
   monitorStationDefect: () => 'api/app/monitorStationDefect/mobile',

@@ -4,6 +4,17 @@ import { AuthGuardService } from '../auth-guard.service';
 import { TabsPage } from './tabs.page';
 
 const guard = [AuthGuardService];
+/** The incident report form; the root module already holds its module. */
+const reporterModule = () => import('../forms/validations/forms-validations.module').then((m) => m.FormsValidationsPageModule);
+
+/** The incident list and the screens below it, the same under "news-event" and "more/news-event". */
+const incidentRoutes: Routes = [
+  { path: '', loadChildren: () => import('../news-event/news-event.module').then((m) => m.NewsEventPageModule) },
+  { path: 'reporter', loadChildren: reporterModule },
+  { path: 'detail/:url', loadChildren: () => import('../news-event/detail/detail.module').then((m) => m.DetailPageModule) },
+  { path: 'filter', loadChildren: () => import('../news-event/filter/filter.module').then((m) => m.FilterPageModule) },
+  { path: 'history', loadChildren: () => import('../news-history/news-history.module').then((m) => m.NewsHistoryPageModule) },
+];
 
 const routes: Routes = [
   {
@@ -30,6 +41,7 @@ const routes: Routes = [
           { path: 'weatherforcast24hr/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule) },
           { path: 'weatherforcast7days/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule) },
           { path: 'meteogram/:stationId', loadChildren: () => import('../meteogram/meteogram.module').then((m) => m.MeteogramPageModule) },
+          { path: 'upload', loadChildren: () => import('../upload-file/upload-file.module').then((m) => m.UploadFilePageModule) },
           { path: 'noti-detail/:id', loadChildren: () => import('../noti/noti-detail/noti-detail.module').then((m) => m.NotiDetailPageModule) },
         ],
       },
@@ -63,6 +75,8 @@ const routes: Routes = [
           // Sample pages that no link of the app leads to.
           { path: 'user/friends', loadChildren: () => import('../user/friends/user-friends.module').then((m) => m.UserFriendsPageModule) },
           { path: 'user', loadChildren: () => import('../user/profile/user-profile.module').then((m) => m.UserProfilePageModule) },
+          { path: 'defect', loadChildren: () => import('../defect/defect.module').then((m) => m.DefectPageModule) },
+          { path: 'news-event', children: incidentRoutes },
         ],
       },
       // Spare tabs: no tab button leads to them.
@@ -76,6 +90,7 @@ const routes: Routes = [
           { path: 'detailpdf', loadChildren: () => import('../news/news-modal/news-modal.module').then((m) => m.NewsModalPageModule) },
         ],
       },
+      { path: 'news-event', children: incidentRoutes },
       {
         path: 'notifications',
         children: [

@@ -1,0 +1,236 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifyCaptcha } from '../captcha';
+import type { ServerContext } from '../context';
+import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
+import { HttpError, rawQueryParam } from '../util';
+import { parseLocal } from '../weather/clock';
+import { findProvince, PROVINCES } from '../weather/provinces';
+import { findStation, stationsOf } from '../weather/stations';
+import { seedIncidentReports } from './seed';
+import { createIncidentTables, queryIncidentReports } from './store';
+
+/** Files of the seeded reports, served at /media/incidents/<file>. */
+const SEED_MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
+
+const NAME_PATTERN = /^[^0-9]{1,50}$/;
+const PHONE_PATTERN = /^0+[0-9]{8,9}$/;
+
+/** Folder of the seeded reports' pictures and documents. */
+export function incidentMediaDir(): string {
+  const candidates = [
+    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'incidents') : '',
+    resolve('server', 'media', 'incidents'),
+  ];
+  return candidates.find((dir) => dir && existsSync(join(dir, 'flood-village.jpg'))) ?? candidates[1];
+}
+
+/** All values of a query parameter, decoded, matched without regard to case. */
+function queryValues(url: string, name: string): string[] {
+  const q = url.indexOf('?');
+  if (q < 0) return [];
+  const wanted = name.toLowerCase();
+  const out: string[] = [];
+  for (const [k, v] of new URLSearchParams(url.slice(q + 1))) if (k.toLowerCase() === wanted) out.push(v);
+  return out;
+}
+
+function intValue(url: string, name: string, fallback: number, max: number): number {
+  const [text] = queryValues(url, name);
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ต้องเป็นตัวเลข` } });
+  return Math.min(Number(text), max);
+}
+
+function idList(url: string, name: string): number[] {
+  return queryValues(url, name).map((v) => {
+    if (!/^\d{1,9}$/.test(v)) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ต้องเป็นตัวเลข` } });
+    return Number(v);
+  });
+}
+
+function timeValue(url: string, name: string): number | null {
+  const [text] = queryValues(url, name);
+  if (text === undefined || text === '') return null;
+  const t = parseLocal(text);
+  if (t === null) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ไม่ใช่วันเวลาที่ถูกต้อง` } });
+  return t;
+}
+
+const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+
+function sendFile(reply: FastifyReply, file: string, type: string) {
+  reply.header('content-type', type).header('content-length', statSync(file).size).header('cache-control', 'public, max-age=3600');
+  reply.header('x-content-type-options', 'nosniff');
+  return reply.send(createReadStream(file));
+}
+
+/** A data-URL text part ("data:<type>;base64,<bytes>") checked like a file part and stored the same way. */
+async function storeDataUrl(ctx: ServerContext, text: string, field: string, allowed: string[]): Promise<StoredUpload> {
+  const m = /^data:([\w.+-]+\/[\w.+-]+)(?:;[\w-]+=[^;,]*)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(text);
+  if (!m) throw new HttpError(400, { error: 'invalid_data_url' });
+  const mimeType = m[1].toLowerCase();
+  const bytes = Buffer.from(m[2], 'base64');
+  if (bytes.length > MULTIPART_LIMITS.fileSize) throw new HttpError(413, { error: 'file_too_large' });
+  const ext = allowed.includes(mimeType) ? acceptedExtension(mimeType, bytes.subarray(0, 16)) : null;
+  if (!ext) throw new HttpError(415, { error: 'file_type_not_allowed' });
+  const id = randomUUID();
+  const storedName = id + ext;
+  await writeFile(join(ctx.uploadsDir, storedName), bytes, { flag: 'wx' });
+  return { id, field, originalName: 'file' + ext, storedName, mimeType, size: bytes.length };
+}
+
+function recordUploads(ctx: ServerContext, files: StoredUpload[], ownerId: string): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO uploads (id, owner_id, field, original_name, stored_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  ctx.db.transaction(() => {
+    for (const f of files) insert.run(f.id, ownerId, f.field, f.originalName, f.storedName, f.mimeType, f.size, now);
+  })();
+}
+
+const uploadAnswer = (files: StoredUpload[]) => ({
+  items: files.map((f) => ({ id: f.id, fileName: f.originalName, mimeType: f.mimeType, size: f.size })),
+});
+
+/** One text value of a multipart field (a repeated field counts its first value). */
+const fieldText = (fields: Record<string, string | string[]>, name: string): string | undefined => {
+  const v = fields[name];
+  return Array.isArray(v) ? v[0] : v;
+};
+
+/**
+ * Incident reports (the list, the test uploads) and the monitoring-equipment defect report with its
+ * province and station lookups. The disaster-type and region lookups are the messages module's.
+ */
+export function registerIncidents(app: FastifyInstance, ctx: ServerContext): void {
+  createIncidentTables(ctx.db);
+  seedIncidentReports(ctx.db);
+  const mediaDir = incidentMediaDir();
+  const anyBearer = { preHandler: async (req: FastifyRequest) => void (await ctx.requireBearer(req)) };
+  const webViewTokenOk = (req: FastifyRequest) => ctx.isWebViewToken(rawQueryParam(req.url, 'token'));
+  const forbidden = (reply: FastifyReply) =>
+    reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
+
+  app.get('/api/app/incidentReport', anyBearer, async (req) => {
+    const [creator] = queryValues(req.url, 'CreatorId');
+    return queryIncidentReports(
+      ctx.db,
+      {
+        skipCount: intValue(req.url, 'skipCount', 0, 1_000_000),
+        maxResultCount: intValue(req.url, 'MaxResultCount', 10, 1000),
+        dateTimeMin: timeValue(req.url, 'DateTimeMin'),
+        dateTimeMax: timeValue(req.url, 'DateTimeMax'),
+        regionIds: idList(req.url, 'RegionId'),
+        typeIds: idList(req.url, 'TypeId'),
+        creatorId: creator === undefined || creator === '' ? null : creator,
+      },
+      origin(req),
+    );
+  });
+
+  // The seeded reports' files: readable without a token, since the PDF viewer and <img> send none
+  // (uploaded files are served under /uploads/).
+  app.get('/media/incidents/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const type = SEED_MEDIA_TYPES[file.slice(file.lastIndexOf('.'))];
+    const path = join(mediaDir, file);
+    if (!/^[a-z0-9-]+\.(jpg|pdf)$/.test(file) || !type || !existsSync(path)) return reply.code(404).send({ error: 'not_found' });
+    return sendFile(reply, path, type);
+  });
+  // The two test uploads: files as parts "files", or data-URL texts as parts "file".
+  app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', async (req) => {
+    const user = await ctx.requireUser(req);
+    const body = await receiveMultipart(req, ctx, {}, user.id);
+    return uploadAnswer(body.files);
+  });
+
+  app.post('/api/app/incidentReport/uploadFileFromForm', async (req) => {
+    const user = await ctx.requireUser(req);
+    if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request' });
+    const allowed = [...IMAGE_TYPES, ...VIDEO_TYPES, ...PDF_TYPES];
+    const stored: StoredUpload[] = [];
+    try {
+      // Data URLs are a third larger than their files, so this form's text parts may be large.
+      const limits = { ...MULTIPART_LIMITS, files: 0, fieldSize: Math.ceil((MULTIPART_LIMITS.fileSize * 4) / 3) + 256 };
+      for await (const part of req.parts({ limits })) {
+        if (part.type === 'file') {
+          part.file.resume();
+          throw new HttpError(400, { error: 'data_url_expected' });
+        }
+        if (part.valueTruncated) throw new HttpError(413, { error: 'file_too_large' });
+        if (stored.length >= MULTIPART_LIMITS.files) throw new HttpError(413, { error: 'too_many_files' });
+        stored.push(await storeDataUrl(ctx, String(part.value), part.fieldname, allowed));
+      }
+    } catch (err) {
+      await Promise.all(stored.map((f) => rm(join(ctx.uploadsDir, f.storedName), { force: true })));
+      if (err instanceof HttpError) throw err;
+      const code = (err as { code?: string }).code ?? '';
+      if (code.endsWith('_LIMIT')) throw new HttpError(413, { error: 'too_large' });
+      throw new HttpError(400, { error: 'invalid_request' });
+    }
+    recordUploads(ctx, stored, user.id);
+    return uploadAnswer(stored);
+  });
+
+  app.get('/api/app/monitorStation/provinceLookup', anyBearer, async (req, reply) => {
+    if (!webViewTokenOk(req)) return forbidden(reply);
+    return { totalCount: PROVINCES.length, items: PROVINCES.map((p) => ({ id: p.id, displayName: p.name })) };
+  });
+
+  app.get('/api/app/monitorStationDefect/monitorStationLookup', anyBearer, async (req, reply) => {
+    if (!webViewTokenOk(req)) return forbidden(reply);
+    const provinceId = intValue(req.url, 'provinceId', 0, 1000);
+    const items = stationsOf(provinceId).map((s) => ({ id: s.id, code: s.code, location: s.location }));
+    return { totalCount: items.length, items };
+  });
+
+  app.post('/api/app/monitorStationDefect/mobile', async (req) => {
+    const user = await ctx.requireUser(req);
+    const body = await receiveMultipart(req, ctx, {}, user.id);
+    const drop = () => Promise.all(body.files.map((f) => rm(join(ctx.uploadsDir, f.storedName), { force: true })));
+    // A refused report keeps none of its files.
+    const refuse = async (message: string): Promise<never> => {
+      await drop();
+      const forget = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
+      for (const x of body.files) forget.run(x.id);
+      throw new HttpError(400, { error: { code: 'BadRequest', message } });
+    };
+    const f = body.fields;
+    // The CAPTCHA answer comes after the listed parts; each answer sends one report.
+    if (!verifyCaptcha(ctx, fieldText(f, 'captchaResponse'))) await refuse('การยืนยันตัวตนด้วยภาพไม่ถูกต้องหรือหมดเวลา กรุณาลองใหม่');
+    const stationId = fieldText(f, 'monitorStationId') ?? '';
+    const station = /^\d{1,9}$/.test(stationId) ? findStation(Number(stationId)) : undefined;
+    if (!station) await refuse('ต้องเลือกอุปกรณ์');
+    const name = fieldText(f, 'informerName') ?? '';
+    if (!NAME_PATTERN.test(name)) await refuse('ชื่อผู้แจ้งไม่ถูกต้อง');
+    const phone = fieldText(f, 'phoneNumber') ?? '';
+    if (!PHONE_PATTERN.test(phone) || phone.length > 10) await refuse('เบอร์โทรผู้แจ้งไม่ถูกต้อง');
+    const description = fieldText(f, 'description') ?? '';
+    if (description.length < 1 || description.length > 300) await refuse('รายละเอียดไม่ถูกต้อง');
+    const attachments = body.files.filter((x) => x.field === 'AttachedFiles');
+    const record = {
+      monitorStationId: station!.id,
+      stationCode: station!.code,
+      provinceId: station!.province.id,
+      provinceName: findProvince(station!.province.id)?.name ?? '',
+      informerName: name,
+      phoneNumber: phone,
+      email: fieldText(f, 'email') ?? null,
+      description,
+      reportDate: fieldText(f, 'reportDate') ?? '',
+      creationTime: fieldText(f, 'creationTime') ?? '',
+      latitude: fieldText(f, 'latitude') ?? '',
+      longitude: fieldText(f, 'longitude') ?? '',
+      attachedFiles: attachments.map((x) => ({ id: x.id, fileName: x.originalName, mimeType: x.mimeType, size: x.size })),
+    };
+    const info = ctx.db
+      .prepare('INSERT INTO reports (kind, creator_id, body, created_at) VALUES (?, ?, ?, ?)')
+      .run('monitorStationDefect', user.id, JSON.stringify(record), new Date().toISOString());
+    return { id: Number(info.lastInsertRowid), ...record };
+  });
+}

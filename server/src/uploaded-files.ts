@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import type { ServerContext } from './context';
+import { IMAGE_TYPES, PDF_TYPES, type StoredUpload, uploadPath, VIDEO_TYPES } from './uploads';
+import { HttpError } from './util';
+
+/** Where stored uploads are served back: "/uploads/" + their stored name. */
+export const UPLOADED_FILES_PREFIX = '/uploads/';
+
+/** The kind of file a report document is: "image", "video" or "pdf". */
+export function documentFileType(mimeType: string): 'image' | 'video' | 'pdf' {
+  if (IMAGE_TYPES.includes(mimeType)) return 'image';
+  if (VIDEO_TYPES.includes(mimeType)) return 'video';
+  if (PDF_TYPES.includes(mimeType)) return 'pdf';
+  return 'pdf';
+}
+
+/** The absolute address of a stored upload, on the origin the request came to. */
+export function uploadedFileAddress(req: FastifyRequest, storedName: string): string {
+  const host = req.headers.host ?? `127.0.0.1`;
+  return `${req.protocol}://${host}${UPLOADED_FILES_PREFIX}${storedName}`;
+}
+
+/** A report's document record for one stored upload. */
+export function reportDocument(req: FastifyRequest, file: Pick<StoredUpload, 'storedName' | 'originalName' | 'mimeType'>) {
+  return {
+    filePath: 'uploads/' + file.storedName,
+    fullFilePath: uploadedFileAddress(req, file.storedName),
+    fileType: documentFileType(file.mimeType),
+    fileName: file.originalName,
+  };
+}
+
+/** Removes stored uploads (files and rows), as when the request that brought them is refused. */
+export async function discardUploads(ctx: ServerContext, files: StoredUpload[]): Promise<void> {
+  const remove = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
+  for (const f of files) {
+    remove.run(f.id);
+    const p = uploadPath(ctx, f.storedName);
+    if (p) await rm(p, { force: true });
+  }
+}
+
+/** Serves stored uploads by their stored name, with the type recorded when they came in. */
+export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(UPLOADED_FILES_PREFIX + ':name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const file = uploadPath(ctx, name);
+    const row = file
+      ? (ctx.db.prepare('SELECT mime_type, original_name FROM uploads WHERE stored_name = ?').get(name) as
+          | { mime_type: string; original_name: string }
+          | undefined)
+      : undefined;
+    if (!file || !row || !existsSync(file)) throw new HttpError(404, { error: 'not_found' });
+    return reply
+      .type(row.mime_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=3600')
+      .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`)
+      .send(createReadStream(file));
+  });
+}

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import { answerChallenge, CAPTCHA_TOKEN_SECONDS, latestChallenge, newChallenge, verifyCaptcha } from '../src/captcha';
+import { guestGrant, multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const PDF = Buffer.from('%PDF-1.4\n%test\n');
+
+describe('stand-in CAPTCHA', () => {
+  let s: Awaited<ReturnType<typeof testServer>>;
+  before(async () => (s = await testServer({ dev: true })));
+  after(async () => s.stop());
+
+  const solve = async () => {
+    const challenge = (await s.app.inject({ method: 'GET', url: '/captcha/challenge' })).json();
+    const { answer } = (await s.app.inject({ method: 'GET', url: '/__dev/captcha/latest' })).json();
+    const res = await s.app.inject({ method: 'POST', url: '/captcha/answer', payload: { id: challenge.id, answer } });
+    assert.equal(res.statusCode, 200);
+    return res.json().token as string;
+  };
+
+  test('a challenge is a picture of digits; the right answer gives a token accepted once', async () => {
+    const challenge = (await s.app.inject({ method: 'GET', url: '/captcha/challenge' })).json();
+    assert.match(challenge.image, /^data:image\/svg\+xml;base64,/);
+    const svg = Buffer.from(challenge.image.split(',')[1], 'base64').toString();
+    const { answer } = latestChallenge(s.ctx)!;
+    assert.match(answer, /^\d{5}$/);
+    assert.equal([...svg.matchAll(/<text[^>]*>(\d)<\/text>/g)].map((m) => m[1]).join(''), answer);
+
+    const solved = answerChallenge(s.ctx, challenge.id, ` ${answer} `);
+    assert.ok(solved);
+    assert.equal(solved.expiresIn, CAPTCHA_TOKEN_SECONDS);
+    // The same challenge cannot give a second token.
+    assert.equal(answerChallenge(s.ctx, challenge.id, answer), null);
+    assert.equal(verifyCaptcha(s.ctx, solved.token), true);
+    assert.equal(verifyCaptcha(s.ctx, solved.token), false);
+  });
+
+  test('refuses a wrong answer, and the challenge is spent by it', async () => {
+    const { id, answer } = (newChallenge(s.ctx), latestChallenge(s.ctx)!);
+    const wrong = answer === '00000' ? '11111' : '00000';
+    const res = await s.app.inject({ method: 'POST', url: '/captcha/answer', payload: { id, answer: wrong } });
+    assert.equal(res.statusCode, 400);
+    assert.equal(answerChallenge(s.ctx, id, answer), null);
+    for (const token of [undefined, '', 'x'.repeat(300), 42, 'not-a-token']) assert.equal(verifyCaptcha(s.ctx, token), false);
+  });
+
+  test('an expired token is refused', async (t) => {
+    const token = await solve();
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + (CAPTCHA_TOKEN_SECONDS + 1) * 1000 });
+    assert.equal(verifyCaptcha(s.ctx, token), false);
+  });
+
+  describe('incident report upload', () => {
+    let userToken: string;
+    before(async () => {
+      const grant = await s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant('somchai.j', STAFF_PASSWORD))) });
+      userToken = grant.json().access_token;
+    });
+
+    const fields = (captchaResponse: string, extra: Record<string, string | Blob> = {}) => ({
+      AttachedFiles: new Blob([JPEG], { type: 'image/jpeg' }),
+      latitude: '13.7563',
+      longitude: '100.5018',
+      location: 'แขวงพระบรมมหาราชวัง, เขตพระนคร, กรุงเทพมหานคร, 10200, ประเทศไทย',
+      title: 'น้ำท่วมถนน',
+      description: 'น้ำท่วมสูงประมาณ 30 เซนติเมตร',
+      dateTime: '2026-12-28T10:00:00+07:00',
+      fileUploads: '[]',
+      types: '13',
+      captchaResponse,
+      ...extra,
+    });
+
+    const send = async (body: Record<string, string | Blob>, token: string | null = userToken) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(body)) {
+        if (v instanceof Blob) form.append(k, v, 'ภาพ น้ำท่วม?.jpg');
+        else form.append(k, v);
+      }
+      form.append('types', '7');
+      form.append('AttachedFiles', new Blob([PDF], { type: 'application/pdf' }), '../รายงาน.pdf');
+      const req = new Request('http://local/', { method: 'POST', body: form });
+      return s.app.inject({
+        method: 'POST',
+        url: '/api/app/incidentReport',
+        payload: Buffer.from(await req.arrayBuffer()),
+        headers: { 'content-type': req.headers.get('content-type')!, ...(token ? { authorization: 'Bearer ' + token } : {}) },
+      });
+    };
+
+    test('stores the report with its creator and files, which are served back', async () => {
+      const res = await send(fields(await solve()));
+      assert.equal(res.statusCode, 200);
+      const id = res.json().id;
+      const row = s.ctx.db.prepare('SELECT * FROM incident_reports WHERE id = ?').get(id) as Record<string, string>;
+      const user = s.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'somchai.j'").get() as { id: string };
+      assert.equal(row['creator_id'], user.id);
+      const typeIds = s.ctx.db.prepare('SELECT type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(id) as { type_id: number }[];
+      assert.deepEqual(typeIds.map((t) => t.type_id), [13, 7]);
+      const files = s.ctx.db
+        .prepare(
+          `SELECT u.original_name AS originalName, u.mime_type AS mimeType, u.stored_name AS storedName
+           FROM incident_report_documents d JOIN uploads u ON u.id = d.upload_id WHERE d.report_id = ? ORDER BY d.position`,
+        )
+        .all(id) as { originalName: string; mimeType: string; storedName: string }[];
+      assert.deepEqual(
+        files.map((f: { originalName: string; mimeType: string }) => [f.originalName, f.mimeType]),
+        [
+          ['ภาพ น้ำท่วม_.jpg', 'image/jpeg'],
+          ['รายงาน.pdf', 'application/pdf'],
+        ],
+      );
+      const served = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'application/pdf');
+      assert.deepEqual(served.rawPayload, PDF);
+    });
+
+    test('refusals store nothing and keep no file', async () => {
+      const guest = (await s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(guestGrant)) })).json().access_token;
+      const before = readdirSync(s.ctx.uploadsDir).length;
+      const count = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_reports').get() as { n: number }).n;
+      const reports = count();
+      const spent = await solve();
+      await send(fields(spent));
+      const cases: [string, () => Promise<Record<string, string | Blob>>, string | null, number][] = [
+        ['no token', async () => fields(await solve()), null, 401],
+        ['guest token', async () => fields(await solve()), guest, 401],
+        ['no CAPTCHA answer', async () => fields(''), userToken, 400],
+        ['spent CAPTCHA answer', async () => fields(spent), userToken, 400],
+        ['title of 2 characters', async () => fields(await solve(), { title: 'ab' }), userToken, 400],
+        ['description of 301 characters', async () => fields(await solve(), { description: 'ก'.repeat(301) }), userToken, 400],
+        ['no position', async () => fields(await solve(), { latitude: '' }), userToken, 400],
+        ['unknown type', async () => fields(await solve(), { types: '999' }), userToken, 400],
+        ['type not allowed', async () => fields(await solve(), { AttachedFiles: new Blob(['MZ'], { type: 'application/x-msdownload' }) }), userToken, 415],
+      ];
+      for (const [name, body, token, status] of cases) {
+        const res = await send(await body(), token);
+        assert.equal(res.statusCode, status, name);
+      }
+      assert.equal(count(), reports + 1);
+      assert.equal(readdirSync(s.ctx.uploadsDir).length, before + 2);
+    });
+  });
+});
+
+describe('stand-in map services', () => {
+  let s: Awaited<ReturnType<typeof testServer>>;
+  before(async () => (s = await testServer()));
+  after(async () => s.stop());
+
+  test('reverse geocoding answers the nearest places in Thai, nearest first', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/geocode/reverse?lat=18.79&lon=98.98&lang=th-TH&limit=5' });
+    assert.equal(res.statusCode, 200);
+    const list = res.json();
+    assert.equal(list.length, 5);
+    assert.equal(list[0].administrativeArea, 'จังหวัดเชียงใหม่');
+    assert.equal(list[0].postalCode, '50000');
+    assert.equal(list[0].countryName, 'ประเทศไทย');
+    assert.match(list[0].subLocality, /^ต\. /);
+    for (const url of ['/geocode/reverse?lat=abc&lon=1', '/geocode/reverse?lon=1', '/geocode/reverse?lat=91&lon=0']) {
+      assert.equal((await s.app.inject({ method: 'GET', url })).statusCode, 400, url);
+    }
+  });
+
+  test('tiles are plain pictures; addresses outside the tile grid are not found', async () => {
+    const tile = await s.app.inject({ method: 'GET', url: '/tiles/9/398/238.svg' });
+    assert.equal(tile.statusCode, 200);
+    assert.equal(tile.headers['content-type'], 'image/svg+xml');
+    assert.match(tile.body, /^<svg /);
+    for (const url of ['/tiles/2/4/0.svg', '/tiles/20/0/0.svg', '/tiles/a/0/0.svg']) {
+      assert.equal((await s.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    }
+  });
+});

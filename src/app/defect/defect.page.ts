@@ -1,0 +1,353 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { firstValueFrom } from 'rxjs';
+import { CaptchaComponent } from '../components/captcha/captcha.component';
+import { BASE_URL, siteKey } from '../constants';
+import { GeoLocation } from '../device/geolocation';
+import { KeyValueStore } from '../device/key-value-store';
+import { AttachmentPicker } from '../forms/validations/attachment-picker';
+import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
+import { ApiPaths } from '../providers/api-paths';
+import { StorageKeys } from '../storage-keys';
+import { ProvinceRecord } from '../utils/province';
+import { ToastService } from '../utils/toast.service';
+
+/** An entry of a lookup list. */
+export interface LookupItem {
+  id: number | string;
+  displayName: string;
+  [key: string]: unknown;
+}
+
+/** One station of the station lookup, shown as "code - location". */
+export interface MonitorStationLookupItem {
+  id: number | string;
+  code: string;
+  location: string;
+  [key: string]: unknown;
+}
+
+export interface ValidationMessage {
+  type: string;
+  message: string;
+}
+
+const NAME_MESSAGE = 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น';
+const TEL_MESSAGE = 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น';
+
+/** The text parts of the defect report, in the order the back end reads them, after the attached files. */
+const TEXT_PARTS = [
+  'title',
+  'monitorStationId',
+  'informerName',
+  'phoneNumber',
+  'email',
+  'description',
+  'fileUploads',
+  'isVerify',
+  'latestDefectStatusId',
+  'reportDate',
+  'CreationTimeStr',
+  'creationTime',
+  'location',
+  'latitude',
+  'longitude',
+  'captchaResponse',
+] as const;
+
+/**
+ * The instant as Bangkok local time with its offset, "YYYY-MM-DDTHH:mm:ss+07:00": Gregorian year,
+ * no fractions of a second (Bangkok keeps +07:00 all year).
+ */
+export function bangkokTimeText(instant: Date): string {
+  return new Date(instant.getTime() + 7 * 3_600_000).toISOString().slice(0, 19) + '+07:00';
+}
+
+export interface DefectValues {
+  description: string;
+  name: string;
+  email: string;
+  tel: string;
+  province: unknown;
+  station: unknown;
+}
+
+/**
+ * Appends the text parts of a defect report to `body` (after the files already in it), first
+ * removing text parts left by an earlier send. "email" is left out while the field never held input.
+ */
+export function appendDefectParts(
+  body: FormData,
+  values: DefectValues,
+  extra: { time: string; latitude: number | null; longitude: number | null; emailEntered: boolean; captchaResponse: string },
+): void {
+  for (const name of TEXT_PARTS) body.delete(name);
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const parts: Record<(typeof TEXT_PARTS)[number], string | null> = {
+    title: '',
+    monitorStationId: text(values.station),
+    informerName: text(values.name),
+    phoneNumber: text(values.tel),
+    email: extra.emailEntered ? text(values.email) : null,
+    description: text(values.description),
+    fileUploads: '[]',
+    isVerify: '',
+    latestDefectStatusId: '',
+    reportDate: extra.time,
+    CreationTimeStr: '',
+    creationTime: extra.time,
+    location: '',
+    // String() of a double is the shortest text that reads back as the same number.
+    latitude: extra.latitude === null ? '' : String(extra.latitude),
+    longitude: extra.longitude === null ? '' : String(extra.longitude),
+    captchaResponse: extra.captchaResponse,
+  };
+  for (const name of TEXT_PARTS) {
+    const value = parts[name];
+    if (value !== null) body.append(name, value);
+  }
+}
+
+/** The report of damaged monitoring equipment, sent as one multipart upload. */
+@Component({
+  selector: 'app-defect',
+  templateUrl: 'defect.page.html',
+  styleUrls: ['defect.page.scss'],
+  standalone: false,
+  // The screen's own attachments and their parts.
+  providers: [AttachmentPicker],
+})
+export class DefectPage implements OnInit {
+  readonly validationsForm = new FormGroup({
+    description: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(300)] }),
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(50), Validators.pattern(/^[^0-9]*$/)] }),
+    email: new FormControl('', { nonNullable: true }),
+    tel: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^0+[0-9]{8,9}$/)] }),
+    province: new FormControl<number | string | null>(null),
+    station: new FormControl<number | string | null>(null),
+  });
+
+  readonly validation_messages: Record<'name' | 'tel', ValidationMessage[]> = {
+    name: [
+      { type: 'required', message: NAME_MESSAGE },
+      { type: 'maxlength', message: NAME_MESSAGE },
+      { type: 'pattern', message: NAME_MESSAGE },
+    ],
+    tel: [
+      { type: 'required', message: TEL_MESSAGE },
+      { type: 'pattern', message: TEL_MESSAGE },
+    ],
+  };
+
+  readonly siteKey = siteKey;
+  apiToken: string | null = null;
+  readonly currentProvince = signal<ProvinceRecord | null>(null);
+  currentProvinceId: number | string | null = null;
+  /** Absent until the province lookup answers; the form shows only then. */
+  readonly provinces = signal<LookupItem[] | null>(null);
+  readonly provincesFailed = signal(false);
+  readonly stations = signal<MonitorStationLookupItem[]>([]);
+  readonly invalidCapcha = signal(true);
+  readonly isDisable = signal(false);
+  latitude: number | null = null;
+  longitude: number | null = null;
+  /** The attachments: their "AttachedFiles" parts are kept as each file has been read. */
+  readonly picker = inject(AttachmentPicker);
+  systemTime = '';
+  /** Whether the e-mail field ever held input (an untouched field sends no "email" part). */
+  private emailEntered = false;
+  private captchaAnswer = '';
+  private toastEl?: HTMLIonToastElement;
+
+  private readonly api = inject(ApiFactoryService);
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStore);
+  private readonly geo = inject(GeoLocation);
+  private readonly router = inject(Router);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toast = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly captcha = viewChild(CaptchaComponent);
+  private readonly stillCanvas = viewChild<ElementRef<HTMLCanvasElement>>('myCanvas');
+
+  constructor() {
+    this.picker.canvas = () => this.stillCanvas()?.nativeElement;
+    this.destroyRef.onDestroy(() => this.picker.destroy());
+  }
+
+  ngOnInit(): void {
+    this.validationsForm.controls.email.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => {
+      if (v) this.emailEntered = true;
+    });
+    this.getlocation().then(
+      (p) => {
+        this.latitude = p.latitude;
+        this.longitude = p.longitude;
+      },
+      () => undefined,
+    );
+    this.storage
+      .get<string>(StorageKeys.apiToken)
+      .catch(() => null)
+      .then((token) => {
+        this.apiToken = token;
+        void this.getCurrentProvince();
+        void this.getProvinces();
+      });
+  }
+
+  /** The message of a field's first failing rule, shown once the field was changed or left. */
+  messageFor(field: 'name' | 'tel'): string | null {
+    const control = this.validationsForm.controls[field];
+    if (!control.invalid || !(control.dirty || control.touched)) return null;
+    return this.validation_messages[field].find((m) => control.hasError(m.type))?.message ?? null;
+  }
+
+  isMarked(field: 'description' | 'name' | 'tel'): boolean {
+    const control = this.validationsForm.controls[field];
+    return control.invalid && (control.dirty || control.touched);
+  }
+
+  /** The report button: the rules of description, name and phone, a solved CAPTCHA, and not sending. */
+  canSend(): boolean {
+    const c = this.validationsForm.controls;
+    return !this.invalidCapcha() && !this.isDisable() && c.tel.valid && c.name.valid && c.description.valid;
+  }
+
+  async getCurrentProvince(): Promise<void> {
+    let stored: ProvinceRecord | null;
+    try {
+      stored = await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation);
+    } catch {
+      stored = null;
+    }
+    if (!stored || typeof stored !== 'object') return;
+    this.currentProvince.set(stored);
+    this.currentProvinceId = stored.CH_ID;
+    await this.getProvinceStations(null);
+  }
+
+  async getProvinces(): Promise<void> {
+    this.provincesFailed.set(false);
+    try {
+      const answer = await this.api.get<{ items?: LookupItem[] } | null>(ApiPaths.provinceLookup(this.apiToken));
+      this.provinces.set(Array.isArray(answer?.items) ? answer.items : []);
+    } catch {
+      this.provincesFailed.set(true);
+    }
+  }
+
+  /** Lists the stations of the picked province (or of the current one); the chosen station stays. */
+  async getProvinceStations(event: { detail?: { value?: unknown } } | null): Promise<void> {
+    if (event) this.currentProvinceId = (event.detail?.value as number | string | undefined) ?? null;
+    if (this.currentProvinceId === null || this.currentProvinceId === undefined) return;
+    try {
+      const answer = await this.api.get<{ items?: MonitorStationLookupItem[] } | null>(
+        ApiPaths.monitorStationLookup(this.currentProvinceId, this.apiToken),
+      );
+      this.stations.set(Array.isArray(answer?.items) ? answer.items : []);
+    } catch {
+      // The picker keeps its earlier options; the back-end client has logged the failure.
+    }
+  }
+
+  async getlocation(): Promise<{ latitude: number; longitude: number }> {
+    try {
+      const p = await this.geo.getCurrentPosition();
+      return { latitude: p.latitude, longitude: p.longitude };
+    } catch (err) {
+      console.error('position not available', String(err));
+      throw err;
+    }
+  }
+
+  captchaResolved(response: string): void {
+    this.captchaAnswer = response;
+    this.invalidCapcha.set(false);
+  }
+
+  captchaExpired(): void {
+    this.captchaAnswer = '';
+    this.invalidCapcha.set(true);
+  }
+
+  getCurrentSystemTime(): string {
+    this.systemTime = bangkokTimeText(new Date());
+    return this.systemTime;
+  }
+
+  async presentToast(): Promise<void> {
+    this.toastEl = await this.toast.presentToast('กำลังดำเนินการ....', { duration: 0, color: 'dark' });
+  }
+
+  async onSubmit(values: DefectValues): Promise<void> {
+    if (!this.canSend()) return;
+    const toastShown = this.presentToast();
+    const time = this.getCurrentSystemTime();
+    this.isDisable.set(true);
+    // Files still being read or compressed go with this report.
+    await this.picker.settled();
+    const body = new FormData();
+    for (const part of this.picker.body.files) body.append('AttachedFiles', part.blob, part.fileName);
+    appendDefectParts(body, values, {
+      time,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      emailEntered: this.emailEntered,
+      captchaResponse: this.captchaAnswer,
+    });
+    try {
+      const token = await this.storage.get<TokenResponse>(StorageKeys.token);
+      const headers = new HttpHeaders({ Authorization: 'Bearer ' + (token?.access_token ?? '') });
+      await firstValueFrom(this.http.post(BASE_URL + ApiPaths.monitorStationDefect(), body, { headers }));
+    } catch (err) {
+      const status = err instanceof HttpErrorResponse ? err.status : 'network';
+      console.error(`POST ${ApiPaths.monitorStationDefect()} failed: ${status}`);
+      await toastShown;
+      await this.dismissToast();
+      this.isDisable.set(false);
+      // One CAPTCHA answer sends one report: a new solve is needed for the next try.
+      this.captchaAnswer = '';
+      this.invalidCapcha.set(true);
+      this.captcha()?.reset();
+      void this.toast.presentToast('ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+      return;
+    }
+    await toastShown;
+    await this.dismissToast();
+    await this.presentAlertConfirm();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'รายงานสำเร็จ',
+      buttons: [
+        {
+          text: 'ตกลง',
+          handler: () => {
+            this.isDisable.set(false);
+            void this.router.navigateByUrl('tabs/more');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  stationLabel(s: MonitorStationLookupItem): string {
+    return s.code + ' - ' + s.location;
+  }
+
+  private async dismissToast(): Promise<void> {
+    try {
+      await this.toastEl?.dismiss();
+    } catch {
+      // Already gone.
+    }
+    this.toastEl = undefined;
+  }
+}

@@ -1,0 +1,32 @@
+export interface MapCenter {
+  lat: number;
+  lng: number;
+}
+
+/** Settings of a new map. */
+export interface MapWidgetOptions {
+  center: MapCenter;
+  zoom: number;
+  mapType: 'roadmap';
+  zoomControl: boolean;
+  mapTypeControl: boolean;
+  scaleControl: boolean;
+  streetViewControl: boolean;
+  rotateControl: boolean;
+  fullscreenControl: boolean;
+  /** 'cooperative': one finger scrolls the page, two move the map. */
+  gestureHandling: 'cooperative' | 'greedy';
+}
+
+/** One map drawn into a host element. */
+export interface MapHandle {
+  getCenter(): MapCenter;
+  /** Called at the end of every drag of the map. */
+  onDragEnd(listener: () => void): void;
+  destroy(): void;
+}
+
+/** The map widget. */
+export abstract class MapWidget {
+  abstract create(host: HTMLElement, options: MapWidgetOptions): Promise<MapHandle>;
+}

@@ -1,0 +1,256 @@
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { addIcons } from 'ionicons';
+import { camera, close, closeCircleOutline, images, videocamOutline } from 'ionicons/icons';
+import { Camera, CameraOptions, MediaCapture } from '../../device/camera';
+import { DevicePlatform } from '../../device/device-platform';
+import { FileChooser, ImageCompressor, LocalFiles } from '../../device/local-files';
+import type { SelectedMedia } from './forms-validations.page';
+import { dataURLtoFile, FilePart, IncidentReportUpload } from './report-upload';
+
+export type { SelectedMedia };
+
+const PHOTO_OPTIONS: Omit<CameraOptions, 'mediaType' | 'sourceType'> = {
+  quality: 80,
+  allowEdit: false,
+  targetWidth: 1280,
+  targetHeight: 1280,
+  destinationType: 'fileUri',
+  correctOrientation: true,
+};
+
+/**
+ * The attachments of a report form: PDF files from the file chooser, photos and videos from the
+ * camera, the recorder or the library, each kept as an "AttachedFiles" part of `body` once its
+ * bytes are read, with a preview. Provided per screen, so each form owns one picker and its body.
+ */
+@Injectable()
+export class AttachmentPicker {
+  readonly body = new IncidentReportUpload();
+  readonly imgSelected = signal<SelectedMedia[]>([]);
+  readonly selectFiles = signal('');
+  /** The drawing surface for video stills; the screen hands in its canvas. */
+  canvas: () => HTMLCanvasElement | undefined = () => undefined;
+
+  private readonly camera = inject(Camera);
+  private readonly mediaCapture = inject(MediaCapture);
+  private readonly localFiles = inject(LocalFiles);
+  private readonly fileChooser = inject(FileChooser);
+  private readonly compressor = inject(ImageCompressor);
+  private readonly devicePlatform = inject(DevicePlatform);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly injector = inject(Injector);
+  /** Each chooser choice replaces the one before; work of an older choice is dropped. */
+  private chooserChoice = 0;
+  /** Reads and compressions still running; sending waits for them. */
+  private readonly pending = new Set<Promise<unknown>>();
+  /** Display addresses made here from local files: the only ones trusted for previews. */
+  private readonly ownAddresses = new Set<string>();
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ camera, close, closeCircleOutline, images, videocamOutline });
+  }
+
+  /** The screen has gone: reads that finish later add nothing. */
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  /** Resolves once every read and compression started so far has finished. */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  async selectFile(): Promise<void> {
+    const files = await this.fileChooser.choose({ accept: 'application/pdf', multiple: true });
+    if (files.length > 0) this.setFiles(files);
+  }
+
+  /** A new choice in the file chooser: replaces the earlier choice's files, not photos or videos. */
+  setFiles(files: File[]): void {
+    this.selectFiles.set('จำนวนไฟล์ที่เลือก ' + files.length + ' ไฟล์');
+    const choice = ++this.chooserChoice;
+    this.body.removeSource('chooser');
+    for (const file of files) {
+      if (file.type === 'image/jpeg' || file.type === 'image/png') void this.track(this.compressChosenImage(file, choice));
+      else this.body.add({ blob: file, fileName: file.name }, 'chooser');
+    }
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await (await this.actionSheets()).create({
+      header: 'Pick sources',
+      buttons: [
+        { text: 'Camera', icon: 'camera', handler: () => void this.presentCamera() },
+        { text: 'Library', icon: 'images', handler: () => void this.pickFromLibrary() },
+        { text: 'Cancel', icon: 'close', role: 'cancel', cssClass: 'ac-danger' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async presentCamera(): Promise<void> {
+    const sheet = await (await this.actionSheets()).create({
+      header: 'Pick sources',
+      buttons: [
+        { text: 'Take Photo', icon: 'camera', handler: () => void this.takePhoto() },
+        { text: 'Record Video', icon: 'videocam-outline', handler: () => void this.recordVideo() },
+        { text: 'Cancel', icon: 'close', role: 'cancel', cssClass: 'ac-danger' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(): Promise<void> {
+    let address: string;
+    try {
+      address = await this.camera.getPicture({ ...PHOTO_OPTIONS, mediaType: 'picture', sourceType: 'camera' });
+    } catch (err) {
+      console.error('camera', String(err));
+      return;
+    }
+    await this.track(this.attachMedia(address, false));
+  }
+
+  async recordVideo(): Promise<void> {
+    let path: string;
+    try {
+      const clips = await this.mediaCapture.captureVideo({ limit: 1 });
+      path = clips[0]?.fullPath;
+      if (!path) return;
+    } catch {
+      return;
+    }
+    if (this.devicePlatform.is('ios') && !/^[a-z]+:/i.test(path)) path = 'file://' + path.replace('private/', '');
+    await this.track(this.attachMedia(path, true));
+  }
+
+  async pickFromLibrary(): Promise<void> {
+    let path: string;
+    try {
+      path = await this.camera.getPicture({ ...PHOTO_OPTIONS, mediaType: 'allMedia', sourceType: 'photoLibrary' });
+    } catch {
+      return;
+    }
+    const isMp4 = /\.mp4/i.test(path);
+    // A native path of a video becomes a file address; an address with a scheme stays as it is.
+    const address = isMp4 && path.startsWith('/') ? 'file://' + path : path;
+    await this.track(this.attachMedia(address, isMp4));
+  }
+
+  /** A preview address marked trusted when it was made here from a local file; nothing otherwise. */
+  getImgContent(imageName: string): SafeResourceUrl | string {
+    return this.ownAddresses.has(imageName) ? this.sanitizer.bypassSecurityTrustResourceUrl(imageName) : '';
+  }
+
+  removeSel(i: number): void {
+    const removed = this.imgSelected()[i];
+    if (!removed) return;
+    this.body.remove(removed.partId);
+    this.imgSelected.update((list) => list.filter((_, index) => index !== i));
+  }
+
+  /** The whole local file as a file part with its metadata's type and name. */
+  async imgURItoBlob(uri: string): Promise<FilePart> {
+    const entry = await this.localFiles.resolve(uri);
+    const bytes = await this.localFiles.read(entry.nativeURL);
+    return { blob: bytes.type === entry.type ? bytes : new Blob([bytes], { type: entry.type }), fileName: entry.name };
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.pending.add(work);
+    const done = () => this.pending.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  private async compressChosenImage(file: File, choice: number): Promise<void> {
+    try {
+      const original = await readAsDataUrl(file);
+      const compressed = await this.compressor.compress(original, { orientation: 1, ratio: 50, quality: 50 });
+      const part = dataURLtoFile(compressed);
+      if (choice !== this.chooserChoice) return;
+      this.body.add(part, 'chooser');
+    } catch (err) {
+      console.error('image could not be compressed', String(err));
+    }
+  }
+
+  /** Reads a picked file and adds its part and its preview together, or neither. */
+  private async attachMedia(address: string, isVideo: boolean): Promise<void> {
+    let part: FilePart;
+    let entry;
+    try {
+      [part, entry] = await Promise.all([this.imgURItoBlob(address), this.localFiles.resolve(address)]);
+    } catch (err) {
+      console.error('attachment could not be read', String(err));
+      return;
+    }
+    const url = this.localFiles.displayAddress(entry.nativeURL);
+    this.ownAddresses.add(url);
+    let thumbnailURL = url.replace('file:///var', '/var');
+    if (isVideo) {
+      try {
+        thumbnailURL = await this.createThumbnailVDO(url);
+      } catch (err) {
+        console.error('video still could not be made', String(err));
+        thumbnailURL = '';
+      }
+    }
+    if (this.destroyed) return;
+    const partId = this.body.add(part, 'media');
+    this.imgSelected.update((list) => [
+      ...list,
+      { id: null, idIMG: null, fileName: entry.name, blob: null, url, selected: false, thumbnailURL, number: 0, width: null, height: null, isvdo: isVideo, nativeURL: entry.nativeURL, partId },
+    ]);
+  }
+
+  /** A still of the video at its first playable frame, 300 px wide, as a JPEG data address. */
+  private createThumbnailVDO(url: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const canvas = this.canvas();
+      if (!canvas) return reject(new Error('no drawing surface'));
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.crossOrigin = 'anonymous';
+      video.src = url;
+      video.addEventListener(
+        'playing',
+        () => {
+          try {
+            const ratio = video.videoHeight / video.videoWidth || 1;
+            canvas.width = 300;
+            canvas.height = 300 * ratio;
+            canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
+            const still = canvas.toDataURL('image/jpeg');
+            video.pause();
+            resolve(still);
+          } catch (err) {
+            reject(err);
+          }
+        },
+        { once: true },
+      );
+      video.addEventListener('error', () => reject(new Error('video could not be played')), { once: true });
+      video.play().catch(reject);
+    });
+  }
+
+  // The sheet controller loads with its first use.
+  private async actionSheets(): Promise<ActionSheetController> {
+    const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get<ActionSheetController>(Sheets);
+  }
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}

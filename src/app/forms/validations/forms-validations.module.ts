@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+// The screen and everything it draws load with its first opening; this module, which the root
+// module holds from the start, carries only the route to it.
+const routes: Routes = [
+  { path: '', loadChildren: () => import('./forms-validations-screen.module').then((m) => m.FormsValidationsScreenModule) },
+];
+
+/** The incident report form's module: its route table, whose empty path shows the form. */
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class FormsValidationsPageModule {}

@@ -1,0 +1,361 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BASE_URL } from '../../constants';
+import { Captcha } from '../../device/captcha';
+import { DevicePlatform } from '../../device/device-platform';
+import { GeoLocation } from '../../device/geolocation';
+import { KeyValueStore } from '../../device/key-value-store';
+import { ApiFactoryService } from '../../providers/api-factory.service';
+import { ToastService } from '../../utils/toast.service';
+import { FakeCaptcha } from '../../../testing/fake-captcha';
+import { createFakeDevicePlatform } from '../../../testing/fake-device-platform';
+import { createFakeGeoLocation, FakeGeoLocation } from '../../../testing/fake-geolocation';
+import { createFakeKeyValueStore, FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { createFakeReportDevices, FakeReportDevices } from '../../../testing/fake-report-devices';
+import { settle } from '../../../testing/settle';
+import { FormsValidationsPage, MINUTE_MS } from './forms-validations.page';
+import { FormsValidationsScreenModule } from './forms-validations-screen.module';
+
+const TYPES = [
+  { id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' },
+  { id: 7, code: 'DisasterTypeFire', displayName: 'อัคคีภัย' },
+];
+const ADDRESS = { subLocality: 'ต. ศรีภูมิ', subAdministrativeArea: 'อ. เมืองเชียงใหม่', administrativeArea: 'จังหวัดเชียงใหม่', postalCode: '50000', countryName: 'ประเทศไทย' };
+const REPORT_URL = BASE_URL + 'api/app/incidentReport';
+
+interface Setup {
+  page: FormsValidationsPage;
+  devices: FakeReportDevices;
+  captcha: FakeCaptcha;
+  store: FakeKeyValueStore;
+  geo: FakeGeoLocation;
+  http: HttpTestingController;
+  alerts: { header: string; message?: string; buttons: unknown[] }[];
+  toasts: { message: string; dismissed: boolean }[];
+  router: Router;
+  render(): void;
+}
+
+async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android' } = {}): Promise<Setup> {
+  const devices = createFakeReportDevices();
+  const captcha = new FakeCaptcha();
+  const store = createFakeKeyValueStore(opts.token === false ? {} : { token: { access_token: 'user-jwt' } });
+  const geo = createFakeGeoLocation({ position: opts.position === false ? null : { latitude: 18.7883, longitude: 98.9853 } });
+  const alerts: Setup['alerts'] = [];
+  const toasts: Setup['toasts'] = [];
+  TestBed.configureTestingModule({
+    imports: [FormsValidationsScreenModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md' }),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...devices.providers,
+      { provide: Captcha, useValue: captcha },
+      { provide: KeyValueStore, useValue: store },
+      { provide: GeoLocation, useValue: geo },
+      { provide: DevicePlatform, useValue: createFakeDevicePlatform({ native: !!opts.os, os: opts.os }) },
+      { provide: ApiFactoryService, useValue: { get: vi.fn(async () => ({ items: TYPES })) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: Setup['alerts'][number]) => ({ present: async () => void alerts.push(o) }) },
+      },
+      { provide: ActionSheetController, useValue: { create: vi.fn() } },
+      {
+        provide: ToastService,
+        useValue: {
+          presentToast: async (message: string) => {
+            const toast = { message, dismissed: false };
+            toasts.push(toast);
+            return { dismiss: async () => void (toast.dismissed = true) };
+          },
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(FormsValidationsPage);
+  const page = fixture.componentInstance;
+  vi.spyOn(page, 'eraPlatform').mockReturnValue('other');
+  fixture.detectChanges();
+  await settle();
+  return { page, devices, captcha, store, geo, http: TestBed.inject(HttpTestingController), alerts, toasts, router: TestBed.inject(Router), render: () => fixture.detectChanges() };
+}
+
+/** Fills every field validly, answers the address and solves the CAPTCHA. */
+async function fillIn(s: Setup): Promise<void> {
+  s.devices.geocoder.requests.at(-1)?.answer.resolve([ADDRESS]);
+  s.page.optionsFn({ detail: { value: [13, 7] } });
+  s.page.edit('title', { detail: { value: 'น้ำท่วมถนน' } });
+  s.page.edit('description', { detail: { value: 'น้ำท่วมสูงประมาณ 30 ซม.' } });
+  s.captcha.solve('solved-1');
+  await settle();
+}
+
+function partsOf(body: FormData): [string, string][] {
+  return [...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : (v as File).name]);
+}
+
+describe('FormsValidationsPage', () => {
+  it('sends the files in the order their reads finished, then the fields, "types" once per id and the CAPTCHA answer', async () => {
+    const s = await setup();
+    s.devices.files.add('file:///var/a.jpg', 'a.jpg', 'image/jpeg');
+    s.devices.files.add('file:///var/b.jpg', 'b.jpg', 'image/jpeg');
+    s.devices.files.holdReads = true;
+    s.devices.camera.answers.push('file:///var/a.jpg', 'file:///var/b.jpg');
+    void s.page.takePhoto();
+    void s.page.takePhoto();
+    await settle();
+    s.devices.files.finishRead('file:///var/b.jpg');
+    await settle();
+    s.devices.chooser.answers.push([new File(['%PDF-1'], 'รายงาน.pdf', { type: 'application/pdf' })]);
+    await s.page.selectFile();
+    await fillIn(s);
+
+    const sending = s.page.onSubmit();
+    await settle();
+    // The send waits for the photo still being read.
+    s.http.expectNone(REPORT_URL);
+    s.devices.files.finishRead('file:///var/a.jpg');
+    await settle();
+    const req = s.http.expectOne(REPORT_URL);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer user-jwt');
+    const parts = partsOf(req.request.body as FormData);
+    expect(parts.slice(0, 3)).toEqual([
+      ['AttachedFiles', 'b.jpg'],
+      ['AttachedFiles', 'รายงาน.pdf'],
+      ['AttachedFiles', 'a.jpg'],
+    ]);
+    expect(parts.slice(3, 10)).toEqual([
+      ['latitude', '18.7883'],
+      ['longitude', '98.9853'],
+      ['location', 'ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+      ['title', 'น้ำท่วมถนน'],
+      ['description', 'น้ำท่วมสูงประมาณ 30 ซม.'],
+      ['dateTime', s.page.systemTime],
+      ['fileUploads', '[]'],
+    ]);
+    expect(parts.slice(10)).toEqual([
+      ['types', '13'],
+      ['types', '7'],
+      ['captchaResponse', 'solved-1'],
+    ]);
+
+    req.flush('ignored body, whatever it holds');
+    await sending;
+    expect(s.toasts).toEqual([{ message: 'กำลังดำเนินการ....', dismissed: true }]);
+    expect(s.page.imgSelected()).toEqual([]);
+    expect([s.page.validationsForm.title(), s.page.validationsForm.disaster(), s.page.messagesOf('title')]).toEqual(['', [], []]);
+    expect(s.captcha.resets).toBe(1);
+    expect(s.alerts.map((a) => a.header)).toEqual(['รายงานสำเร็จ']);
+
+    const navigate = vi.spyOn(s.router, 'navigateByUrl').mockResolvedValue(true);
+    (s.alerts[0].buttons[0] as { handler: () => void }).handler();
+    expect(navigate).toHaveBeenCalledWith('/tabs/news-event/');
+    expect(s.page.formData2.files).toEqual([]);
+    expect(s.page.isDisable()).toBe(false);
+  });
+
+  it('after a failed send keeps everything, allows sending again, and the second send carries each part once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup();
+    s.devices.files.add('file:///var/a.jpg', 'a.jpg', 'image/jpeg');
+    s.devices.camera.answers.push('file:///var/a.jpg');
+    await s.page.takePhoto();
+    s.devices.chooser.answers.push([new File(['%PDF-1'], 'a.pdf', { type: 'application/pdf' }), new File(['%PDF-2'], 'b.pdf', { type: 'application/pdf' })]);
+    await s.page.selectFile();
+    await fillIn(s);
+
+    const first = s.page.onSubmit();
+    await settle();
+    const failed = s.http.expectOne(REPORT_URL);
+    const firstParts = partsOf(failed.request.body as FormData);
+    failed.flush({ error: 'fault' }, { status: 500, statusText: 'Server Error' });
+    await first;
+    expect(s.toasts[0].dismissed).toBe(true);
+    expect(s.alerts.map((a) => a.header)).toEqual(['ส่งรายงานไม่สำเร็จ']);
+    expect([s.page.validationsForm.title(), s.page.validationsForm.description(), s.page.validationsForm.disaster()]).toEqual([
+      'น้ำท่วมถนน',
+      'น้ำท่วมสูงประมาณ 30 ซม.',
+      [13, 7],
+    ]);
+    expect(s.page.imgSelected().length).toBe(1);
+    expect(s.page.selectFiles()).toBe('จำนวนไฟล์ที่เลือก 2 ไฟล์');
+    // The answer may have been spent: the CAPTCHA is solved again before the next send.
+    expect([s.page.isDisable(), s.page.canSend(), s.captcha.resets]).toEqual([false, false, 1]);
+
+    s.captcha.solve('solved-2');
+    await settle();
+    expect(s.page.canSend()).toBe(true);
+    const second = s.page.onSubmit();
+    await settle();
+    const req = s.http.expectOne(REPORT_URL);
+    const parts = partsOf(req.request.body as FormData);
+    expect(parts).toEqual(firstParts.map(([k, v]) => (k === 'captchaResponse' ? [k, 'solved-2'] : [k, v])));
+    expect(parts.filter(([k]) => k === 'title').length).toBe(1);
+    req.flush('');
+    await second;
+    expect(s.alerts.map((a) => a.header)).toEqual(['ส่งรายงานไม่สำเร็จ', 'รายงานสำเร็จ']);
+  });
+
+  it('enables sending only with valid fields, types, a solved CAPTCHA, a position with its address, and no send under way', async () => {
+    const s = await setup();
+    const can = () => s.page.canSend();
+    s.page.optionsFn({ detail: { value: [13] } });
+    s.page.edit('title', { detail: { value: 'abc' } });
+    s.page.edit('description', { detail: { value: '0123456789' } });
+    expect(can()).toBe(false); // no CAPTCHA, no address yet
+    s.captcha.solve();
+    expect(can()).toBe(false);
+    s.devices.geocoder.requests[0].answer.reject(new Error('offline'));
+    await settle();
+    expect(s.page.address()).toBe('Address Not Available!');
+    expect(can()).toBe(true);
+
+    s.page.optionsFn({ detail: { value: [] } });
+    expect(can()).toBe(false);
+    s.page.optionsFn({ detail: { value: [7] } });
+    s.page.edit('title', { detail: { value: 'a'.repeat(81) } });
+    expect([can(), s.page.messagesOf('title')]).toEqual([false, ['ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนน้อยกว่า 80 ตัวอักษร เท่านั้น']]);
+    s.page.edit('title', { detail: { value: '' } });
+    expect(s.page.messagesOf('title')).toEqual(['จำเป็น']);
+    s.page.edit('title', { detail: { value: 'abc' } });
+    s.captcha.expire();
+    expect(can()).toBe(false);
+  });
+
+  it('without a position sends nothing and says so where the map would be', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup({ position: false });
+    await fillIn(s);
+    expect([s.page.mapState(), s.page.latitude(), s.page.canSend()]).toEqual(['none', undefined, false]);
+    expect(log).toHaveBeenCalledWith('Error getting location');
+    expect(s.devices.map.created).toEqual([]);
+  });
+
+  it('without a stored user token asks to sign in and keeps the form', async () => {
+    const s = await setup({ token: false });
+    await fillIn(s);
+    await s.page.onSubmit();
+    s.http.expectNone(REPORT_URL);
+    expect(s.alerts.map((a) => [a.header, a.message])).toEqual([['ส่งรายงานไม่สำเร็จ', 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน']]);
+    expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.title()]).toEqual([false, true, 'น้ำท่วมถนน']);
+  });
+
+  it('asks the address before drawing the map, and keeps only the answer for the current position', async () => {
+    const s = await setup();
+    const { geocoder, map } = s.devices;
+    expect(geocoder.requests.map((r) => [r.latitude, r.longitude, r.options])).toEqual([[18.7883, 98.9853, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }]]);
+    expect(map.created[0].options).toMatchObject({ center: { lat: 18.7883, lng: 98.9853 }, zoom: 15, zoomControl: true, gestureHandling: 'cooperative' });
+    map.dragTo(18.8, 99);
+    map.dragTo(18.8, 99);
+    expect([s.page.latitude(), s.page.longitude(), geocoder.requests.length]).toEqual([18.8, 99, 3]);
+    geocoder.requests[2].answer.resolve([ADDRESS, { ...ADDRESS, subLocality: 'อื่น' }]);
+    geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'เก่า' }]);
+    geocoder.requests[0].answer.resolve([]);
+    await settle();
+    expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย');
+  });
+
+  it('a new chooser choice replaces only the earlier chooser files; camera photos, library videos and removals keep previews and parts in step', async () => {
+    const s = await setup();
+    const { files, camera, chooser, compressor } = s.devices;
+    const pdf = (n: string) => new File(['%PDF'], n, { type: 'application/pdf' });
+    files.add('file:///var/photo.jpg', 'photo.jpg', 'image/jpeg');
+    files.add('file:///var/clip.MP4', 'clip.MP4', 'video/mp4');
+    vi.spyOn(s.page, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
+    camera.answers.push('file:///var/photo.jpg', 'file:///var/photo.jpg');
+    await s.page.takePhoto();
+    await s.page.takePhoto();
+    camera.answers.push('/var/clip.MP4');
+    files.add('file:///var/clip.MP4', 'clip.MP4', 'video/mp4');
+    await s.page.pickFromLibrary();
+
+    compressor.holdResults = true;
+    chooser.answers.push([pdf('1.pdf'), pdf('2.pdf'), new File(['png'], 'p.png', { type: 'image/png' })]);
+    await s.page.selectFile();
+    chooser.answers.push([pdf('4.pdf'), pdf('5.pdf')]);
+    await s.page.selectFile();
+    // The first choice's compression ends after it was replaced: it adds nothing.
+    await vi.waitFor(() => expect(compressor.pending.length).toBe(1));
+    compressor.finish(0);
+    await settle();
+
+    const names = () => s.page.formData2.files.map((f) => f.fileName);
+    expect(names()).toEqual(['photo.jpg', 'photo.jpg', 'clip.MP4', '4.pdf', '5.pdf']);
+    expect(s.page.selectFiles()).toBe('จำนวนไฟล์ที่เลือก 2 ไฟล์');
+    expect(s.page.imgSelected().map((m) => [m.fileName, m.isvdo, m.url])).toEqual([
+      ['photo.jpg', false, 'http://localhost/_app_file_/var/photo.jpg'],
+      ['photo.jpg', false, 'http://localhost/_app_file_/var/photo.jpg'],
+      ['clip.MP4', true, 'http://localhost/_app_file_/var/clip.MP4'],
+    ]);
+    expect(camera.calls.map((c) => [c.sourceType, c.mediaType, c.quality, c.targetWidth])).toEqual([
+      ['camera', 'picture', 80, 1280],
+      ['camera', 'picture', 80, 1280],
+      ['photoLibrary', 'allMedia', 80, 1280],
+    ]);
+
+    s.page.removeSel(1);
+    expect(names()).toEqual(['photo.jpg', 'clip.MP4', '4.pdf', '5.pdf']);
+    expect(s.page.imgSelected().map((m) => m.fileName)).toEqual(['photo.jpg', 'clip.MP4']);
+
+    chooser.answers.push([new File(['jpg'], 'big.jpg', { type: 'image/jpeg' })]);
+    await s.page.selectFile();
+    await vi.waitFor(() => expect(compressor.pending.length).toBe(2));
+    compressor.finish(1);
+    await settle();
+    expect(compressor.pending[1].options).toEqual({ orientation: 1, ratio: 50, quality: 50 });
+    expect(names().slice(0, 2)).toEqual(['photo.jpg', 'clip.MP4']);
+    expect(names()[2]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(names().length).toBe(3);
+  });
+
+  it.each<[string, 'ios' | 'android', string, string]>([
+    ['iOS drops the first "private/"', 'ios', '/private/var/mobile/clip.mov', 'file:///var/mobile/clip.mov'],
+    ['iOS keeps "Private/"', 'ios', '/Private/var/clip.mov', 'file:///Private/var/clip.mov'],
+    ['Android uses the path as it is', 'android', 'file:///storage/private/clip.mp4', 'file:///storage/private/clip.mp4'],
+  ])('a recorded video: %s, and gets its still as the thumbnail', async (_label, os, fullPath, opened) => {
+    const s = await setup({ os });
+    s.devices.files.add(opened, 'clip', 'video/mp4');
+    s.devices.capture.answers.push([{ name: 'clip', fullPath }]);
+    const still = vi.spyOn(s.page, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
+    await s.page.recordVideo();
+    expect(s.devices.capture.calls).toEqual([{ limit: 1 }]);
+    expect(still).toHaveBeenCalledWith(s.devices.files.displayAddress(opened));
+    expect(s.page.imgSelected().map((m) => [m.nativeURL, m.isvdo, m.thumbnailURL])).toEqual([[opened, true, 'data:image/jpeg;base64,still']]);
+    expect(s.page.formData2.files.length).toBe(1);
+  });
+
+  it('a photo whose file cannot be read adds neither a preview nor a part', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup();
+    s.devices.camera.answers.push('file:///var/missing.jpg');
+    await s.page.takePhoto();
+    expect([s.page.imgSelected().length, s.page.formData2.files.length]).toEqual([0, 0]);
+  });
+
+  it('follows the minute refresh until the first tap on a picker, then keeps the time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-28T03:00:00Z'));
+    try {
+      const s = await setup();
+      expect(s.page.systemTime).toBe('2026-12-28T10:00:00+07:00');
+      vi.advanceTimersByTime(MINUTE_MS);
+      expect(s.page.systemTime).toBe('2026-12-28T10:01:00+07:00');
+      s.page.setisDate();
+      vi.advanceTimersByTime(5 * MINUTE_MS);
+      expect(s.page.systemTime).toBe('2026-12-28T10:01:00+07:00');
+      s.page.dateChange({ detail: { value: '2026-12-27T08:30:00' } });
+      expect([s.page.systemTime, s.page.dateText(), s.page.timeText()]).toEqual(['2026-12-27T08:30:00+07:00', '27/12/2026', '08:30']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

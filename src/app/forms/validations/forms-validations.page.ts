@@ -1,0 +1,705 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { camera, close, closeCircleOutline, images, videocamOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { CaptchaComponent } from '../../components/captcha/captcha.component';
+import { BASE_URL, siteKey } from '../../constants';
+import { Camera, CameraOptions, MediaCapture } from '../../device/camera';
+import { DevicePlatform } from '../../device/device-platform';
+import { GeoLocation } from '../../device/geolocation';
+import { KeyValueStore } from '../../device/key-value-store';
+import { FileChooser, ImageCompressor, LocalFiles } from '../../device/local-files';
+import { MapHandle, MapWidget } from '../../device/map-widget';
+import { ReverseGeocoder } from '../../device/reverse-geocoder';
+import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
+import { ApiPaths } from '../../providers/api-paths';
+import { StorageKeys } from '../../storage-keys';
+import { ToastService } from '../../utils/toast.service';
+import {
+  dataURLtoFile,
+  EraPlatform,
+  FilePart,
+  IncidentReportUpload,
+  joinAddress,
+  LookupItem,
+  NO_ADDRESS,
+  reportTimeText,
+} from './report-upload';
+
+/** One preview of an attached photo or video. */
+export interface SelectedMedia {
+  id: null;
+  idIMG: null;
+  fileName: string;
+  blob: null;
+  url: string;
+  selected: boolean;
+  thumbnailURL: string;
+  number: number;
+  width: null;
+  height: null;
+  isvdo: boolean;
+  nativeURL: string;
+  /** The body part this preview stands for; removing the preview takes it out. */
+  partId: number;
+}
+
+export const MINUTE_MS = 60000;
+/** How long the form waits for the device position before it says none came. */
+export const POSITION_TIMEOUT_MS = 30000;
+
+const PHOTO_OPTIONS: Omit<CameraOptions, 'mediaType' | 'sourceType'> = {
+  quality: 80,
+  allowEdit: false,
+  targetWidth: 1280,
+  targetHeight: 1280,
+  destinationType: 'fileUri',
+  correctOrientation: true,
+};
+
+export const validation_messages = {
+  title: [
+    { type: 'required', message: 'จำเป็น' },
+    { type: 'minlength', message: 'ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนมากกว่า 3 ตัวอักษร เท่านั้น' },
+    { type: 'maxlength', message: 'ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนน้อยกว่า 80 ตัวอักษร เท่านั้น' },
+  ],
+  description: [
+    { type: 'required', message: 'จำเป็น' },
+    { type: 'minlength', message: 'ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนมากกว่า 10 ตัวอักษร เท่านั้น' },
+    { type: 'maxlength', message: 'ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนน้อยกว่า 300 ตัวอักษร เท่านั้น' },
+  ],
+};
+
+/** The picker's value as a local date-time text without zone ("YYYY-MM-DDTHH:mm:ss"). */
+function localDateTimeText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The incident report form: types, headline, time, details, attachments, map position and CAPTCHA. */
+@Component({
+  // The selector is the screen's given name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'forms-validations-page',
+  templateUrl: './forms-validations.page.html',
+  styleUrls: ['./forms-validations.page.scss'],
+  standalone: false,
+})
+export class FormsValidationsPage implements OnInit, AfterViewInit {
+  private readonly api = inject(ApiFactoryService);
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStore);
+  private readonly geolocation = inject(GeoLocation);
+  private readonly geocoder = inject(ReverseGeocoder);
+  private readonly mapWidget = inject(MapWidget);
+  private readonly camera = inject(Camera);
+  private readonly mediaCapture = inject(MediaCapture);
+  private readonly localFiles = inject(LocalFiles);
+  private readonly fileChooser = inject(FileChooser);
+  private readonly compressor = inject(ImageCompressor);
+  private readonly devicePlatform = inject(DevicePlatform);
+  private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
+  private readonly toastService = inject(ToastService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly validations = validation_messages;
+  readonly siteKey = siteKey;
+
+  readonly disasterList = signal<LookupItem[]>([]);
+  /** The form's three values; their rules are `fieldErrors`. */
+  readonly validationsForm = {
+    title: signal(''),
+    description: signal(''),
+    disaster: signal<number[]>([]),
+  };
+  disaster: { note: string; incidentReportId: string; typeId: number }[] = [];
+  readonly myDate = signal(new Date());
+  readonly myDateValue = computed(() => localDateTimeText(this.myDate()));
+  /** The two pickers' texts: the date with its calendar year, and the time on the 24-hour clock. */
+  readonly dateText = computed(() => {
+    const [date] = this.myDateValue().split('T');
+    const [y, m, d] = date.split('-');
+    return `${d}/${m}/${y}`;
+  });
+  readonly timeText = computed(() => this.myDateValue().slice(11, 16));
+  /** The picker open under the row, if any. */
+  readonly openPicker = signal<'date' | 'time' | null>(null);
+  systemTime = '';
+  readonly invalidCapcha = signal(true);
+  readonly isDisable = signal(false);
+  readonly imgSelected = signal<SelectedMedia[]>([]);
+  readonly selectFiles = signal('');
+  isMp4 = false;
+  imgResultAfterCompress: FilePart | null = null;
+  urlThumnail = '';
+  toast: HTMLIonToastElement | undefined;
+  readonly latitude = signal<number | undefined>(undefined);
+  readonly longitude = signal<number | undefined>(undefined);
+  readonly address = signal<string | undefined>(undefined);
+  /** 'waiting' for the device position, 'none' when it did not come, 'shown' with the map. */
+  readonly mapState = signal<'waiting' | 'none' | 'shown'>('waiting');
+  readonly formData2 = new IncidentReportUpload();
+
+  /** Countries of a phone field that no template shows. */
+  countries: { iso: string; name: string; sample_phone: string; code: string }[] = [];
+
+  readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+  readonly myCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('myCanvas');
+  readonly captcha = viewChild(CaptchaComponent);
+  /** Fields the user has edited or left since the form was created or reset. */
+  private readonly edited = signal<ReadonlySet<'title' | 'description'>>(new Set());
+
+  private readonly formValid = computed(
+    () =>
+      fieldErrors('title', this.validationsForm.title()).length === 0 &&
+      fieldErrors('description', this.validationsForm.description()).length === 0 &&
+      this.validationsForm.disaster().length > 0,
+  );
+  /** The send button: a solved CAPTCHA, no send under way, valid fields, a position with its address. */
+  readonly canSend = computed(
+    () => !this.invalidCapcha() && !this.isDisable() && this.formValid() && this.latitude() !== undefined && this.address() !== undefined,
+  );
+
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private captchaAnswer: string | null = null;
+  private map: MapHandle | null = null;
+  private addressRequest = 0;
+  /** Each chooser choice replaces the one before; work of an older choice is dropped. */
+  private chooserChoice = 0;
+  /** Reads and compressions still running; sending waits for them. */
+  private readonly pending = new Set<Promise<unknown>>();
+  /** Display addresses this screen made from local files: the only ones trusted for previews. */
+  private readonly ownAddresses = new Set<string>();
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ camera, close, closeCircleOutline, images, videocamOutline });
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearInterval(this.refreshTimer);
+      this.map?.destroy();
+      void this.toast?.dismiss();
+    });
+  }
+
+  ngOnInit(): void {
+    this.dynamicTime();
+    this.isDisable.set(false);
+    this.systemTime = reportTimeText(new Date(), this.eraPlatform());
+    this.getDisasterTypes();
+    void this.buildCountryList().catch(() => undefined);
+  }
+
+  ngAfterViewInit(): void {
+    // The map needs its area on the screen.
+    void this.loadMap();
+  }
+
+  /** Which year rule the report time follows on this device. */
+  eraPlatform(): EraPlatform {
+    if (this.devicePlatform.is('ios') || this.platform.is('ios')) return 'ios';
+    if (!this.devicePlatform.isNative() && this.platform.is('mobileweb')) return 'mobileweb';
+    return 'other';
+  }
+
+  // ---- time ----
+
+  dynamicTime(): void {
+    this.refreshTimer = setInterval(() => this.dateChange(new Date()), MINUTE_MS);
+  }
+
+  setisDate(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  togglePicker(which: 'date' | 'time'): void {
+    this.openPicker.update((open) => (open === which ? null : which));
+  }
+
+  /** Takes a new time from the refresh (a date) or from a picker (its change event or value). */
+  dateChange(event: Date | string | { detail?: { value?: unknown } }): void {
+    const raw = event instanceof Date || typeof event === 'string' ? event : event?.detail?.value;
+    const value = typeof raw === 'string' ? new Date(raw) : raw instanceof Date ? raw : null;
+    if (!value || Number.isNaN(value.getTime())) return;
+    this.myDate.set(value);
+    this.systemTime = reportTimeText(value, this.eraPlatform());
+  }
+
+  // ---- types ----
+
+  private async getDisasterTypes(): Promise<void> {
+    try {
+      const answer = await this.api.get<{ items?: LookupItem[] }>(ApiPaths.disasterTypeLookup(true));
+      const items = Array.isArray(answer?.items) ? answer.items : [];
+      this.disasterList.update((list) => [...list, ...items]);
+    } catch {
+      // The client has logged it; the picker stays empty and sending stays off.
+    }
+  }
+
+  optionsFn(event: { detail?: { value?: unknown } }): void {
+    const value = event?.detail?.value;
+    const ids = Array.isArray(value) ? value : value === null || value === undefined || value === '' ? [] : [value];
+    this.disaster = ids.map((typeId) => ({ note: '', incidentReportId: '', typeId: Number(typeId) }));
+    this.validationsForm.disaster.set(this.disaster.map((d) => d.typeId));
+  }
+
+  iconOf(code: string | undefined): string {
+    return 'assets/icon/' + (code ?? '') + '.svg';
+  }
+
+  /** Error messages of a field that the user has edited or left. */
+  messagesOf(field: 'title' | 'description'): string[] {
+    if (!this.edited().has(field)) return [];
+    const errors = fieldErrors(field, this.validationsForm[field]());
+    return this.validations[field].filter((v) => errors.includes(v.type)).map((v) => v.message);
+  }
+
+  /** Typing in a text field (the clear button included). */
+  edit(field: 'title' | 'description', event: { detail?: { value?: string | null } }): void {
+    this.validationsForm[field].set(event?.detail?.value ?? '');
+    this.leave(field);
+  }
+
+  /** The user left a field: its messages show from now on. */
+  leave(field: 'title' | 'description'): void {
+    if (!this.edited().has(field)) this.edited.update((set) => new Set([...set, field]));
+  }
+
+  /** Whether a field shows as invalid: it holds an error and the user has edited or left it. */
+  isInvalid(field: 'title' | 'description'): boolean {
+    return this.messagesOf(field).length > 0;
+  }
+
+  // ---- CAPTCHA ----
+
+  captchaResolved(answer: string): void {
+    this.captchaAnswer = answer;
+    this.invalidCapcha.set(false);
+  }
+
+  captchaExpired(): void {
+    this.captchaAnswer = null;
+    this.invalidCapcha.set(true);
+  }
+
+  // ---- position and address ----
+
+  async loadMap(): Promise<void> {
+    this.mapState.set('waiting');
+    let position;
+    try {
+      position = await this.geolocation.getCurrentPosition(POSITION_TIMEOUT_MS);
+    } catch {
+      console.error('Error getting location');
+      if (!this.destroyed) this.mapState.set('none');
+      return;
+    }
+    if (this.destroyed) return;
+    this.latitude.set(position.latitude);
+    this.longitude.set(position.longitude);
+    this.getAddressFromCoords(position.latitude, position.longitude);
+    try {
+      this.map = await this.mapWidget.create(this.mapElement().nativeElement, {
+        center: { lat: position.latitude, lng: position.longitude },
+        zoom: 15,
+        mapType: 'roadmap',
+        zoomControl: true,
+        mapTypeControl: false,
+        scaleControl: false,
+        streetViewControl: false,
+        rotateControl: false,
+        fullscreenControl: false,
+        gestureHandling: 'cooperative',
+      });
+    } catch (err) {
+      // The position stands; only the map is missing.
+      console.error('map could not be drawn', String(err));
+      return;
+    }
+    if (this.destroyed) {
+      this.map.destroy();
+      return;
+    }
+    this.mapState.set('shown');
+    this.map.onDragEnd(() => {
+      const center = this.map!.getCenter();
+      this.latitude.set(center.lat);
+      this.longitude.set(center.lng);
+      this.getAddressFromCoords(center.lat, center.lng);
+    });
+  }
+
+  getAddressFromCoords(latitude: number, longitude: number): void {
+    const request = ++this.addressRequest;
+    this.geocoder.reverseGeocode(latitude, longitude, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }).then(
+      (records) => {
+        if (request !== this.addressRequest) return;
+        this.address.set(records.length > 0 ? joinAddress(records[0]) : NO_ADDRESS);
+      },
+      () => {
+        if (request === this.addressRequest) this.address.set(NO_ADDRESS);
+      },
+    );
+  }
+
+  // ---- attachments ----
+
+  /** Runs a read or compression; sending waits for it. */
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.pending.add(work);
+    const done = () => this.pending.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  async selectFile(): Promise<void> {
+    const files = await this.fileChooser.choose({ accept: 'application/pdf', multiple: true });
+    if (files.length > 0) this.setFiles(files);
+  }
+
+  /** A new choice in the file chooser: replaces the earlier choice's files, not photos or videos. */
+  setFiles(files: File[]): void {
+    this.selectFiles.set('จำนวนไฟล์ที่เลือก ' + files.length + ' ไฟล์');
+    const choice = ++this.chooserChoice;
+    this.formData2.removeSource('chooser');
+    for (const file of files) {
+      if (file.type === 'image/jpeg' || file.type === 'image/png') {
+        void this.track(this.compressChosenImage(file, choice));
+      } else {
+        this.formData2.add({ blob: file, fileName: file.name }, 'chooser');
+      }
+    }
+  }
+
+  private async compressChosenImage(file: File, choice: number): Promise<void> {
+    try {
+      const original = await this.toBase64String(file);
+      const compressed = await this.compressor.compress(original, { orientation: 1, ratio: 50, quality: 50 });
+      const part = dataURLtoFile(compressed);
+      if (choice !== this.chooserChoice) return;
+      this.imgResultAfterCompress = part;
+      this.formData2.add(part, 'chooser');
+    } catch (err) {
+      console.error('image could not be compressed', String(err));
+    }
+  }
+
+  toBase64String(file: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(file);
+    });
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await (await this.actionSheets()).create({
+      header: 'Pick sources',
+      buttons: [
+        { text: 'Camera', icon: 'camera', handler: () => void this.presentCamera() },
+        { text: 'Library', icon: 'images', handler: () => void this.pickFromLibrary() },
+        { text: 'Cancel', icon: 'close', role: 'cancel', cssClass: 'ac-danger' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async presentCamera(): Promise<void> {
+    const sheet = await (await this.actionSheets()).create({
+      header: 'Pick sources',
+      buttons: [
+        { text: 'Take Photo', icon: 'camera', handler: () => void this.takePhoto() },
+        { text: 'Record Video', icon: 'videocam-outline', handler: () => void this.recordVideo() },
+        { text: 'Cancel', icon: 'close', role: 'cancel', cssClass: 'ac-danger' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(): Promise<void> {
+    let address: string;
+    try {
+      address = await this.camera.getPicture({ ...PHOTO_OPTIONS, mediaType: 'picture', sourceType: 'camera' });
+    } catch (err) {
+      console.error('camera', String(err));
+      return;
+    }
+    await this.track(this.attachMedia(address, false));
+  }
+
+  async recordVideo(): Promise<void> {
+    let path: string;
+    try {
+      const clips = await this.mediaCapture.captureVideo({ limit: 1 });
+      path = clips[0]?.fullPath;
+      if (!path) return;
+    } catch {
+      return;
+    }
+    if (this.devicePlatform.is('ios') && !/^[a-z]+:/i.test(path)) path = 'file://' + path.replace('private/', '');
+    await this.track(this.attachMedia(path, true));
+  }
+
+  async pickFromLibrary(): Promise<void> {
+    let path: string;
+    try {
+      path = await this.camera.getPicture({ ...PHOTO_OPTIONS, mediaType: 'allMedia', sourceType: 'photoLibrary' });
+    } catch {
+      return;
+    }
+    this.isMp4 = /\.mp4/i.test(path);
+    // A native path of a video becomes a file address; an address with a scheme stays as it is.
+    const address = this.isMp4 && path.startsWith('/') ? 'file://' + path : path;
+    await this.track(this.attachMedia(address, this.isMp4));
+  }
+
+  /** Reads a picked file and adds its part and its preview together, or neither. */
+  private async attachMedia(address: string, isVideo: boolean): Promise<void> {
+    let part: FilePart;
+    let entry;
+    try {
+      [part, entry] = await Promise.all([this.imgURItoBlob(address), this.localFiles.resolve(address)]);
+    } catch (err) {
+      console.error('attachment could not be read', String(err));
+      return;
+    }
+    const url = this.localFiles.displayAddress(entry.nativeURL);
+    this.ownAddresses.add(url);
+    let thumbnailURL = url.replace('file:///var', '/var');
+    if (isVideo) {
+      this.urlThumnail = url;
+      try {
+        thumbnailURL = await this.createThumbnailVDO(url);
+      } catch (err) {
+        console.error('video still could not be made', String(err));
+        thumbnailURL = '';
+      }
+    }
+    if (this.destroyed) return;
+    const partId = this.formData2.add(part, 'media');
+    this.imgSelected.update((list) => [
+      ...list,
+      {
+        id: null,
+        idIMG: null,
+        fileName: entry.name,
+        blob: null,
+        url,
+        selected: false,
+        thumbnailURL,
+        number: 0,
+        width: null,
+        height: null,
+        isvdo: isVideo,
+        nativeURL: entry.nativeURL,
+        partId,
+      },
+    ]);
+  }
+
+  /** The whole local file as a file part with its metadata's type and name. */
+  async imgURItoBlob(uri: string): Promise<FilePart> {
+    const entry = await this.localFiles.resolve(uri);
+    const bytes = await this.localFiles.read(entry.nativeURL);
+    return { blob: bytes.type === entry.type ? bytes : new Blob([bytes], { type: entry.type }), fileName: entry.name };
+  }
+
+  /** A still of the video at its first playable frame, 300 px wide, as a JPEG data address. */
+  createThumbnailVDO(url: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.crossOrigin = 'anonymous';
+      video.src = url;
+      video.addEventListener(
+        'playing',
+        () => {
+          try {
+            const ratio = video.videoHeight / video.videoWidth || 1;
+            const canvas = this.myCanvas().nativeElement;
+            canvas.width = 300;
+            canvas.height = 300 * ratio;
+            canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
+            const still = canvas.toDataURL('image/jpeg');
+            video.pause();
+            resolve(still);
+          } catch (err) {
+            reject(err);
+          }
+        },
+        { once: true },
+      );
+      video.addEventListener('error', () => reject(new Error('video could not be played')), { once: true });
+      video.play().catch(reject);
+    });
+  }
+
+  /** A preview address marked trusted when this screen made it from a local file; nothing otherwise. */
+  getImgContent(imageName: string): SafeResourceUrl | string {
+    return this.ownAddresses.has(imageName) ? this.sanitizer.bypassSecurityTrustResourceUrl(imageName) : '';
+  }
+
+  removeSel(i: number): void {
+    const removed = this.imgSelected()[i];
+    if (!removed) return;
+    this.formData2.remove(removed.partId);
+    this.imgSelected.update((list) => list.filter((_, index) => index !== i));
+  }
+
+  // ---- sending ----
+
+  async presentToast(): Promise<void> {
+    this.toast = await this.toastService.presentToast('กำลังดำเนินการ....', { duration: 0, color: 'dark' });
+  }
+
+  async onSubmit(values: { title: string; description: string } = this.formValues()): Promise<void> {
+    if (!this.canSend()) return;
+    const chooserLabel = this.selectFiles();
+    this.selectFiles.set('');
+    this.isDisable.set(true);
+    await this.presentToast();
+    // Files still being read or compressed go with this report.
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+
+    const token = await this.storage.get<TokenResponse>(StorageKeys.token).catch(() => null);
+    const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
+    if (!accessToken) {
+      await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false);
+      return;
+    }
+    const body = this.formData2.build({
+      latitude: this.latitude()!,
+      longitude: this.longitude()!,
+      location: this.address() ?? NO_ADDRESS,
+      title: values.title ?? '',
+      description: values.description ?? '',
+      dateTime: this.systemTime,
+      typeIds: this.disaster.map((d) => d.typeId),
+      captchaResponse: this.captchaAnswer ?? '',
+    });
+    try {
+      await firstValueFrom(
+        this.http.post(BASE_URL + ApiPaths.incidentReport(), body, {
+          headers: new HttpHeaders({ Authorization: 'Bearer ' + accessToken }),
+          responseType: 'text',
+        }),
+      );
+    } catch (err) {
+      const status = err instanceof HttpErrorResponse ? err.status : 0;
+      console.error(`POST ${ApiPaths.incidentReport()} failed: ${status}`);
+      await this.sendFailed(chooserLabel, failureMessage(status), true);
+      return;
+    }
+    await this.toast?.dismiss();
+    this.toast = undefined;
+    this.imgSelected.set([]);
+    this.resetForm();
+    this.renewCaptcha();
+    await this.presentAlertConfirm();
+  }
+
+  formValues(): { title: string; description: string } {
+    return { title: this.validationsForm.title(), description: this.validationsForm.description() };
+  }
+
+  /** Empties the three fields and forgets that they were edited, so no message shows. */
+  private resetForm(): void {
+    this.edited.set(new Set());
+    this.validationsForm.title.set('');
+    this.validationsForm.description.set('');
+    this.validationsForm.disaster.set([]);
+    this.disaster = [];
+  }
+
+  /** A send that did not go through: everything entered stays, and sending is possible again. */
+  private async sendFailed(chooserLabel: string, message: string, captchaSpent: boolean): Promise<void> {
+    await this.toast?.dismiss();
+    this.toast = undefined;
+    this.selectFiles.set(chooserLabel);
+    if (captchaSpent) this.renewCaptcha();
+    this.isDisable.set(false);
+    const alert = await (await this.alerts()).create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons: ['ตกลง'] });
+    await alert.present();
+  }
+
+  /** One solve sends one report: the widget is solved again for the next send. */
+  private renewCaptcha(): void {
+    this.captchaAnswer = null;
+    this.invalidCapcha.set(true);
+    this.captcha()?.reset();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const alert = await (await this.alerts()).create({
+      header: 'รายงานสำเร็จ',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'ตกลง',
+          handler: () => {
+            this.isDisable.set(false);
+            this.formData2.clear();
+            this.chooserChoice++;
+            void this.router.navigateByUrl('/tabs/news-event/');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  // The overlay controllers load with their first use, apart from the start-up code they share.
+  private async alerts(): Promise<AlertController> {
+    const { AlertController: Alerts } = await import('@ionic/angular/alert-controller');
+    return this.injector.get<AlertController>(Alerts);
+  }
+
+  private async actionSheets(): Promise<ActionSheetController> {
+    const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get<ActionSheetController>(Sheets);
+  }
+
+  /** The country list of the phone field, with each country's example number and calling code. */
+  private async buildCountryList(): Promise<void> {
+    // The phone library loads apart from the form's own code.
+    const { CountryPhone } = await import('./country-phone.model');
+    this.countries = [
+      new CountryPhone('UY', 'Uruguay'),
+      new CountryPhone('US', 'United States'),
+      new CountryPhone('ES', 'España'),
+      new CountryPhone('BR', 'Brasil'),
+      new CountryPhone('FR', 'France'),
+    ];
+  }
+
+}
+
+/** The rules a text field breaks: "required", "minlength" or "maxlength" (bounds inclusive, UTF-16 units). */
+export function fieldErrors(field: 'title' | 'description', value: string): string[] {
+  const [min, max] = field === 'title' ? [3, 80] : [10, 300];
+  if (value.length === 0) return ['required'];
+  if (value.length < min) return ['minlength'];
+  if (value.length > max) return ['maxlength'];
+  return [];
+}
+
+/** The Thai line of a failed send, by the answer's status. */
+export function failureMessage(status: number): string {
+  if (status === 401) return 'การเข้าสู่ระบบหมดอายุ กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
+  if (status === 400) return 'กรุณายืนยันภาพตัวเลขอีกครั้งแล้วส่งใหม่ ข้อมูลที่กรอกไว้ยังอยู่ครบ';
+  if (status === 413 || status === 415) return 'ไฟล์แนบมากเกินไป ใหญ่เกินไป หรือเป็นชนิดที่ไม่รองรับ กรุณาตรวจสอบไฟล์แนบแล้วส่งอีกครั้ง';
+  return 'ไม่สามารถส่งรายงานได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
+}
