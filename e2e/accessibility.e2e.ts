@@ -140,6 +140,21 @@ const SCREENS: Screen[] = [
       await page.locator('ion-modal app-privacy-policy-page').waitFor();
     },
   },
+  { name: 'incident list', route: '/tabs/news-event', ready: 'app-news-event .incident-card' },
+  {
+    name: 'incident detail',
+    route: '/tabs/more/news-event',
+    ready: 'app-news-event .incident-card',
+    then: async (page) => {
+      await page.locator('app-news-event .incident-card').first().click();
+      await page.locator('app-detail .detail-title').waitFor();
+    },
+  },
+  { name: 'incident filter', route: '/tabs/news-event/filter', ready: 'app-filter [data-filter="ok"]' },
+  { name: 'own report history', route: '/tabs/more/news-event/history', ready: 'app-news-history ion-content', signedIn: true },
+  { name: 'incident report form', route: '/tabs/news-event/reporter', ready: 'forms-validations-page form', signedIn: true },
+  { name: 'equipment-defect form', route: '/tabs/more/defect', ready: 'app-defect form', signedIn: true },
+  { name: 'upload test page', route: '/tabs/tab1/upload', ready: 'app-upload-file .submit-button' },
   { name: 'walkthrough', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
   { name: 'not-found page', route: '/page-not-found', ready: 'app-page-not-found' },
 ];
