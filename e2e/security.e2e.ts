@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import type { Page } from 'playwright-core';
+import { TAINT } from '../server/src/dev';
 import { STAFF, visibleText, watchPage } from './checks';
 import { newAppPage, readStore, useStack, waitFor, type Stack } from './harness';
 
@@ -34,6 +35,39 @@ async function grant(stack: Stack, fields: Record<string, string>): Promise<stri
   const res = await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form });
   assert.equal(res.status, 200);
   return (await res.json()).access_token;
+}
+
+/** Solves the stand-in's CAPTCHA through its API, as a person typing the digits would. */
+async function captchaToken(stack: Stack): Promise<string> {
+  const challenge = await (await fetch(stack.baseUrl + '/captcha/challenge')).json();
+  const latest = await (await fetch(stack.baseUrl + '/__dev/captcha/latest')).json();
+  assert.equal(latest.id, challenge.id);
+  const res = await fetch(stack.baseUrl + '/captcha/answer', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: challenge.id, answer: latest.answer }),
+  });
+  return (await res.json()).token;
+}
+
+/** Reports an incident whose title and description carry markup and script. */
+async function sendTaintedReport(stack: Stack): Promise<void> {
+  const form = new FormData();
+  const fields: [string, string][] = [
+    // The title is held to 80 characters: the picture with its handler alone.
+    ['title', 'ต้นไม้ล้ม' + TAINT.slice(0, TAINT.indexOf('<script>'))],
+    ['description', '<p>ต้นไม้ล้มขวางถนน</p>' + TAINT],
+    ['dateTime', '2569-12-28T09:30:00+07:00'],
+    ['location', 'ตำบลวัดเกต' + TAINT],
+    ['latitude', '18.7906'],
+    ['longitude', '99.0053'],
+    ['types', '13'],
+    ['fileUploads', '[]'],
+    ['captchaResponse', await captchaToken(stack)],
+  ];
+  for (const [k, v] of fields) form.append(k, v);
+  const res = await fetch(stack.baseUrl + '/api/app/incidentReport', { method: 'POST', body: form, headers: { authorization: 'Bearer ' + (await userToken(stack)) } });
+  assert.equal(res.status, 200, await res.clone().text());
 }
 
 const guestToken = (stack: Stack) => grant(stack, { grant_type: 'client_credentials', scope: 'QORA', client_id: 'QORA_APP', client_secret: 'qora123' });
@@ -71,6 +105,19 @@ describe('security', () => {
         await page.locator(`${detail} [data-detail-message]`).hover();
         assert.deepEqual(await taintTook(page), [], `${tab} detail`);
       }
+
+      // An incident a user reported with markup in its title and description.
+      await env.stack.clearFaults();
+      await sendTaintedReport(env.stack);
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      const incident = page.locator('app-news-event .incident-card').first();
+      await incident.waitFor({ timeout: 15000 });
+      await incident.hover();
+      assert.ok((await incident.innerText()).includes('<img src=x data-taint'), 'a tainted incident title is shown as it came');
+      await incident.click();
+      await page.locator('app-detail .detail-title').waitFor();
+      await page.locator('app-detail .detail-title').hover();
+      assert.deepEqual(await taintTook(page), [], 'incident detail');
       assert.deepEqual(watch.errors, []);
     } finally {
       await env.stack.clearFaults();
@@ -211,6 +258,52 @@ describe('security', () => {
     }
   });
 
+  test('the stand-in refuses a report without a valid CAPTCHA answer, and uploads over its limits or of a refused type', async () => {
+    const { stack } = env;
+    const user = await userToken(stack);
+    const jpeg = readFileSync(path.join(process.cwd(), 'server/media/incidents/flood-village.jpg'));
+    const reports = () => (stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_reports').get() as { n: number }).n;
+    const uploads = () => readdirSync(stack.ctx.uploadsDir).length;
+    type Part = [string, string | Blob, string?];
+    const report = (captcha: string | null, files: Part[]): Part[] => [
+      ...files,
+      ['title', 'ต้นไม้ล้มขวางถนน'],
+      ['description', 'ต้นไม้ล้มขวางถนนหน้าโรงเรียน'],
+      ['dateTime', '2569-12-28T08:30:00+07:00'],
+      ['location', 'ตำบลวัดเกต, อำเภอเมืองเชียงใหม่, เชียงใหม่'],
+      ['latitude', '18.7906'],
+      ['longitude', '99.0053'],
+      ['types', '13'],
+      ['fileUploads', '[]'],
+      ...(captcha === null ? [] : ([['captchaResponse', captcha]] as Part[])),
+    ];
+    const picture = (bytes: Buffer | string, type = 'image/jpeg', name = 'ภาพ.jpg'): Part => ['AttachedFiles', new Blob([bytes], { type }), name];
+    const send = async (parts: Part[], url = '/api/app/incidentReport') => {
+      const form = new FormData();
+      for (const [k, v, name] of parts) (v instanceof Blob ? form.append(k, v, name) : form.append(k, v));
+      return fetch(stack.baseUrl + url, { method: 'POST', body: form, headers: { authorization: 'Bearer ' + user } });
+    };
+    const cases: [string, () => Promise<Part[]>, number][] = [
+      ['no CAPTCHA answer', async () => report(null, [picture(jpeg)]), 400],
+      ['a made-up CAPTCHA answer', async () => report('not-a-token', [picture(jpeg)]), 400],
+      ['a file of a refused type', async () => report(await captchaToken(stack), [picture('MZ\x90\x00', 'application/x-msdownload', 'a.exe')]), 415],
+      ['markup sent as a picture', async () => report(await captchaToken(stack), [picture('<svg onload=alert(1)>', 'image/jpeg', 'a.jpg')]), 415],
+      ['a file over 25 MB', async () => report(await captchaToken(stack), [picture(Buffer.concat([jpeg, Buffer.alloc(25 * 1024 * 1024)]))]), 413],
+      ['eleven files', async () => report(await captchaToken(stack), Array.from({ length: 11 }, () => picture(jpeg))), 413],
+    ];
+    const before = { reports: reports(), uploads: uploads() };
+    for (const [what, parts, status] of cases) {
+      const res = await send(await parts());
+      assert.equal(res.status, status, what);
+      assert.deepEqual({ reports: reports(), uploads: uploads() }, before, `${what}: nothing kept`);
+    }
+    // A CAPTCHA answer sends one report only.
+    const token = await captchaToken(stack);
+    assert.equal((await send(report(token, [picture(jpeg)]))).status, 200, 'a valid report');
+    assert.equal((await send(report(token, [picture(jpeg)]))).status, 400, 'the same answer again');
+    assert.equal(reports(), before.reports + 1);
+  });
+
   test('the app\'s page may be framed by its own origin only', async () => {
     const page = await newAppPage(env.browser, env.stack);
     try {
@@ -264,12 +357,24 @@ describe('security', () => {
       ['GET', `/api/identity/users/by-username/${STAFF.userName}`, undefined, 200],
       ['PUT', `/api/identity/users/${me.id}`, { name: me.name, surname: me.surname }, 200],
       ['PUT', `/api/identity/users/${me.id}/change-password`, { newPassword: 'x' }, 400],
+      // Multipart posts without a CAPTCHA answer or fields: refused for a user as a bad request.
+      ['POST', '/api/app/incidentReport', 'form', 400],
+      ['POST', '/api/app/monitorStationDefect/mobile', 'form', 400],
+      ['POST', '/api/app/incidentReport/uploadMultipleFilesFromForm', 'form', 200],
     ];
     for (const [method, userPath, body, ownStatus] of USER_PATHS) {
       for (const [what, token, status] of cases) {
         const headers: Record<string, string> = token ? { authorization: 'Bearer ' + token } : {};
-        if (body !== undefined) headers['content-type'] = 'application/json';
-        const res = await fetch(stack.baseUrl + userPath, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+        let sent: BodyInit | undefined;
+        if (body === 'form') {
+          const form = new FormData();
+          form.append('title', 'x');
+          sent = form;
+        } else if (body !== undefined) {
+          headers['content-type'] = 'application/json';
+          sent = JSON.stringify(body);
+        }
+        const res = await fetch(stack.baseUrl + userPath, { method, headers, body: sent });
         assert.equal(res.status, status === 200 ? ownStatus : status, `${method} ${userPath} with ${what}`);
         if (status === 401) assert.ok(!(await res.text()).includes(STAFF.userName), 'a refusal tells nothing about the account');
       }
