@@ -178,6 +178,54 @@ describe('incident report form', () => {
     }
   });
 
+  test('a recorded video and a camera photo get their previews; removing one takes it out', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event/reporter');
+      const form = page.locator('forms-validations-page');
+      await form.locator('.media-box').waitFor();
+      // A short clip recorded from a drawn canvas in the page itself.
+      const clip = Buffer.from(
+        await page.evaluate(async () => {
+          const c = document.createElement('canvas');
+          c.width = 160;
+          c.height = 120;
+          const g = c.getContext('2d')!;
+          const recorder = new MediaRecorder(c.captureStream(10), { mimeType: 'video/webm' });
+          const chunks: Blob[] = [];
+          recorder.ondataavailable = (e) => chunks.push(e.data);
+          recorder.start();
+          for (let i = 0; i < 10; i++) {
+            g.fillStyle = `hsl(${i * 30}, 70%, 50%)`;
+            g.fillRect(0, 0, 160, 120);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+          await new Promise((r) => ((recorder.onstop = r), recorder.stop()));
+          return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+        }),
+      );
+      const pick = async (sheetButton: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+        await form.locator('.media-box').click();
+        await page.locator('ion-action-sheet').getByText('Camera').click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('ion-action-sheet').getByText(sheetButton).click();
+        await (await chooser).setFiles(file);
+      };
+      await pick('Record Video', { name: 'คลิป.webm', mimeType: 'video/webm', buffer: clip });
+      await form.locator('.preview-cell video').waitFor();
+      await pick('Take Photo', { name: 'photo.png', mimeType: 'image/png', buffer: await drawPicture(page) });
+      await form.locator('.preview-cell img').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: outputPath('report-previews.png') });
+      await form.locator('.preview-cell').first().locator('.remove-preview').click();
+      await waitFor(async () => (await form.locator('.preview-cell').count()) === 1, 'one preview left');
+      assert.equal(await form.locator('.preview-cell video').count(), 0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('the start page loads the map library after the first screen, not before the app', async () => {
     const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
     try {

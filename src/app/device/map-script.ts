@@ -56,13 +56,16 @@ export function tileUrlTemplate(): string {
   return /^https?:\/\//.test(template) ? template : BASE_URL + template.replace(/^\//, '');
 }
 
+/** How long after the first screen the map library waits before it loads in idle time. */
+export const MAP_PRELOAD_DELAY_MS = 5000;
+
 /**
- * Starts loading the map library once the first screen is drawn and the browser is idle, so that
- * the report form finds it ready without delaying the start.
+ * Starts loading the map library a while after the first screen is drawn, when the browser is
+ * idle, so that the report form finds it ready without slowing the start; the form loads it
+ * itself when it opens sooner.
  */
 export function preloadMapLibraryWhenIdle(): void {
   const start = () => void loadMapLibrary().catch(() => undefined);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(start, { timeout: 10000 });
-  else setTimeout(start, 2000);
+  setTimeout(() => (idle ? idle(start, { timeout: 10000 }) : start()), MAP_PRELOAD_DELAY_MS);
 }

@@ -2,9 +2,15 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 // The screen and everything it draws load with its first opening; this module, which the root
-// module holds from the start, carries only the route to it.
+// module holds from the start, carries only the route to it. The router preloads every module once
+// the app has started, but not one behind a load check: the always-true check keeps this large
+// screen out of the start-up work.
 const routes: Routes = [
-  { path: '', loadChildren: () => import('./forms-validations-screen.module').then((m) => m.FormsValidationsScreenModule) },
+  {
+    path: '',
+    canLoad: [() => true],
+    loadChildren: () => import('./forms-validations-screen.module').then((m) => m.FormsValidationsScreenModule),
+  },
 ];
 
 /** The incident report form's module: its route table, whose empty path shows the form. */
