@@ -155,6 +155,11 @@ const SCREENS: Screen[] = [
   { name: 'incident report form', route: '/tabs/news-event/reporter', ready: 'forms-validations-page form', signedIn: true },
   { name: 'equipment-defect form', route: '/tabs/more/defect', ready: 'app-defect form', signedIn: true },
   { name: 'upload test page', route: '/tabs/tab1/upload', ready: 'app-upload-file .submit-button' },
+  // Sample pages that no link of the app leads to.
+  { name: 'spare tab 2', route: '/tabs/tab2', ready: 'app-tab2 ion-content' },
+  { name: 'spare tab 3', route: '/tabs/tab3', ready: 'app-tab3 ion-content' },
+  { name: 'sample profile', route: '/tabs/more/user', ready: 'app-user-profile ion-content' },
+  { name: 'sample friends', route: '/tabs/more/user/friends', ready: 'app-user-friends ion-content' },
   { name: 'walkthrough', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
   { name: 'not-found page', route: '/page-not-found', ready: 'app-page-not-found' },
 ];

@@ -10,6 +10,8 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { createServer } from '../server/src/app';
 import type { ServerConfig, ServerContext } from '../server/src/context';
 import type { FaultMode, RequestLogEntry } from '../server/src/dev';
+import { sourcesFromAppSettings } from '../server/src/app-page';
+import { environment } from '../src/environments/environment';
 
 export type { FaultMode, RequestLogEntry };
 
@@ -46,6 +48,7 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
     webViewToken: 'wv+7Qd+Lm9x+Pz3',
     frameAncestors: ["'self'"],
     logRequests: false,
+    appPageSources: sourcesFromAppSettings(environment),
     ...opts,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -277,7 +277,7 @@ describe('security', () => {
       ['fileUploads', '[]'],
       ...(captcha === null ? [] : ([['captchaResponse', captcha]] as Part[])),
     ];
-    const picture = (bytes: Buffer | string, type = 'image/jpeg', name = 'ภาพ.jpg'): Part => ['AttachedFiles', new Blob([bytes], { type }), name];
+    const picture = (bytes: Buffer | string, type = 'image/jpeg', name = 'ภาพ.jpg'): Part => ['AttachedFiles', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type }), name];
     const send = async (parts: Part[], url = '/api/app/incidentReport') => {
       const form = new FormData();
       for (const [k, v, name] of parts) (v instanceof Blob ? form.append(k, v, name) : form.append(k, v));

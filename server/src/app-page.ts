@@ -24,6 +24,60 @@ export function parseExtraSources(text: string | undefined): ExtraSources {
   return out;
 }
 
+/** The origin of an absolute http(s) address (a "{s}" host part of a tile template as "*"), else null. */
+export function originOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const m = /^(https?:\/\/)([^/?#]+)/i.exec(address.trim());
+  if (!m) return null;
+  const host = m[2].replace(/^\{[^}]*\}\./, '*.');
+  const origin = m[1].toLowerCase() + host.toLowerCase();
+  return SOURCE.test(origin) ? origin : null;
+}
+
+/** What the app's build settings load from other hosts; addresses relative to its base stay on its origin. */
+export interface AppSettingsLike {
+  baseUrl?: string;
+  captcha?: { scriptUrl?: string };
+  map?: { scriptUrl?: string; styleUrl?: string; tileUrl?: string };
+  geocoder?: { url?: string };
+  mapEmbedUrl?: string;
+}
+
+/**
+ * The sources the app's build settings call for: the back end's own host when it is elsewhere, the
+ * CAPTCHA provider's script and frames, the map service's script, style and tiles, the geocoder, and
+ * the spare map page's embedded map.
+ */
+export function sourcesFromAppSettings(settings: AppSettingsLike): ExtraSources {
+  const out: ExtraSources = {};
+  const add = (names: WidenableDirective[], address: unknown) => {
+    const origin = originOf(address);
+    if (!origin) return;
+    for (const name of names) {
+      const list = (out[name] ??= []);
+      if (!list.includes(origin)) list.push(origin);
+    }
+  };
+  add(['connect-src', 'img-src', 'media-src', 'frame-src'], settings.baseUrl);
+  add(['script-src', 'frame-src', 'connect-src', 'img-src'], settings.captcha?.scriptUrl);
+  add(['script-src', 'connect-src', 'img-src'], settings.map?.scriptUrl);
+  add(['style-src'], settings.map?.styleUrl);
+  add(['img-src'], settings.map?.tileUrl);
+  add(['connect-src'], settings.geocoder?.url);
+  add(['frame-src'], settings.mapEmbedUrl);
+  return out;
+}
+
+/** Both lists of sources in one. */
+export function mergeSources(a: ExtraSources, b: ExtraSources): ExtraSources {
+  const out: ExtraSources = {};
+  for (const name of WIDENABLE_DIRECTIVES) {
+    const list = [...new Set([...(a[name] ?? []), ...(b[name] ?? [])])];
+    if (list.length) out[name] = list;
+  }
+  return out;
+}
+
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**

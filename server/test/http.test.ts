@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { parseExtraSources } from '../src/app-page';
+import { parseExtraSources, sourcesFromAppSettings } from '../src/app-page';
 import { TAINT } from '../src/dev';
 import { guestGrant, multipart, testServer } from './helpers';
 
@@ -128,6 +128,30 @@ describe('extra sources of the app page policy', () => {
       { 'img-src': ['https://a.example', 'https://*.b.example:8443'], 'script-src': ['https://c.example/x'], 'frame-src': ['https://e.example'] },
     );
     assert.deepEqual(parseExtraSources(undefined), {});
+  });
+
+  test('the hosts named by the app\'s build settings are allowed, relative addresses stay on the origin', () => {
+    assert.deepEqual(
+      sourcesFromAppSettings({
+        baseUrl: '',
+        captcha: { scriptUrl: 'https://captcha.example/api.js?render=explicit' },
+        map: { scriptUrl: '', styleUrl: 'leaflet.css', tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
+        geocoder: { url: 'geocode/reverse' },
+        mapEmbedUrl: 'https://maps.example/embed?q=1',
+      }),
+      {
+        'script-src': ['https://captcha.example'],
+        'frame-src': ['https://captcha.example', 'https://maps.example'],
+        'connect-src': ['https://captcha.example'],
+        'img-src': ['https://captcha.example', 'https://*.tiles.example.org'],
+      },
+    );
+    assert.deepEqual(sourcesFromAppSettings({ baseUrl: 'https://api.example/', map: { tileUrl: 'tiles/{z}/{x}/{y}.svg' } }), {
+      'connect-src': ['https://api.example'],
+      'img-src': ['https://api.example'],
+      'media-src': ['https://api.example'],
+      'frame-src': ['https://api.example'],
+    });
   });
 });
 
