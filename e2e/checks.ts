@@ -61,11 +61,16 @@ const BUSY_SCRIPT = `function (selectors) {
     if (['ION-LOADING', 'ION-REFRESHER', 'ION-INFINITE-SCROLL'].includes(el.tagName)) return true;
     return el.checkVisibility ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
   }
-  return selectors.flatMap(function (sel) {
+  var found = selectors.flatMap(function (sel) {
     return Array.from(document.querySelectorAll(sel)).filter(shown).map(function (el) {
       return el.tagName.toLowerCase() + '.' + Array.from(el.classList).slice(0, 3).join('.');
     });
   });
+  // A toast that says work is under way ("กำลัง...") is a progress indicator too.
+  Array.from(document.querySelectorAll('ion-toast')).forEach(function (t) {
+    if (typeof t.message === 'string' && t.message.indexOf('กำลัง') === 0) found.push('ion-toast "' + t.message + '"');
+  });
+  return found;
 }`;
 
 /** Waits until no busy indicator shows, or fails naming what is left after `boundMs`. */

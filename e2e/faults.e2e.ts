@@ -41,7 +41,7 @@ const FAULTS: Fault[] = [
 ];
 
 /** A Thai line that says the data could not be loaded. */
-const COULD_NOT_LOAD = /ไม่สามารถ|ไม่ได้|ขัดข้อง/;
+const COULD_NOT_LOAD = /ไม่สามารถ|ไม่ได้|ไม่สำเร็จ|ขัดข้อง/;
 
 interface Run {
   browser: Browser;
@@ -59,6 +59,8 @@ interface ScreenCheck {
   notSlow?: boolean;
   /** Opened by a signed-in staff member. */
   signedIn?: boolean;
+  /** The device reports this position. */
+  geolocation?: { latitude: number; longitude: number };
   run(r: Run, page: Page, watch: PageWatch): Promise<void>;
 }
 
@@ -70,6 +72,24 @@ async function tabsStillAnswer(page: Page, from: string): Promise<void> {
   await page.waitForURL(/\/tabs\/more$/, { timeout: 5000 });
   await page.locator(`ion-tab-button[tab="${from}"]`).click();
   await page.waitForURL(new RegExp(`/tabs/${from}`), { timeout: 5000 });
+}
+
+const REPORT = {
+  title: 'ต้นไม้ล้มขวางถนนสายหลัก',
+  description: 'ต้นไม้ขนาดใหญ่ล้มขวางถนนหน้าโรงเรียน รถผ่านไม่ได้',
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
+};
+
+/** Answers the stand-in's CAPTCHA in its widget, as a person reading the digits would. */
+async function solveCaptcha(page: Page, stack: Stack): Promise<void> {
+  const widget = page.locator('.stand-in-captcha');
+  await widget.scrollIntoViewIfNeeded();
+  await widget.locator('img[src^="data:image/svg"]').waitFor();
+  await waitFor(async () => (await fetch(stack.baseUrl + '/__dev/captcha/latest')).ok, 'a CAPTCHA challenge');
+  const { answer } = await (await fetch(stack.baseUrl + '/__dev/captcha/latest')).json();
+  await widget.locator('input').fill(answer);
+  await widget.locator('.stand-in-captcha-submit').click();
+  await widget.getByText('ยืนยันแล้ว').waitFor();
 }
 
 const requested = async (stack: Stack, part: string) => (await stack.requests()).some((e) => e.url.includes(part));
@@ -213,6 +233,80 @@ const CHECKS: ScreenCheck[] = [
     },
   },
   {
+    name: 'incident list',
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/app/incidentReport*');
+      await page.goto(stack.baseUrl + '/tabs/news-event');
+      await waitFor(() => requested(stack, '/api/app/incidentReport?'), 'the incident list');
+      await waitSettled(page, boundFor(fault), 'the incident list');
+      if (fault.fails) await waitFor(async () => COULD_NOT_LOAD.test(await shownWords(page)), 'a Thai line on the failure', 5000);
+      await tabsStillAnswer(page, 'more');
+    },
+  },
+  {
+    name: 'own report history',
+    notSlow: true,
+    signedIn: true,
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/app/incidentReport*');
+      await page.goto(stack.baseUrl + '/tabs/more/news-event/history');
+      await waitFor(() => requested(stack, '/api/app/incidentReport?'), 'the history');
+      await waitSettled(page, boundFor(fault), 'the history');
+      await tabsStillAnswer(page, 'more');
+    },
+  },
+  {
+    name: 'defect form lookups',
+    notSlow: true,
+    signedIn: true,
+    async run({ stack, fault, inject }, page) {
+      await inject('/api/app/monitorStation*');
+      await page.goto(stack.baseUrl + '/tabs/more/defect');
+      await waitFor(() => requested(stack, '/api/app/monitorStation'), 'the province lookup');
+      await waitSettled(page, boundFor(fault), 'the defect form');
+      if (fault.fails) assert.match(await page.locator('app-defect ion-content').innerText(), COULD_NOT_LOAD);
+      await tabsStillAnswer(page, 'more');
+    },
+  },
+  {
+    name: 'report form keeps what was typed and attached',
+    notSlow: true,
+    signedIn: true,
+    geolocation: { latitude: 18.7883, longitude: 98.9853 },
+    async run({ stack, fault, inject }, page) {
+      await page.goto(stack.baseUrl + '/tabs/news-event/reporter');
+      const form = page.locator('forms-validations-page');
+      await form.locator('ion-select').click();
+      const types = page.locator('ion-alert.disaster-select');
+      await types.getByText('อุทกภัย').click();
+      await types.locator('button', { hasText: 'OK' }).click();
+      await types.waitFor({ state: 'detached' });
+      await form.locator('.title-item input').fill(REPORT.title);
+      await form.locator('.description-item textarea').fill(REPORT.description);
+      const chooser = page.waitForEvent('filechooser');
+      await form.locator('ion-button', { hasText: 'เลือกไฟล์' }).click();
+      await (await chooser).setFiles({ name: 'รายงาน.pdf', mimeType: 'application/pdf', buffer: REPORT.pdf });
+      await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
+      await solveCaptcha(page, stack);
+      const send = form.locator('ion-button', { hasText: 'รายงาน' });
+      await waitFor(async () => !(await send.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)), 'send enabled');
+      await inject('/api/app/incidentReport');
+      await send.click();
+      await waitFor(() => requested(stack, '/api/app/incidentReport'), 'the upload');
+      await waitSettled(page, boundFor(fault), 'the upload');
+      if (!fault.fails) return;
+      await waitFor(async () => COULD_NOT_LOAD.test(await shownWords(page)), 'a Thai line on the failure', 5000);
+      const alert = page.locator('ion-alert');
+      if (await alert.count()) {
+        await alert.locator('button.alert-button').first().click();
+        await alert.waitFor({ state: 'detached' });
+      }
+      assert.equal(await form.locator('.title-item input').inputValue(), REPORT.title);
+      assert.equal(await form.locator('.description-item textarea').inputValue(), REPORT.description);
+      await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
+    },
+  },
+  {
     name: 'sign-in dialog keeps what was typed',
     async run({ stack, fault, inject }, page) {
       await page.goto(stack.baseUrl + '/tabs/more');
@@ -281,7 +375,7 @@ describe('faults: each screen with each fault of the back end', { concurrency: 3
             await stack.clearFaults();
             await stack.clearRequests();
             const signedIn = check.signedIn ? await signedInStore(stack) : {};
-            const page = await newAppPage(browser, stack, { storage: { ...LATER_START, ...signedIn } });
+            const page = await newAppPage(browser, stack, { storage: { ...LATER_START, ...signedIn }, geolocation: check.geolocation });
             const watch = await watchPage(page);
             const run: Run = {
               browser,
