@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import type { Stack } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { waitFor, type Stack } from './harness';
 
 export interface PageWatch {
   /** Uncaught errors and unhandled rejections of the page. */
@@ -161,3 +161,45 @@ export async function signedInStore(stack: Stack): Promise<Record<string, unknow
 
 /** A seeded staff account of a fresh data folder. */
 export const STAFF = { userName: 'somchai.j', password: 'Qora@2567' };
+
+/** What the report form is filled with. */
+export const REPORT = {
+  title: 'ต้นไม้ล้มขวางถนนสายหลัก',
+  description: 'ต้นไม้ขนาดใหญ่ล้มขวางถนนหน้าโรงเรียน รถผ่านไม่ได้',
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
+};
+
+/** Answers the stand-in's CAPTCHA in its widget, as a person reading the digits would. */
+export async function solveCaptcha(page: Page, stack: Stack): Promise<void> {
+  const widget = page.locator('.stand-in-captcha');
+  await widget.scrollIntoViewIfNeeded();
+  await widget.locator('img[src^="data:image/svg"]').waitFor();
+  await waitFor(async () => (await fetch(stack.baseUrl + '/__dev/captcha/latest')).ok, 'a CAPTCHA challenge');
+  const { answer } = await (await fetch(stack.baseUrl + '/__dev/captcha/latest')).json();
+  await widget.locator('input').fill(answer);
+  await widget.locator('.stand-in-captcha-submit').click();
+  await widget.getByText('ยืนยันแล้ว').waitFor();
+}
+
+/**
+ * Fills the open report form (one disaster type, title, details, a PDF) and answers its CAPTCHA;
+ * resolves with its send button, enabled.
+ */
+export async function fillReport(page: Page, stack: Stack): Promise<Locator> {
+  const form = page.locator('forms-validations-page');
+  await form.locator('ion-select').click();
+  const types = page.locator('ion-alert.disaster-select');
+  await types.getByText('อุทกภัย').click();
+  await types.locator('button', { hasText: 'OK' }).click();
+  await types.waitFor({ state: 'detached' });
+  await form.locator('.title-item input').fill(REPORT.title);
+  await form.locator('.description-item textarea').fill(REPORT.description);
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator('ion-button', { hasText: 'เลือกไฟล์' }).click();
+  await (await chooser).setFiles({ name: 'รายงาน.pdf', mimeType: 'application/pdf', buffer: REPORT.pdf });
+  await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
+  await solveCaptcha(page, stack);
+  const send = form.locator('ion-button', { hasText: 'รายงาน' });
+  await waitFor(async () => !(await send.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)), 'send enabled');
+  return send;
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { REQUEST_TIMEOUT_MS } from '../src/app/constants';
-import { pullToRefresh, shownWords, signedInStore, STAFF, waitSettled, watchPage, type PageWatch } from './checks';
+import { fillReport, pullToRefresh, REPORT, shownWords, signedInStore, STAFF, waitSettled, watchPage, type PageWatch } from './checks';
 import { launchBrowser, newAppPage, startStack, waitFor, type FaultMode, type Stack } from './harness';
 
 /**
@@ -72,24 +72,6 @@ async function tabsStillAnswer(page: Page, from: string): Promise<void> {
   await page.waitForURL(/\/tabs\/more$/, { timeout: 5000 });
   await page.locator(`ion-tab-button[tab="${from}"]`).click();
   await page.waitForURL(new RegExp(`/tabs/${from}`), { timeout: 5000 });
-}
-
-const REPORT = {
-  title: 'ต้นไม้ล้มขวางถนนสายหลัก',
-  description: 'ต้นไม้ขนาดใหญ่ล้มขวางถนนหน้าโรงเรียน รถผ่านไม่ได้',
-  pdf: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
-};
-
-/** Answers the stand-in's CAPTCHA in its widget, as a person reading the digits would. */
-async function solveCaptcha(page: Page, stack: Stack): Promise<void> {
-  const widget = page.locator('.stand-in-captcha');
-  await widget.scrollIntoViewIfNeeded();
-  await widget.locator('img[src^="data:image/svg"]').waitFor();
-  await waitFor(async () => (await fetch(stack.baseUrl + '/__dev/captcha/latest')).ok, 'a CAPTCHA challenge');
-  const { answer } = await (await fetch(stack.baseUrl + '/__dev/captcha/latest')).json();
-  await widget.locator('input').fill(answer);
-  await widget.locator('.stand-in-captcha-submit').click();
-  await widget.getByText('ยืนยันแล้ว').waitFor();
 }
 
 const requested = async (stack: Stack, part: string) => (await stack.requests()).some((e) => e.url.includes(part));
@@ -276,20 +258,7 @@ const CHECKS: ScreenCheck[] = [
     async run({ stack, fault, inject }, page) {
       await page.goto(stack.baseUrl + '/tabs/news-event/reporter');
       const form = page.locator('forms-validations-page');
-      await form.locator('ion-select').click();
-      const types = page.locator('ion-alert.disaster-select');
-      await types.getByText('อุทกภัย').click();
-      await types.locator('button', { hasText: 'OK' }).click();
-      await types.waitFor({ state: 'detached' });
-      await form.locator('.title-item input').fill(REPORT.title);
-      await form.locator('.description-item textarea').fill(REPORT.description);
-      const chooser = page.waitForEvent('filechooser');
-      await form.locator('ion-button', { hasText: 'เลือกไฟล์' }).click();
-      await (await chooser).setFiles({ name: 'รายงาน.pdf', mimeType: 'application/pdf', buffer: REPORT.pdf });
-      await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
-      await solveCaptcha(page, stack);
-      const send = form.locator('ion-button', { hasText: 'รายงาน' });
-      await waitFor(async () => !(await send.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)), 'send enabled');
+      const send = await fillReport(page, stack);
       await inject('/api/app/incidentReport');
       await send.click();
       await waitFor(() => requested(stack, '/api/app/incidentReport'), 'the upload');

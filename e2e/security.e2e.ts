@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import type { Page } from 'playwright-core';
 import { TAINT } from '../server/src/dev';
-import { STAFF, visibleText, watchPage } from './checks';
+import { fillReport, REPORT, solveCaptcha, STAFF, visibleText, watchPage } from './checks';
 import { newAppPage, readStore, useStack, waitFor, type Stack } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
@@ -213,8 +213,8 @@ describe('security', () => {
     }
   });
 
-  test('signed in: the log holds no password or token, and no store holds the password in the clear', async () => {
-    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+  test('signed in, reporting, signed out: the log holds no password, token or upload, and no store the password in the clear', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START, geolocation: { latitude: 18.7883, longitude: 98.9853 } });
     const watch = await watchPage(page);
     try {
       await page.goto(env.stack.baseUrl + '/tabs/more');
@@ -237,6 +237,22 @@ describe('security', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await env.stack.clearFaults();
 
+      // A report that fails once, then goes.
+      await page.goto(env.stack.baseUrl + '/tabs/news-event/reporter');
+      const send = await fillReport(page, env.stack);
+      await env.stack.setFault('/api/app/incidentReport', 'fail');
+      await send.click();
+      const failed = page.locator('ion-alert', { hasText: 'ส่งรายงานไม่สำเร็จ' });
+      await failed.waitFor();
+      await failed.locator('button.alert-button').first().click();
+      await failed.waitFor({ state: 'detached' });
+      await env.stack.clearFaults();
+      await solveCaptcha(page, env.stack);
+      await send.click();
+      const done = page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' });
+      await done.waitFor({ timeout: 15000 });
+      await done.locator('button.alert-button').first().click();
+
       const stored = await allBrowserStorage(page);
       assert.ok(!stored.plain.includes(token.access_token) && !/eyJ[\w-]+\.[\w-]+\./.test(stored.plain), 'no token in plain web storage or cookies');
       for (const [where, text] of Object.entries({ plain: stored.plain, ...stored.databases })) {
@@ -249,7 +265,8 @@ describe('security', () => {
       await page.locator('ion-alert button.alert-button', { hasText: 'ใช่' }).click();
       await page.locator('app-more .row-sign-in').waitFor();
 
-      const secrets = [STAFF.password, token.access_token, token.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer', 'form-data; name='];
+      const secrets = [STAFF.password, token.access_token, token.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer', 'form-data; name=', REPORT.title, REPORT.description, 'captchaResponse'];
+      assert.ok(watch.console.some((l) => /failed: (500|network)/.test(l)), 'the failures were logged');
       for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
       assert.deepEqual(watch.errors, []);
     } finally {
