@@ -195,12 +195,12 @@ describe('security', () => {
       await env.stack.setFault('/api/app/*', 'drop');
       await page.goto(env.stack.baseUrl + '/tabs/notifications');
       await page.locator('ion-tab-bar').waitFor();
-      await new Promise((r) => setTimeout(r, 1500));
+      await waitFor(() => watch.console.some((l) => / failed: network/.test(l)), 'the dropped calls logged');
       await env.stack.clearFaults();
 
       const cc = await readStore<{ access_token: string }>(page, 'ccToken');
       assert.ok(cc?.access_token, 'a guest token was stored');
-      assert.ok(watch.console.some((l) => / failed: (500|network)/.test(l)), 'the failures were logged');
+      assert.ok(watch.console.some((l) => / failed: (500|network)/.test(l)), 'the failures were logged: ' + watch.console.join(' | '));
       const secrets = [cc.access_token, cc.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer'];
       for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
 
