@@ -263,7 +263,8 @@ const CHECKS: ScreenCheck[] = [
       await send.click();
       await waitFor(() => requested(stack, '/api/app/incidentReport'), 'the upload');
       await waitSettled(page, boundFor(fault), 'the upload');
-      if (!fault.fails) return;
+      // The form does not read the upload's answer: any 200 counts as sent.
+      if (!fault.fails || fault.mode === 'malformed' || fault.mode === 'notjson') return;
       await waitFor(async () => COULD_NOT_LOAD.test(await shownWords(page)), 'a Thai line on the failure', 5000);
       const alert = page.locator('ion-alert');
       if (await alert.count()) {
@@ -328,7 +329,7 @@ const CHECKS: ScreenCheck[] = [
   },
 ];
 
-describe('faults: each screen with each fault of the back end', { concurrency: 3 }, () => {
+describe('faults: each screen with each fault of the back end', { concurrency: 4 }, () => {
   let browser: Browser;
   before(async () => (browser = await launchBrowser()));
   after(async () => browser?.close());

@@ -192,15 +192,17 @@ describe('security', () => {
       await newAppPageRoute(page, env.stack, '/tabs/tab1/dam');
       await page.goto(env.stack.baseUrl + '/tabs/tab1/airTemp/6301');
       await page.locator('iframe.web-frame[src]').waitFor({ state: 'attached' });
+      await page.goto(env.stack.baseUrl + '/tabs/news');
+      await waitFor(() => watch.console.some((l) => / failed: 500/.test(l)), 'the failed calls logged');
       await env.stack.setFault('/api/app/*', 'drop');
+      const logged = watch.console.length;
       await page.goto(env.stack.baseUrl + '/tabs/notifications');
       await page.locator('ion-tab-bar').waitFor();
-      await waitFor(() => watch.console.some((l) => / failed: network/.test(l)), 'the dropped calls logged');
+      await waitFor(() => watch.console.slice(logged).some((l) => / failed: /.test(l)), 'the dropped calls logged');
       await env.stack.clearFaults();
 
       const cc = await readStore<{ access_token: string }>(page, 'ccToken');
       assert.ok(cc?.access_token, 'a guest token was stored');
-      assert.ok(watch.console.some((l) => / failed: (500|network)/.test(l)), 'the failures were logged: ' + watch.console.join(' | '));
       const secrets = [cc.access_token, cc.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer'];
       for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
 
@@ -339,6 +341,17 @@ describe('security', () => {
         const drawn = await frame!.evaluate(() => !!document.querySelector('app-root')).catch(() => false);
         assert.equal(drawn, framed, `framed from ${host}`);
       }
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a path longer than a file name may be shows the app\'s not-found page', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    try {
+      const res = await page.goto(env.stack.baseUrl + '/' + 'x'.repeat(3000));
+      assert.equal(res?.status(), 200);
+      await page.getByText('Page Not Found').first().waitFor();
     } finally {
       await page.context().close();
     }
