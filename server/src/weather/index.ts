@@ -1,8 +1,8 @@
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { registerServedFolder } from '../served-files';
 import { rawQueryParam } from '../util';
 import { DAY, HOUR, localDayNumber, parseLocal } from './clock';
 import { damDashboard } from './dams';
@@ -167,15 +167,12 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   }));
 
   // The model media, byte ranges included (the video player seeks in them); only the shipped files.
-  void app.register(fastifyStatic, {
-    root: resolve(mediaDir),
+  registerServedFolder(app, {
+    root: mediaDir,
     prefix: '/media/wrf/',
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => MEDIA_FILES.has(pathName.replace(/^\//, '')),
-    setHeaders: (res, file) => {
-      res.header('content-type', MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
-      res.header('cache-control', 'public, max-age=3600');
-    },
+    headersOf: (file) =>
+      MEDIA_FILES.has(file)
+        ? { 'content-type': MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream', 'cache-control': 'public, max-age=3600' }
+        : null,
   });
 }
