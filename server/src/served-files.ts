@@ -1,6 +1,20 @@
 import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * The folder of the shipped media `name` ("wrf", "messages", ...): beside the stand-in's code, in
+ * `dataMedia` when given, or under server/media from the working folder; the first that holds `probe`.
+ */
+export function shippedMediaDir(name: string, probe: string, dataMedia?: string): string {
+  const candidates = [
+    typeof __dirname === 'string' ? join(__dirname, '..', 'media', name) : '',
+    dataMedia === undefined ? '' : join(dataMedia, name),
+    resolve('server', 'media', name),
+  ];
+  return candidates.find((dir) => dir && existsSync(join(dir, probe))) ?? candidates[2];
+}
 
 export interface ServedFolder {
   /** The folder on disk. */

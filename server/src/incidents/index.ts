@@ -1,11 +1,10 @@
-import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
-import { registerServedFolder } from '../served-files';
+import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
 import { HttpError, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
@@ -22,11 +21,7 @@ const PHONE_PATTERN = /^0+[0-9]{8,9}$/;
 
 /** Folder of the seeded reports' pictures and documents. */
 export function incidentMediaDir(): string {
-  const candidates = [
-    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'incidents') : '',
-    resolve('server', 'media', 'incidents'),
-  ];
-  return candidates.find((dir) => dir && existsSync(join(dir, 'flood-village.jpg'))) ?? candidates[1];
+  return shippedMediaDir('incidents', 'flood-village.jpg');
 }
 
 /** All values of a query parameter, decoded, matched without regard to case. */

@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { registerServedFolder } from '../served-files';
+import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { findProvince } from '../weather/provinces';
 import { todayWarning } from '../weather/warning';
 import { HOUR, floorTo, localText, parseLocal } from '../weather/clock';
@@ -33,12 +31,7 @@ const MEDIA_FILES = new Set([...WARNING_SEEDS, ...NEWS_SEEDS].flatMap((s) => s.d
 
 /** Folder of the shipped message media. */
 export function messageMediaDir(ctx: ServerContext): string {
-  const candidates = [
-    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'messages') : '',
-    join(ctx.mediaDir, 'messages'),
-    resolve('server', 'media', 'messages'),
-  ];
-  return candidates.find((dir) => dir && existsSync(join(dir, 'storm-track.svg'))) ?? candidates[2];
+  return shippedMediaDir('messages', 'storm-track.svg', ctx.mediaDir);
 }
 
 function regionOf(place: string): { regionId: number; provinceName: string; regionName: string } {
