@@ -6,6 +6,7 @@ import { camera, close, closeCircleOutline, images, videocamOutline } from 'ioni
 import { Camera, CameraOptions, MediaCapture } from '../../device/camera';
 import { DevicePlatform } from '../../device/device-platform';
 import { FileChooser, ImageCompressor, LocalFiles } from '../../device/local-files';
+import { readAsDataUrl } from '../../utils/read-as-data-url';
 import { dataURLtoFile, FilePart, IncidentReportUpload } from './report-upload';
 
 /** One preview of an attached photo or video. */
@@ -265,13 +266,4 @@ export class AttachmentPicker {
     const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
     return this.injector.get<ActionSheetController>(Sheets);
   }
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
 }
