@@ -18,8 +18,6 @@ import { ToastService } from '../../utils/toast.service';
 import { AttachmentPicker } from './attachment-picker';
 import { EraPlatform, joinAddress, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
 
-export type { SelectedMedia } from './attachment-picker';
-
 export const MINUTE_MS = 60000;
 /** How long the form waits for the device position before it says none came. */
 export const POSITION_TIMEOUT_MS = 30000;
