@@ -71,6 +71,7 @@ describe('paths, CORS and the app build', () => {
         ['/connect/nothing', html, 404, /not_found/],
         ['/MobileWebView/nothing', html, 404, /ไม่พบหน้าที่ต้องการ/],
         ['/__dev/requests', html, 404, /not_found/],
+        ['/media/messages/missing.pdf', html, 404, /not_found/],
       ];
       for (const [url, headers, status, body] of cases) {
         const res = await s.app.inject({ url, headers });
