@@ -32,7 +32,9 @@ const ALLOWED_METHODS = 'GET, HEAD, OPTIONS, POST, PUT, DELETE';
 /** Paths that are the back end's own and never fall back to the app's start page. */
 const BACKEND_PREFIXES = ['/api/', '/connect/', '/mobilewebview/', '/__dev/',
   // the stand-in's CAPTCHA and the uploaded files it serves back
-  '/captcha/', '/uploads/', '/tiles/', '/geocode/'];
+  '/captcha/', '/uploads/', '/tiles/', '/geocode/',
+  // the media files served from folders
+  '/media/'];
 
 function isBackendPath(p: string): boolean {
   const lower = p.toLowerCase() + '/';

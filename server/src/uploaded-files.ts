@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { ServerContext } from './context';
+import { registerServedFolder } from './served-files';
 import { IMAGE_TYPES, PDF_TYPES, type StoredUpload, uploadPath, VIDEO_TYPES } from './uploads';
-import { HttpError } from './util';
 
 /** Where stored uploads are served back: "/uploads/" + their stored name. */
 export const UPLOADED_FILES_PREFIX = '/uploads/';
@@ -44,20 +43,19 @@ export async function discardUploads(ctx: ServerContext, files: StoredUpload[]):
 
 /** Serves stored uploads by their stored name, with the type recorded when they came in. */
 export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(UPLOADED_FILES_PREFIX + ':name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const file = uploadPath(ctx, name);
-    const row = file
-      ? (ctx.db.prepare('SELECT mime_type, original_name FROM uploads WHERE stored_name = ?').get(name) as
-          | { mime_type: string; original_name: string }
-          | undefined)
-      : undefined;
-    if (!file || !row || !existsSync(file)) throw new HttpError(404, { error: 'not_found' });
-    return reply
-      .type(row.mime_type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`)
-      .send(createReadStream(file));
+  const rowOf = ctx.db.prepare('SELECT mime_type, original_name FROM uploads WHERE stored_name = ?');
+  registerServedFolder(app, {
+    root: ctx.uploadsDir,
+    prefix: UPLOADED_FILES_PREFIX,
+    headersOf: (name) => {
+      const row = uploadPath(ctx, name) ? (rowOf.get(name) as { mime_type: string; original_name: string } | undefined) : undefined;
+      if (!row) return null;
+      return {
+        'content-type': row.mime_type,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'private, max-age=3600',
+        'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+      };
+    },
   });
 }

@@ -73,6 +73,7 @@ describe('paths, CORS and the app build', () => {
         ['/connect/nothing', html, 404, /not_found/],
         ['/MobileWebView/nothing', html, 404, /ไม่พบหน้าที่ต้องการ/],
         ['/__dev/requests', html, 404, /not_found/],
+        ['/media/messages/missing.pdf', html, 404, /not_found/],
         // Longer than a file name may be: still an app route, so the app shows its not-found page.
         ['/' + 'a'.repeat(5000), html, 200, /start page/],
         ['/tabs/' + 'x/'.repeat(3000), html, 200, /start page/],

@@ -61,6 +61,11 @@ describe('incident reports, lookups and the defect report', () => {
     const file = await s.app.inject({ url: '/' + doc.filePath });
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'image/jpeg');
+    const part = await s.app.inject({ url: '/media/incidents/landslide-survey.pdf', headers: { range: 'bytes=0-3' } });
+    assert.deepEqual([part.statusCode, part.body, part.headers['content-type'], part.headers['x-content-type-options']], [206, '%PDF', 'application/pdf', 'nosniff']);
+    for (const bad of ['/media/incidents/..%2Fmessages%2Fstorm-track.svg', '/media/incidents/other.jpg']) {
+      assert.equal((await s.app.inject({ url: bad, headers: { accept: 'text/html' } })).statusCode, 404, bad);
+    }
   });
 
   test('filters: dates, regions and types as the filter dialog sends them, and the creator', async () => {

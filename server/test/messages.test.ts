@@ -78,6 +78,12 @@ describe('warning and news lists', () => {
     const part = await server.app.inject({ method: 'GET', url: new URL(pdf.fullFilePath).pathname, headers: { range: 'bytes=0-4' } });
     assert.equal(part.statusCode, 206);
     assert.equal(part.body, '%PDF-');
+    assert.match(String(part.headers['content-range']), /^bytes 0-4\/\d+$/);
+    assert.equal(part.headers['content-length'], '5');
+    assert.equal(part.headers['accept-ranges'], 'bytes');
+    assert.equal(part.headers['content-type'], 'application/pdf');
+    assert.equal(part.headers['access-control-allow-origin'], '*');
+    assert.equal(part.headers['access-control-expose-headers'], 'Content-Length, Content-Range, Accept-Ranges');
     assert.equal((await server.app.inject({ method: 'GET', url: '/media/messages/..%2Fwrf%2Frain-24h-d1.svg' })).statusCode, 404);
   });
 

@@ -116,6 +116,8 @@ describe('stand-in CAPTCHA', () => {
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'application/pdf');
       assert.deepEqual(served.rawPayload, PDF);
+      const part = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName, headers: { range: 'bytes=1-3' } });
+      assert.deepEqual([part.statusCode, part.body, part.headers['content-disposition']], [206, 'PDF', "inline; filename*=UTF-8''%E0%B8%A3%E0%B8%B2%E0%B8%A2%E0%B8%87%E0%B8%B2%E0%B8%99.pdf"]);
     });
 
     test('refusals store nothing and keep no file', async () => {

@@ -1,10 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
+import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
 import { HttpError, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
@@ -21,11 +21,7 @@ const PHONE_PATTERN = /^0+[0-9]{8,9}$/;
 
 /** Folder of the seeded reports' pictures and documents. */
 export function incidentMediaDir(): string {
-  const candidates = [
-    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'incidents') : '',
-    resolve('server', 'media', 'incidents'),
-  ];
-  return candidates.find((dir) => dir && existsSync(join(dir, 'flood-village.jpg'))) ?? candidates[1];
+  return shippedMediaDir('incidents', 'flood-village.jpg');
 }
 
 /** All values of a query parameter, decoded, matched without regard to case. */
@@ -61,12 +57,6 @@ function timeValue(url: string, name: string): number | null {
 }
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
-
-function sendFile(reply: FastifyReply, file: string, type: string) {
-  reply.header('content-type', type).header('content-length', statSync(file).size).header('cache-control', 'public, max-age=3600');
-  reply.header('x-content-type-options', 'nosniff');
-  return reply.send(createReadStream(file));
-}
 
 /** A data-URL text part ("data:<type>;base64,<bytes>") checked like a file part and stored the same way. */
 async function storeDataUrl(ctx: ServerContext, text: string, field: string, allowed: string[]): Promise<StoredUpload> {
@@ -135,12 +125,14 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
 
   // The seeded reports' files: readable without a token, since the PDF viewer and <img> send none
   // (uploaded files are served under /uploads/).
-  app.get('/media/incidents/:file', async (req, reply) => {
-    const { file } = req.params as { file: string };
-    const type = SEED_MEDIA_TYPES[file.slice(file.lastIndexOf('.'))];
-    const path = join(mediaDir, file);
-    if (!/^[a-z0-9-]+\.(jpg|pdf)$/.test(file) || !type || !existsSync(path)) return reply.code(404).send({ error: 'not_found' });
-    return sendFile(reply, path, type);
+  registerServedFolder(app, {
+    root: mediaDir,
+    prefix: '/media/incidents/',
+    headersOf: (file) => {
+      const type = SEED_MEDIA_TYPES[file.slice(file.lastIndexOf('.'))];
+      if (!/^[a-z0-9-]+\.(jpg|pdf)$/.test(file) || !type) return null;
+      return { 'content-type': type, 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' };
+    },
   });
   // The two test uploads: files as parts "files", or data-URL texts as parts "file".
   app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', async (req) => {

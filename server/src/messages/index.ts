@@ -1,7 +1,6 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { findProvince } from '../weather/provinces';
 import { todayWarning } from '../weather/warning';
 import { HOUR, floorTo, localText, parseLocal } from '../weather/clock';
@@ -32,12 +31,7 @@ const MEDIA_FILES = new Set([...WARNING_SEEDS, ...NEWS_SEEDS].flatMap((s) => s.d
 
 /** Folder of the shipped message media. */
 export function messageMediaDir(ctx: ServerContext): string {
-  const candidates = [
-    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'messages') : '',
-    join(ctx.mediaDir, 'messages'),
-    resolve('server', 'media', 'messages'),
-  ];
-  return candidates.find((dir) => dir && existsSync(join(dir, 'storm-track.svg'))) ?? candidates[2];
+  return shippedMediaDir('messages', 'storm-track.svg', ctx.mediaDir);
 }
 
 function regionOf(place: string): { regionId: number; provinceName: string; regionName: string } {
@@ -230,37 +224,17 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     return { totalCount: REGIONS.length, items: REGIONS.slice(0, take).map((r) => ({ id: r.id, displayName: r.name })) };
   }));
 
-  app.get('/media/messages/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    const path = join(mediaDir, file);
-    if (!MEDIA_FILES.has(file) || !existsSync(path)) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบไฟล์' } });
-    return sendFile(request, reply, path, MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
+  registerServedFolder(app, {
+    root: mediaDir,
+    prefix: '/media/messages/',
+    headersOf: (file) =>
+      MEDIA_FILES.has(file)
+        ? {
+            'content-type': MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream',
+            'cache-control': 'public, max-age=3600',
+            // pdf.js reads the length and ranges across origins.
+            'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
+          }
+        : null,
   });
-}
-
-/** A file with its length, and byte ranges for players that ask for them. */
-function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, type: string) {
-  const size = statSync(path).size;
-  reply
-    .header('content-type', type)
-    .header('accept-ranges', 'bytes')
-    .header('cache-control', 'public, max-age=3600')
-    // pdf.js reads the length and ranges across origins.
-    .header('access-control-expose-headers', 'Content-Length, Content-Range, Accept-Ranges');
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-  if (range && (range[1] !== '' || range[2] !== '')) {
-    let start: number, end: number;
-    if (range[1] === '') {
-      start = Math.max(0, size - Number(range[2]));
-      end = size - 1;
-    } else {
-      start = Number(range[1]);
-      end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-    }
-    if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send();
-    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).header('content-length', end - start + 1);
-    return reply.send(createReadStream(path, { start, end }));
-  }
-  reply.header('content-length', size);
-  return reply.send(createReadStream(path));
 }

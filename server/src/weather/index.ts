@@ -1,8 +1,6 @@
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { rawQueryParam } from '../util';
 import { DAY, HOUR, localDayNumber, parseLocal } from './clock';
 import { damDashboard } from './dams';
@@ -47,12 +45,7 @@ function timeParam(q: Query, name: string): number | null {
 
 /** Folder of the shipped model media. */
 export function wrfMediaDir(ctx: ServerContext): string {
-  const candidates = [
-    typeof __dirname === 'string' ? join(__dirname, '..', '..', 'media', 'wrf') : '',
-    join(ctx.mediaDir, 'wrf'),
-    resolve('server', 'media', 'wrf'),
-  ];
-  return candidates.find((dir) => dir && existsSync(join(dir, 'rain-24h-d1.svg'))) ?? candidates[2];
+  return shippedMediaDir('wrf', 'rain-24h-d1.svg', ctx.mediaDir);
 }
 
 const MEDIA_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.png': 'image/png' };
@@ -167,15 +160,12 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   }));
 
   // The model media, byte ranges included (the video player seeks in them); only the shipped files.
-  void app.register(fastifyStatic, {
-    root: resolve(mediaDir),
+  registerServedFolder(app, {
+    root: mediaDir,
     prefix: '/media/wrf/',
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => MEDIA_FILES.has(pathName.replace(/^\//, '')),
-    setHeaders: (res, file) => {
-      res.header('content-type', MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
-      res.header('cache-control', 'public, max-age=3600');
-    },
+    headersOf: (file) =>
+      MEDIA_FILES.has(file)
+        ? { 'content-type': MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream', 'cache-control': 'public, max-age=3600' }
+        : null,
   });
 }

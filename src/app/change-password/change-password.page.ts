@@ -9,6 +9,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService, IdentityUserList, IdentityUserRecord } from '../providers/identity.service';
 import { StorageKeys } from '../storage-keys';
+import { LoadingOverlay } from '../utils/loading-overlay';
 import { ToastService } from '../utils/toast.service';
 
 export interface ValidationMessage {
@@ -51,9 +52,8 @@ export class ChangePasswordPage implements OnInit {
   private readonly storage = inject(KeyValueStore);
   private readonly identity = inject(IdentityService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly toast = inject(ToastService);
-  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  private readonly loading = new LoadingOverlay(inject(LoadingController));
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -127,20 +127,11 @@ export class ChangePasswordPage implements OnInit {
   }
 
   presentLoading(): void {
-    this.loading = this.loadingCtrl.create({ message: 'Please wait...' }).then(
-      (loading) => {
-        void loading.present();
-        return loading;
-      },
-      () => null,
-    );
+    this.loading.present();
   }
 
-  async dismissLoading(): Promise<void> {
-    const pending = this.loading;
-    this.loading = null;
-    const loading = pending ? await pending : null;
-    await loading?.dismiss().catch(() => undefined);
+  dismissLoading(): Promise<void> {
+    return this.loading.dismiss();
   }
 
   presentToast(): Promise<unknown> {

@@ -13,6 +13,7 @@ import { SecureCredentialStore } from '../device/secure-credential-store';
 import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService } from '../providers/identity.service';
 import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
+import { LoadingOverlay } from '../utils/loading-overlay';
 
 /** What the sign-in dialog hands its opener: who signed in. Closing without signing in hands nothing. */
 export interface LoginResult {
@@ -59,12 +60,10 @@ export class LoginPage implements OnInit {
   private readonly identity = inject(IdentityService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
-  /** The overlay of the running attempt, from the moment it is asked for. */
-  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  private readonly loading = new LoadingOverlay(inject(LoadingController));
 
   constructor() {
     addIcons({ close, informationCircleOutline });
@@ -146,20 +145,11 @@ export class LoginPage implements OnInit {
 
   /** Shows the overlay without waiting for it; `dismissLoading` removes this very one, even if it is still appearing. */
   presentLoading(): void {
-    this.loading = this.loadingCtrl.create({ message: 'Please wait...' }).then(
-      (loading) => {
-        void loading.present();
-        return loading;
-      },
-      () => null,
-    );
+    this.loading.present();
   }
 
-  async dismissLoading(): Promise<void> {
-    const pending = this.loading;
-    this.loading = null;
-    const loading = pending ? await pending : null;
-    await loading?.dismiss().catch(() => undefined);
+  dismissLoading(): Promise<void> {
+    return this.loading.dismiss();
   }
 
   async presentAlert(): Promise<void> {

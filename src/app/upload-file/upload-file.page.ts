@@ -8,6 +8,7 @@ import { FileChooser, LocalFiles } from '../device/local-files';
 import { apiRequestHeaders, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
+import { readAsDataUrl } from '../utils/read-as-data-url';
 
 /**
  * A developer's screen for the back end's two test uploads. Parts collect for the life of the
@@ -163,13 +164,4 @@ function fullQuality(sourceType: CameraOptions['sourceType']): CameraOptions {
     sourceType,
     correctOrientation: false,
   };
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
 }

@@ -6,10 +6,26 @@ import { camera, close, closeCircleOutline, images, videocamOutline } from 'ioni
 import { Camera, CameraOptions, MediaCapture } from '../../device/camera';
 import { DevicePlatform } from '../../device/device-platform';
 import { FileChooser, ImageCompressor, LocalFiles } from '../../device/local-files';
-import type { SelectedMedia } from './forms-validations.page';
+import { readAsDataUrl } from '../../utils/read-as-data-url';
 import { dataURLtoFile, FilePart, IncidentReportUpload } from './report-upload';
 
-export type { SelectedMedia };
+/** One preview of an attached photo or video. */
+export interface SelectedMedia {
+  id: null;
+  idIMG: null;
+  fileName: string;
+  blob: null;
+  url: string;
+  selected: boolean;
+  thumbnailURL: string;
+  number: number;
+  width: null;
+  height: null;
+  isvdo: boolean;
+  nativeURL: string;
+  /** The body part this preview stands for; removing the preview takes it out. */
+  partId: number;
+}
 
 const PHOTO_OPTIONS: Omit<CameraOptions, 'mediaType' | 'sourceType'> = {
   quality: 80,
@@ -56,6 +72,12 @@ export class AttachmentPicker {
   /** The screen has gone: reads that finish later add nothing. */
   destroy(): void {
     this.destroyed = true;
+  }
+
+  /** After a report went: no part is kept, and reads of the last chooser choice add nothing. */
+  clear(): void {
+    this.body.clear();
+    this.chooserChoice++;
   }
 
   /** Resolves once every read and compression started so far has finished. */
@@ -208,7 +230,7 @@ export class AttachmentPicker {
   }
 
   /** A still of the video at its first playable frame, 300 px wide, as a JPEG data address. */
-  private createThumbnailVDO(url: string): Promise<string> {
+  createThumbnailVDO(url: string): Promise<string> {
     return new Promise((resolve, reject) => {
       const canvas = this.canvas();
       if (!canvas) return reject(new Error('no drawing surface'));
@@ -244,13 +266,4 @@ export class AttachmentPicker {
     const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
     return this.injector.get<ActionSheetController>(Sheets);
   }
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
 }

@@ -109,13 +109,13 @@ describe('FormsValidationsPage', () => {
     s.devices.files.add('file:///var/b.jpg', 'b.jpg', 'image/jpeg');
     s.devices.files.holdReads = true;
     s.devices.camera.answers.push('file:///var/a.jpg', 'file:///var/b.jpg');
-    void s.page.takePhoto();
-    void s.page.takePhoto();
+    void s.page.picker.takePhoto();
+    void s.page.picker.takePhoto();
     await settle();
     s.devices.files.finishRead('file:///var/b.jpg');
     await settle();
     s.devices.chooser.answers.push([new File(['%PDF-1'], 'รายงาน.pdf', { type: 'application/pdf' })]);
-    await s.page.selectFile();
+    await s.page.picker.selectFile();
     await fillIn(s);
 
     const sending = s.page.onSubmit();
@@ -168,9 +168,9 @@ describe('FormsValidationsPage', () => {
     const s = await setup();
     s.devices.files.add('file:///var/a.jpg', 'a.jpg', 'image/jpeg');
     s.devices.camera.answers.push('file:///var/a.jpg');
-    await s.page.takePhoto();
+    await s.page.picker.takePhoto();
     s.devices.chooser.answers.push([new File(['%PDF-1'], 'a.pdf', { type: 'application/pdf' }), new File(['%PDF-2'], 'b.pdf', { type: 'application/pdf' })]);
-    await s.page.selectFile();
+    await s.page.picker.selectFile();
     await fillIn(s);
 
     const first = s.page.onSubmit();
@@ -270,19 +270,19 @@ describe('FormsValidationsPage', () => {
     const pdf = (n: string) => new File(['%PDF'], n, { type: 'application/pdf' });
     files.add('file:///var/photo.jpg', 'photo.jpg', 'image/jpeg');
     files.add('file:///var/clip.MP4', 'clip.MP4', 'video/mp4');
-    vi.spyOn(s.page, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
+    vi.spyOn(s.page.picker, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
     camera.answers.push('file:///var/photo.jpg', 'file:///var/photo.jpg');
-    await s.page.takePhoto();
-    await s.page.takePhoto();
+    await s.page.picker.takePhoto();
+    await s.page.picker.takePhoto();
     camera.answers.push('/var/clip.MP4');
     files.add('file:///var/clip.MP4', 'clip.MP4', 'video/mp4');
-    await s.page.pickFromLibrary();
+    await s.page.picker.pickFromLibrary();
 
     compressor.holdResults = true;
     chooser.answers.push([pdf('1.pdf'), pdf('2.pdf'), new File(['png'], 'p.png', { type: 'image/png' })]);
-    await s.page.selectFile();
+    await s.page.picker.selectFile();
     chooser.answers.push([pdf('4.pdf'), pdf('5.pdf')]);
-    await s.page.selectFile();
+    await s.page.picker.selectFile();
     // The first choice's compression ends after it was replaced: it adds nothing.
     await vi.waitFor(() => expect(compressor.pending.length).toBe(1));
     compressor.finish(0);
@@ -302,12 +302,12 @@ describe('FormsValidationsPage', () => {
       ['photoLibrary', 'allMedia', 80, 1280],
     ]);
 
-    s.page.removeSel(1);
+    s.page.picker.removeSel(1);
     expect(names()).toEqual(['photo.jpg', 'clip.MP4', '4.pdf', '5.pdf']);
     expect(s.page.imgSelected().map((m) => m.fileName)).toEqual(['photo.jpg', 'clip.MP4']);
 
     chooser.answers.push([new File(['jpg'], 'big.jpg', { type: 'image/jpeg' })]);
-    await s.page.selectFile();
+    await s.page.picker.selectFile();
     await vi.waitFor(() => expect(compressor.pending.length).toBe(2));
     compressor.finish(1);
     await settle();
@@ -325,8 +325,8 @@ describe('FormsValidationsPage', () => {
     const s = await setup({ os });
     s.devices.files.add(opened, 'clip', 'video/mp4');
     s.devices.capture.answers.push([{ name: 'clip', fullPath }]);
-    const still = vi.spyOn(s.page, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
-    await s.page.recordVideo();
+    const still = vi.spyOn(s.page.picker, 'createThumbnailVDO').mockResolvedValue('data:image/jpeg;base64,still');
+    await s.page.picker.recordVideo();
     expect(s.devices.capture.calls).toEqual([{ limit: 1 }]);
     expect(still).toHaveBeenCalledWith(s.devices.files.displayAddress(opened));
     expect(s.page.imgSelected().map((m) => [m.nativeURL, m.isvdo, m.thumbnailURL])).toEqual([[opened, true, 'data:image/jpeg;base64,still']]);
@@ -337,7 +337,7 @@ describe('FormsValidationsPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup();
     s.devices.camera.answers.push('file:///var/missing.jpg');
-    await s.page.takePhoto();
+    await s.page.picker.takePhoto();
     expect([s.page.imgSelected().length, s.page.formData2.files.length]).toEqual([0, 0]);
   });
 

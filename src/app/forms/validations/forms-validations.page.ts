@@ -1,67 +1,26 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { camera, close, closeCircleOutline, images, videocamOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
 import { BASE_URL, siteKey } from '../../constants';
-import { Camera, CameraOptions, MediaCapture } from '../../device/camera';
 import { DevicePlatform } from '../../device/device-platform';
 import { GeoLocation } from '../../device/geolocation';
 import { KeyValueStore } from '../../device/key-value-store';
-import { FileChooser, ImageCompressor, LocalFiles } from '../../device/local-files';
 import { MapHandle, MapWidget } from '../../device/map-widget';
 import { ReverseGeocoder } from '../../device/reverse-geocoder';
 import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { StorageKeys } from '../../storage-keys';
 import { ToastService } from '../../utils/toast.service';
-import {
-  dataURLtoFile,
-  EraPlatform,
-  FilePart,
-  IncidentReportUpload,
-  joinAddress,
-  LookupItem,
-  NO_ADDRESS,
-  reportTimeText,
-} from './report-upload';
-
-/** One preview of an attached photo or video. */
-export interface SelectedMedia {
-  id: null;
-  idIMG: null;
-  fileName: string;
-  blob: null;
-  url: string;
-  selected: boolean;
-  thumbnailURL: string;
-  number: number;
-  width: null;
-  height: null;
-  isvdo: boolean;
-  nativeURL: string;
-  /** The body part this preview stands for; removing the preview takes it out. */
-  partId: number;
-}
+import { AttachmentPicker } from './attachment-picker';
+import { EraPlatform, joinAddress, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
 
 export const MINUTE_MS = 60000;
 /** How long the form waits for the device position before it says none came. */
 export const POSITION_TIMEOUT_MS = 30000;
-
-const PHOTO_OPTIONS: Omit<CameraOptions, 'mediaType' | 'sourceType'> = {
-  quality: 80,
-  allowEdit: false,
-  targetWidth: 1280,
-  targetHeight: 1280,
-  destinationType: 'fileUri',
-  correctOrientation: true,
-};
 
 export const validation_messages = {
   title: [
@@ -90,6 +49,8 @@ function localDateTimeText(d: Date): string {
   templateUrl: './forms-validations.page.html',
   styleUrls: ['./forms-validations.page.scss'],
   standalone: false,
+  // The screen's own attachments and their parts.
+  providers: [AttachmentPicker],
 })
 export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiFactoryService);
@@ -98,16 +59,10 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly geolocation = inject(GeoLocation);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly mapWidget = inject(MapWidget);
-  private readonly camera = inject(Camera);
-  private readonly mediaCapture = inject(MediaCapture);
-  private readonly localFiles = inject(LocalFiles);
-  private readonly fileChooser = inject(FileChooser);
-  private readonly compressor = inject(ImageCompressor);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly toastService = inject(ToastService);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -136,18 +91,17 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   systemTime = '';
   readonly invalidCapcha = signal(true);
   readonly isDisable = signal(false);
-  readonly imgSelected = signal<SelectedMedia[]>([]);
-  readonly selectFiles = signal('');
-  isMp4 = false;
-  imgResultAfterCompress: FilePart | null = null;
-  urlThumnail = '';
+  /** Photos, videos and PDF files: their "AttachedFiles" parts are kept as each file has been read. */
+  readonly picker = inject(AttachmentPicker);
+  readonly imgSelected = this.picker.imgSelected;
+  readonly selectFiles = this.picker.selectFiles;
   toast: HTMLIonToastElement | undefined;
   readonly latitude = signal<number | undefined>(undefined);
   readonly longitude = signal<number | undefined>(undefined);
   readonly address = signal<string | undefined>(undefined);
   /** 'waiting' for the device position, 'none' when it did not come, 'shown' with the map. */
   readonly mapState = signal<'waiting' | 'none' | 'shown'>('waiting');
-  readonly formData2 = new IncidentReportUpload();
+  readonly formData2 = this.picker.body;
 
   /** Countries of a phone field that no template shows. */
   countries: { iso: string; name: string; sample_phone: string; code: string }[] = [];
@@ -173,18 +127,13 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private captchaAnswer: string | null = null;
   private map: MapHandle | null = null;
   private addressRequest = 0;
-  /** Each chooser choice replaces the one before; work of an older choice is dropped. */
-  private chooserChoice = 0;
-  /** Reads and compressions still running; sending waits for them. */
-  private readonly pending = new Set<Promise<unknown>>();
-  /** Display addresses this screen made from local files: the only ones trusted for previews. */
-  private readonly ownAddresses = new Set<string>();
   private destroyed = false;
 
   constructor() {
-    addIcons({ camera, close, closeCircleOutline, images, videocamOutline });
+    this.picker.canvas = () => this.myCanvas().nativeElement;
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.picker.destroy();
       clearInterval(this.refreshTimer);
       this.map?.destroy();
       void this.toast?.dismiss();
@@ -353,212 +302,6 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     );
   }
 
-  // ---- attachments ----
-
-  /** Runs a read or compression; sending waits for it. */
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.pending.add(work);
-    const done = () => this.pending.delete(work);
-    work.then(done, done);
-    return work;
-  }
-
-  async selectFile(): Promise<void> {
-    const files = await this.fileChooser.choose({ accept: 'application/pdf', multiple: true });
-    if (files.length > 0) this.setFiles(files);
-  }
-
-  /** A new choice in the file chooser: replaces the earlier choice's files, not photos or videos. */
-  setFiles(files: File[]): void {
-    this.selectFiles.set('จำนวนไฟล์ที่เลือก ' + files.length + ' ไฟล์');
-    const choice = ++this.chooserChoice;
-    this.formData2.removeSource('chooser');
-    for (const file of files) {
-      if (file.type === 'image/jpeg' || file.type === 'image/png') {
-        void this.track(this.compressChosenImage(file, choice));
-      } else {
-        this.formData2.add({ blob: file, fileName: file.name }, 'chooser');
-      }
-    }
-  }
-
-  private async compressChosenImage(file: File, choice: number): Promise<void> {
-    try {
-      const original = await this.toBase64String(file);
-      const compressed = await this.compressor.compress(original, { orientation: 1, ratio: 50, quality: 50 });
-      const part = dataURLtoFile(compressed);
-      if (choice !== this.chooserChoice) return;
-      this.imgResultAfterCompress = part;
-      this.formData2.add(part, 'chooser');
-    } catch (err) {
-      console.error('image could not be compressed', String(err));
-    }
-  }
-
-  toBase64String(file: Blob): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(file);
-    });
-  }
-
-  async presentActionSheet(): Promise<void> {
-    const sheet = await (await this.actionSheets()).create({
-      header: 'Pick sources',
-      buttons: [
-        { text: 'Camera', icon: 'camera', handler: () => void this.presentCamera() },
-        { text: 'Library', icon: 'images', handler: () => void this.pickFromLibrary() },
-        { text: 'Cancel', icon: 'close', role: 'cancel', cssClass: 'ac-danger' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async presentCamera(): Promise<void> {
-    const sheet = await (await this.actionSheets()).create({
-      header: 'Pick sources',
-      buttons: [
-        { text: 'Take Photo', icon: 'camera', handler: () => void this.takePhoto() },
-        { text: 'Record Video', icon: 'videocam-outline', handler: () => void this.recordVideo() },
-        { text: 'Cancel', icon: 'close', role: 'cancel', cssClass: 'ac-danger' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async takePhoto(): Promise<void> {
-    let address: string;
-    try {
-      address = await this.camera.getPicture({ ...PHOTO_OPTIONS, mediaType: 'picture', sourceType: 'camera' });
-    } catch (err) {
-      console.error('camera', String(err));
-      return;
-    }
-    await this.track(this.attachMedia(address, false));
-  }
-
-  async recordVideo(): Promise<void> {
-    let path: string;
-    try {
-      const clips = await this.mediaCapture.captureVideo({ limit: 1 });
-      path = clips[0]?.fullPath;
-      if (!path) return;
-    } catch {
-      return;
-    }
-    if (this.devicePlatform.is('ios') && !/^[a-z]+:/i.test(path)) path = 'file://' + path.replace('private/', '');
-    await this.track(this.attachMedia(path, true));
-  }
-
-  async pickFromLibrary(): Promise<void> {
-    let path: string;
-    try {
-      path = await this.camera.getPicture({ ...PHOTO_OPTIONS, mediaType: 'allMedia', sourceType: 'photoLibrary' });
-    } catch {
-      return;
-    }
-    this.isMp4 = /\.mp4/i.test(path);
-    // A native path of a video becomes a file address; an address with a scheme stays as it is.
-    const address = this.isMp4 && path.startsWith('/') ? 'file://' + path : path;
-    await this.track(this.attachMedia(address, this.isMp4));
-  }
-
-  /** Reads a picked file and adds its part and its preview together, or neither. */
-  private async attachMedia(address: string, isVideo: boolean): Promise<void> {
-    let part: FilePart;
-    let entry;
-    try {
-      [part, entry] = await Promise.all([this.imgURItoBlob(address), this.localFiles.resolve(address)]);
-    } catch (err) {
-      console.error('attachment could not be read', String(err));
-      return;
-    }
-    const url = this.localFiles.displayAddress(entry.nativeURL);
-    this.ownAddresses.add(url);
-    let thumbnailURL = url.replace('file:///var', '/var');
-    if (isVideo) {
-      this.urlThumnail = url;
-      try {
-        thumbnailURL = await this.createThumbnailVDO(url);
-      } catch (err) {
-        console.error('video still could not be made', String(err));
-        thumbnailURL = '';
-      }
-    }
-    if (this.destroyed) return;
-    const partId = this.formData2.add(part, 'media');
-    this.imgSelected.update((list) => [
-      ...list,
-      {
-        id: null,
-        idIMG: null,
-        fileName: entry.name,
-        blob: null,
-        url,
-        selected: false,
-        thumbnailURL,
-        number: 0,
-        width: null,
-        height: null,
-        isvdo: isVideo,
-        nativeURL: entry.nativeURL,
-        partId,
-      },
-    ]);
-  }
-
-  /** The whole local file as a file part with its metadata's type and name. */
-  async imgURItoBlob(uri: string): Promise<FilePart> {
-    const entry = await this.localFiles.resolve(uri);
-    const bytes = await this.localFiles.read(entry.nativeURL);
-    return { blob: bytes.type === entry.type ? bytes : new Blob([bytes], { type: entry.type }), fileName: entry.name };
-  }
-
-  /** A still of the video at its first playable frame, 300 px wide, as a JPEG data address. */
-  createThumbnailVDO(url: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const video = document.createElement('video');
-      video.muted = true;
-      video.playsInline = true;
-      video.crossOrigin = 'anonymous';
-      video.src = url;
-      video.addEventListener(
-        'playing',
-        () => {
-          try {
-            const ratio = video.videoHeight / video.videoWidth || 1;
-            const canvas = this.myCanvas().nativeElement;
-            canvas.width = 300;
-            canvas.height = 300 * ratio;
-            canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
-            const still = canvas.toDataURL('image/jpeg');
-            video.pause();
-            resolve(still);
-          } catch (err) {
-            reject(err);
-          }
-        },
-        { once: true },
-      );
-      video.addEventListener('error', () => reject(new Error('video could not be played')), { once: true });
-      video.play().catch(reject);
-    });
-  }
-
-  /** A preview address marked trusted when this screen made it from a local file; nothing otherwise. */
-  getImgContent(imageName: string): SafeResourceUrl | string {
-    return this.ownAddresses.has(imageName) ? this.sanitizer.bypassSecurityTrustResourceUrl(imageName) : '';
-  }
-
-  removeSel(i: number): void {
-    const removed = this.imgSelected()[i];
-    if (!removed) return;
-    this.formData2.remove(removed.partId);
-    this.imgSelected.update((list) => list.filter((_, index) => index !== i));
-  }
-
   // ---- sending ----
 
   async presentToast(): Promise<void> {
@@ -572,7 +315,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.isDisable.set(true);
     await this.presentToast();
     // Files still being read or compressed go with this report.
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+    await this.picker.settled();
 
     const token = await this.storage.get<TokenResponse>(StorageKeys.token).catch(() => null);
     const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
@@ -651,8 +394,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
           text: 'ตกลง',
           handler: () => {
             this.isDisable.set(false);
-            this.formData2.clear();
-            this.chooserChoice++;
+            this.picker.clear();
             void this.router.navigateByUrl('/tabs/news-event/');
           },
         },
@@ -661,15 +403,10 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     await alert.present();
   }
 
-  // The overlay controllers load with their first use, apart from the start-up code they share.
+  // The alert controller loads with its first use.
   private async alerts(): Promise<AlertController> {
     const { AlertController: Alerts } = await import('@ionic/angular/alert-controller');
     return this.injector.get<AlertController>(Alerts);
-  }
-
-  private async actionSheets(): Promise<ActionSheetController> {
-    const { ActionSheetController: Sheets } = await import('@ionic/angular/action-sheet-controller');
-    return this.injector.get<ActionSheetController>(Sheets);
   }
 
   /** The country list of the phone field, with each country's example number and calling code. */
