@@ -9,9 +9,11 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer } from '../server/src/app';
 import type { ServerConfig, ServerContext } from '../server/src/context';
-import type { RequestLogEntry } from '../server/src/dev';
+import type { FaultMode, RequestLogEntry } from '../server/src/dev';
+import { sourcesFromAppSettings } from '../server/src/app-page';
+import { environment } from '../src/environments/environment';
 
-export type { RequestLogEntry };
+export type { FaultMode, RequestLogEntry };
 
 export interface Stack {
   baseUrl: string;
@@ -19,7 +21,9 @@ export interface Stack {
   /** The stand-in itself (database, settings), for checks that the browser cannot make. */
   ctx: ServerContext;
   devPush(topic: string, message: unknown): Promise<number>;
-  setFault(path: string, mode: 'fail' | 'slow' | 'malformed' | 'off', opts?: { status?: number; delayMs?: number }): Promise<void>;
+  /** `path`: exact, or a prefix ending in "*"; `fields`: for "partial", the names to leave out. */
+  setFault(path: string, mode: FaultMode | 'off', opts?: { status?: number; delayMs?: number; fields?: string[] }): Promise<void>;
+  clearFaults(): Promise<void>;
   requests(): Promise<RequestLogEntry[]>;
   clearRequests(): Promise<void>;
   stop(): Promise<void>;
@@ -44,6 +48,7 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
     webViewToken: 'wv+7Qd+Lm9x+Pz3',
     frameAncestors: ["'self'"],
     logRequests: false,
+    appPageSources: sourcesFromAppSettings(environment),
     ...opts,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -63,6 +68,9 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
     },
     async setFault(p, mode, o = {}) {
       await post('/__dev/fault', { path: p, mode, ...o });
+    },
+    async clearFaults() {
+      await post('/__dev/faults/clear', {});
     },
     async requests() {
       return (await fetch(baseUrl + '/__dev/requests')).json();
@@ -121,6 +129,8 @@ export interface AppPageOptions {
   /** Values preset in the app's key-value store before the app starts. */
   storage?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** Leaves the pages' Content-Security-Policy unapplied (to try the app's own defences alone). */
+  bypassCSP?: boolean;
 }
 
 const IDB_NAME = '_ionicstorage';
@@ -137,6 +147,7 @@ export async function newAppPage(browser: Browser, stack: Stack, opts: AppPageOp
     hasTouch: true,
     locale: 'th-TH',
     timezoneId: 'Asia/Bangkok',
+    bypassCSP: opts.bypassCSP ?? false,
   };
   if (opts.geolocation) {
     contextOptions.geolocation = { ...opts.geolocation, accuracy: 20 };

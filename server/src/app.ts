@@ -1,16 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { appPagePolicy } from './app-page';
 import path from 'node:path';
 import { registerTokenEndpoint, Tokens } from './auth';
 import { dataFolderJwtSecret } from './config';
 import { registerConfiguration } from './configuration';
 import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
-import { applyDevHooks, DevTools, registerDevRoutes } from './dev';
+import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
@@ -86,6 +87,8 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const webPage = isWebViewPath(pathWithoutQuery(req.url));
     if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
+    // A path no file can have (a segment too long for the file system, say) is simply not found.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return answerNotFound(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     // The stack helps in development; the message alone never carries request data here.
     if (status === 500) console.error(resolved.dev ? err.stack : `server error: ${err.code ?? err.name}`);
@@ -93,9 +96,14 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     return reply.code(status).send({ error: status === 500 ? 'internal_error' : (err.code ?? 'bad_request') });
   });
 
-  // CORS: any origin may call (bearer tokens, no cookies); preflights answered for every path.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
+  // CORS: any origin may call (bearer tokens, no cookies); preflights answered for every path. The
+  // development endpoints (request log, faults, push) answer the app's own origin only.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isDevPath(pathWithoutQuery(req.url))) {
+      const own = sameOriginOnly(req);
+      reply.header('Vary', 'Origin');
+      if (own) reply.header('Access-Control-Allow-Origin', own);
+    } else if (!reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
     return payload;
   });
   app.options('/*', async (_req, reply) =>
@@ -121,6 +129,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   const dev = resolved.dev ? new DevTools() : null;
   if (dev) {
     app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply, (r, status) => sendFailurePage(r, resolved, status)));
+    app.addHook('onSend', async (req, _reply, payload) => rewriteFaultedAnswer(req, payload));
     app.addHook('preClose', async () => dev.closeStreams());
     registerDevRoutes(app, dev);
   }
@@ -145,26 +154,43 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   const indexFile = path.join(resolved.staticDir, 'index.html');
   const hasApp = existsSync(indexFile);
+  // The start page's policy, worked out again when a new build replaces the page.
+  let policy = { mtimeMs: -1, text: '' };
+  const startPagePolicy = () => {
+    const mtimeMs = statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (mtimeMs !== policy.mtimeMs) policy = { mtimeMs, text: appPagePolicy(resolved, readFileSync(indexFile, 'utf8')) };
+    return policy.text;
+  };
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: resolved.staticDir,
       wildcard: true,
       setHeaders: (res, file) => {
-        if (file.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+        if (file === indexFile) {
+          res.header('Cache-Control', 'no-cache');
+          res.header('Content-Security-Policy', startPagePolicy());
+        }
       },
     });
   }
 
-  // Browser navigations to app routes get the start page; back-end paths and files get a 404.
-  app.setNotFoundHandler(async (req, reply) => {
+  // Browser navigations to app routes get the start page (the app shows its not-found page for
+  // routes it lacks); back-end paths and files get a 404.
+  async function answerNotFound(req: FastifyRequest, reply: FastifyReply) {
     const p = pathWithoutQuery(req.url);
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && String(req.headers.accept ?? '').includes('text/html');
     if (hasApp && wantsPage && !isBackendPath(p)) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile));
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', startPagePolicy())
+        .send(await readFile(indexFile));
     }
     if (isWebViewPath(p)) return sendFailurePage(reply, resolved, 404);
     return reply.code(404).send({ error: 'not_found' });
-  });
+  }
+  app.setNotFoundHandler(answerNotFound);
 
   await app.ready();
   return {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { environment } from '../../src/environments/environment';
+import { mergeSources, parseExtraSources, sourcesFromAppSettings } from './app-page';
 import type { ServerConfig } from './context';
 
 /** Settings from the environment, with defaults for local use. Relative folders are taken from `cwd`. */
@@ -20,6 +22,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     tokenLifetimeSeconds: int(env['TOKEN_LIFETIME'], 3600) || 3600,
     webViewToken: env['WEBVIEW_TOKEN'] || 'wv+7Qd+Lm9x+Pz3',
     frameAncestors: (env['FRAME_ANCESTORS'] || "'self'").split(/\s+/).filter(Boolean),
+    // The hosts the app's build settings name (CAPTCHA, map, geocoder), and any the deployment adds.
+    appPageSources: mergeSources(sourcesFromAppSettings(environment), parseExtraSources(env['APP_CSP_SOURCES'])),
     seedStaffPassword: env['SEED_STAFF_PASSWORD'] || 'Qora@2567',
     logRequests: env['QORA_QUIET'] !== '1',
   };

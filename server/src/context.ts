@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { ExtraSources } from './app-page';
 
 /** What every route module of the stand-in receives. */
 export interface ServerConfig {
@@ -18,6 +19,8 @@ export interface ServerConfig {
   webViewToken: string;
   /** Origins allowed to frame the MobileWebView pages (the app's own). */
   frameAncestors: string[];
+  /** Sources the app's own page may load beyond its origin (map tiles, the CAPTCHA), by directive. */
+  appPageSources?: ExtraSources;
   /** Password given to the seeded staff accounts when the data folder is first created. */
   seedStaffPassword?: string;
   /** Write one line per answer (status, method, path) to stdout. */

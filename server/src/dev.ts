@@ -15,15 +15,36 @@ export interface RequestLogEntry {
   grantType?: string;
 }
 
-export type FaultMode = 'fail' | 'slow' | 'malformed';
+/**
+ * What a faulted path answers:
+ * - fail: an error status (500 unless told) with a small JSON body;
+ * - unauthorized: a 401 as for a refused bearer token;
+ * - slow: the real answer after `delayMs`;
+ * - drop: the connection is closed with no answer at all;
+ * - malformed: JSON cut off halfway; notjson: an HTML page where JSON was due (a proxy's error page);
+ * - empty: a 200 with no body; null: a 200 whose body is the JSON null;
+ * - partial: the real answer with fields missing: the names in `fields` wherever they occur, or,
+ *   without `fields`, every field of every object but its first;
+ * - taint: the real answer with markup and script appended to its texts (the `fields` named, or
+ *   every field that holds a name, title, message or other text shown to people).
+ */
+export const FAULT_MODES = ['fail', 'unauthorized', 'slow', 'drop', 'malformed', 'notjson', 'empty', 'null', 'partial', 'taint'] as const;
+
+/** What "taint" appends: an element and handlers that mark the page when they ever run. */
+export const TAINT = `"'><img src=x data-taint onerror="window.__taint=1"><script>window.__taint=1</script><b onmouseover="window.__taint=1">`;
+const TEXT_FIELD = /name|title|message|location|description|detail|string|text|body|caption|remark|subject/i;
+export type FaultMode = (typeof FAULT_MODES)[number];
 interface Fault {
   mode: FaultMode;
   status: number;
   delayMs: number;
+  fields?: string[];
 }
 
 const MAX_LOG = 5000;
 const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
+/** Requests whose real answer is rewritten on the way out ("partial", "taint"). */
+const rewrittenAnswers = new WeakMap<FastifyRequest, Fault>();
 
 /** Adds the grant type to the log entry of a token request (dev mode only; no other field). */
 export function noteGrant(req: FastifyRequest, grantType: string | undefined): void {
@@ -56,10 +77,17 @@ export class DevTools {
     return undefined;
   }
 
-  setFault(p: string, mode: FaultMode | 'off', status?: number, delayMs?: number): void {
+  setFault(p: string, mode: FaultMode | 'off', status?: number, delayMs?: number, fields?: string[]): void {
     const key = faultKey(p);
     if (mode === 'off') this.faults.delete(key);
-    else this.faults.set(key, { mode, status: status ?? (mode === 'fail' ? 500 : 200), delayMs: delayMs ?? 3000 });
+    else {
+      const fallback = mode === 'fail' ? 500 : mode === 'unauthorized' ? 401 : 200;
+      this.faults.set(key, { mode, status: status ?? fallback, delayMs: delayMs ?? 3000, fields });
+    }
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
   }
 
   broadcast(topic: string, message: unknown): number {
@@ -68,12 +96,14 @@ export class DevTools {
     return this.streams.size;
   }
 
-  openStream(res: ServerResponse): void {
+  /** `allowOrigin`: the app's own origin when the request came from it, else null (no other site may read). */
+  openStream(res: ServerResponse, allowOrigin: string | null): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
+      Vary: 'Origin',
+      ...(allowOrigin ? { 'Access-Control-Allow-Origin': allowOrigin } : {}),
     });
     res.write(': connected\n\n');
     this.streams.add(res);
@@ -88,6 +118,15 @@ export class DevTools {
     for (const res of this.streams) res.end();
     this.streams.clear();
   }
+}
+
+/**
+ * The request's Origin when it is the stand-in's own (where the app is served), else null: the
+ * development endpoints answer no other site.
+ */
+export function sameOriginOnly(req: FastifyRequest): string | null {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && origin === `${req.protocol}://${req.host}` ? origin : null;
 }
 
 /** Paths that are never faulted nor logged. */
@@ -111,17 +150,64 @@ export async function applyDevHooks(
   dev.record(entry);
   const fault = dev.faultFor(p);
   if (!fault) return undefined;
-  if (fault.mode === 'slow') {
-    await delay(fault.delayMs);
-    return undefined;
-  }
+  const json = 'application/json; charset=utf-8';
   const webPage = isWebViewPath(p);
-  if (fault.mode === 'fail') {
-    if (webPage && failurePage) return failurePage(reply, fault.status);
-    return reply.code(fault.status).header('Content-Type', 'application/json').send({ error: 'fault' });
+  switch (fault.mode) {
+    case 'slow':
+      await delay(fault.delayMs);
+      return undefined;
+    case 'partial':
+    case 'taint':
+      rewrittenAnswers.set(req, fault);
+      return undefined;
+    case 'fail':
+    case 'unauthorized':
+      // A framed page answers its failures as a page, as the back end's own pages do.
+      if (webPage && failurePage) return failurePage(reply, fault.status);
+      return reply.code(fault.status).header('Content-Type', json).send({ error: fault.mode === 'fail' ? 'fault' : 'invalid_token' });
+    case 'drop':
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    case 'notjson':
+      return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send(PROXY_ERROR_PAGE);
+    case 'empty':
+      return reply.code(fault.status).header('Content-Type', json).send('');
+    case 'null':
+      return reply.code(fault.status).header('Content-Type', json).send('null');
+    case 'malformed':
+      if (webPage) return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send('<!doctype html><html lang="th"><body><p>ข้อมู');
+      return reply.code(fault.status).header('Content-Type', json).send('{"items": [{"id": ');
   }
-  if (webPage) return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send('<!doctype html><html lang="th"><body><p>ข้อมู');
-  return reply.code(fault.status).header('Content-Type', 'application/json; charset=utf-8').send('{"items": [{"id": ');
+}
+
+const PROXY_ERROR_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+/** Rewrites the JSON answer of a request faulted as "partial" or "taint"; other answers pass unchanged. */
+export function rewriteFaultedAnswer(req: FastifyRequest, payload: unknown): unknown {
+  const fault = rewrittenAnswers.get(req);
+  if (!fault || typeof payload !== 'string') return payload;
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  return JSON.stringify(fault.mode === 'taint' ? tainted(value, fault.fields) : withoutFields(value, fault.fields));
+}
+
+function tainted(value: unknown, names: string[] | undefined, key = ''): unknown {
+  if (Array.isArray(value)) return value.map((v) => tainted(v, names, key));
+  if (typeof value === 'string') return (names ? names.includes(key) : TEXT_FIELD.test(key)) ? value + TAINT : value;
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, tainted(v, names, k)]));
+}
+
+function withoutFields(value: unknown, names: string[] | undefined): unknown {
+  if (Array.isArray(value)) return value.map((v) => withoutFields(v, names));
+  if (value === null || typeof value !== 'object') return value;
+  const kept = Object.entries(value).filter(([k], i) => (names ? !names.includes(k) : i === 0));
+  return Object.fromEntries(kept.map(([k, v]) => [k, withoutFields(v, names)]));
 }
 
 const BLANK_PAGE = '<!doctype html><html lang="th"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
@@ -135,18 +221,24 @@ export function registerDevRoutes(app: FastifyInstance, dev: DevTools): void {
 
   app.get('/__dev/push/stream', (req, reply) => {
     reply.hijack();
-    dev.openStream(reply.raw);
+    dev.openStream(reply.raw, sameOriginOnly(req));
   });
 
   app.post('/__dev/fault', async (req) => {
-    const body = (req.body ?? {}) as { path?: unknown; mode?: unknown; status?: unknown; delayMs?: unknown };
-    const modes = ['fail', 'slow', 'malformed', 'off'];
+    const body = (req.body ?? {}) as { path?: unknown; mode?: unknown; status?: unknown; delayMs?: unknown; fields?: unknown };
+    const modes: string[] = [...FAULT_MODES, 'off'];
     if (typeof body.path !== 'string' || !body.path || typeof body.mode !== 'string' || !modes.includes(body.mode)) {
-      throw new HttpError(400, { error: 'path and mode (fail, slow, malformed, off) required' });
+      throw new HttpError(400, { error: `path and mode (${modes.join(', ')}) required` });
     }
     const status = typeof body.status === 'number' ? body.status : undefined;
     const delayMs = typeof body.delayMs === 'number' ? body.delayMs : undefined;
-    dev.setFault(body.path, body.mode as FaultMode | 'off', status, delayMs);
+    const fields = Array.isArray(body.fields) ? body.fields.map(String) : undefined;
+    dev.setFault(body.path, body.mode as FaultMode | 'off', status, delayMs, fields);
+    return { ok: true };
+  });
+
+  app.post('/__dev/faults/clear', async () => {
+    dev.clearFaults();
     return { ok: true };
   });
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { parseExtraSources, sourcesFromAppSettings } from '../src/app-page';
+import { TAINT } from '../src/dev';
 import { guestGrant, multipart, testServer } from './helpers';
 
 async function guestToken(s: Awaited<ReturnType<typeof testServer>>): Promise<string> {
@@ -72,15 +74,85 @@ describe('paths, CORS and the app build', () => {
         ['/MobileWebView/nothing', html, 404, /ไม่พบหน้าที่ต้องการ/],
         ['/__dev/requests', html, 404, /not_found/],
         ['/media/messages/missing.pdf', html, 404, /not_found/],
+        // Longer than a file name may be: still an app route, so the app shows its not-found page.
+        ['/' + 'a'.repeat(5000), html, 200, /start page/],
+        ['/tabs/' + 'x/'.repeat(3000), html, 200, /start page/],
+        ['/assets/' + 'a'.repeat(5000) + '.json', {}, 404, /not_found/],
       ];
       for (const [url, headers, status, body] of cases) {
         const res = await s.app.inject({ url, headers });
-        assert.equal(res.statusCode, status, url);
-        assert.match(res.body, body, url);
+        assert.equal(res.statusCode, status, url.slice(0, 60));
+        assert.match(res.body, body, url.slice(0, 60));
       }
     } finally {
       await s.stop();
     }
+  });
+
+  test('the start page carries a policy that allows only its own origin, its inline loader and the set hosts', async () => {
+    const s0 = await testServer();
+    const staticDir = path.join(s0.dataDir, '..', path.basename(s0.dataDir) + '-build');
+    await s0.stop();
+    mkdirSync(staticDir, { recursive: true });
+    writeFileSync(
+      path.join(staticDir, 'index.html'),
+      `<html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body><script src="main.js" type="module"></script></body></html>`,
+    );
+    const s = await testServer({ staticDir, appPageSources: { 'img-src': ['https://*.tiles.example.org'], 'script-src': ['https://captcha.example'] } });
+    try {
+      for (const url of ['/', '/index.html', '/tabs/tab1', '/' + 'a'.repeat(3000)]) {
+        const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
+        const policy = String(res.headers['content-security-policy']);
+        const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' '))?.split(' ').slice(1) ?? [];
+        assert.deepEqual(directive('frame-ancestors'), ["'self'"], url.slice(0, 40));
+        assert.deepEqual(directive('script-src'), [
+          "'self'",
+          "'unsafe-hashes'",
+          // sha256 of this.media='all'
+          "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+          'https://captcha.example',
+        ]);
+        assert.deepEqual(directive('img-src'), ["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']);
+        assert.deepEqual(directive('object-src'), ["'none'"]);
+        assert.ok(!policy.includes("'unsafe-eval'") && !/script-src[^;]*'unsafe-inline'/.test(policy));
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('extra sources of the app page policy', () => {
+  test('only known directives and plain origins are taken', async () => {
+    assert.deepEqual(
+      parseExtraSources("img-src https://a.example https://*.b.example:8443 'unsafe-inline'; script-src https://c.example/x; bogus-src https://d.example; frame-src javascript:alert(1) https://e.example;"),
+      { 'img-src': ['https://a.example', 'https://*.b.example:8443'], 'script-src': ['https://c.example/x'], 'frame-src': ['https://e.example'] },
+    );
+    assert.deepEqual(parseExtraSources(undefined), {});
+  });
+
+  test('the hosts named by the app\'s build settings are allowed, relative addresses stay on the origin', () => {
+    assert.deepEqual(
+      sourcesFromAppSettings({
+        baseUrl: '',
+        captcha: { scriptUrl: 'https://captcha.example/api.js?render=explicit' },
+        map: { scriptUrl: '', styleUrl: 'leaflet.css', tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
+        geocoder: { url: 'geocode/reverse' },
+        mapEmbedUrl: 'https://maps.example/embed?q=1',
+      }),
+      {
+        'script-src': ['https://captcha.example'],
+        'frame-src': ['https://captcha.example', 'https://maps.example'],
+        'connect-src': ['https://captcha.example'],
+        'img-src': ['https://captcha.example', 'https://*.tiles.example.org'],
+      },
+    );
+    assert.deepEqual(sourcesFromAppSettings({ baseUrl: 'https://api.example/', map: { tileUrl: 'tiles/{z}/{x}/{y}.svg' } }), {
+      'connect-src': ['https://api.example'],
+      'img-src': ['https://api.example'],
+      'media-src': ['https://api.example'],
+      'frame-src': ['https://api.example'],
+    });
   });
 });
 
@@ -143,6 +215,70 @@ describe('development endpoints', () => {
       assert.equal((await get(cfg)).statusCode, 200);
 
       assert.equal((await fault({ path: cfg, mode: 'explode' })).statusCode, 400);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('each fault mode answers as it says, for an exact path or a prefix, until the faults are cleared', async () => {
+    const s = await testServer({ dev: true });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+      const authorization = 'Bearer ' + (await guestToken(s));
+      const fault = (body: object) => s.app.inject({ method: 'POST', url: '/__dev/fault', payload: body });
+      const cfg = '/api/app/configuration/defaultAppSetting';
+      const real = await (await fetch(base + cfg, { headers: { authorization } })).json();
+      const cases: [object, (res: Response | Error) => Promise<void>][] = [
+        [{ mode: 'fail' }, async (r) => assert.equal((r as Response).status, 500)],
+        [{ mode: 'unauthorized' }, async (r) => {
+          assert.equal((r as Response).status, 401);
+          assert.deepEqual(await (r as Response).json(), { error: 'invalid_token' });
+        }],
+        [{ mode: 'drop' }, async (r) => assert.ok(r instanceof Error, 'the connection is dropped')],
+        [{ mode: 'notjson' }, async (r) => {
+          assert.match(String((r as Response).headers.get('content-type')), /text\/html/);
+          await assert.rejects((r as Response).json());
+        }],
+        [{ mode: 'empty' }, async (r) => assert.equal(await (r as Response).text(), '')],
+        [{ mode: 'null' }, async (r) => assert.equal(await (r as Response).json(), null)],
+        [{ mode: 'partial' }, async (r) => assert.deepEqual(await (r as Response).json(), { mobile: { apiToken: real.mobile.apiToken } })],
+        [{ mode: 'partial', fields: ['apiToken'] }, async (r) => assert.deepEqual((await (r as Response).json()).mobile, { feature: real.mobile.feature })],
+        [{ mode: 'taint', fields: ['apiToken'] }, async (r) => assert.equal((await (r as Response).json()).mobile.apiToken, real.mobile.apiToken + TAINT)],
+      ];
+      for (const [body, check] of cases) {
+        for (const p of [cfg, '/api/app/configuration/*']) {
+          await s.app.inject({ method: 'POST', url: '/__dev/faults/clear' });
+          assert.equal((await fault({ path: p, ...body })).statusCode, 200);
+          const res = await fetch(base + '/' + cfg + '?x=1', { headers: { authorization } }).catch((e: Error) => e);
+          await check(res).catch((e) => assert.fail(`${JSON.stringify(body)} on ${p}: ${e.message}`));
+        }
+      }
+      await s.app.inject({ method: 'POST', url: '/__dev/faults/clear' });
+      assert.deepEqual(await (await fetch(base + cfg, { headers: { authorization } })).json(), real);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('the development endpoints answer the app\'s own origin only', async () => {
+    const s = await testServer({ dev: true });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+      for (const [origin, allowed] of [[base, base], ['http://evil.example', null], [undefined, null]] as const) {
+        const headers: Record<string, string> = origin ? { origin } : {};
+        const ctrl = new AbortController();
+        const stream = await fetch(base + '/__dev/push/stream', { headers, signal: ctrl.signal });
+        assert.equal(stream.status, 200);
+        assert.equal(stream.headers.get('access-control-allow-origin'), allowed, `stream from ${origin}`);
+        ctrl.abort();
+        const log = await fetch(base + '/__dev/requests', { headers });
+        assert.equal(log.headers.get('access-control-allow-origin'), allowed, `log from ${origin}`);
+      }
+      // The back end's own paths stay open to any origin (bearer tokens, no cookies).
+      const api = await fetch(base + '/connect/token', { method: 'OPTIONS', headers: { origin: 'http://elsewhere.example' } });
+      assert.equal(api.headers.get('access-control-allow-origin'), '*');
     } finally {
       await s.stop();
     }

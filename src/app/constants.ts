@@ -12,3 +12,9 @@ export const BASE_URL: string = resolveBaseUrl();
 export const siteKey: string = environment.captchaSiteKey;
 /** The two audience topics. */
 export const subscribeTopics = ['guest', 'staff'];
+/**
+ * How long a back-end answer (a JSON service or a token grant) may take before the call fails, so
+ * that a connection that hangs ends the screen's loading state instead of keeping it for ever.
+ * Uploads are not held to it.
+ */
+export const REQUEST_TIMEOUT_MS = 20000;

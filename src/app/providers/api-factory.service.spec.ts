@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BASE_URL } from '../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
@@ -203,6 +203,24 @@ describe('ApiFactoryService', () => {
     const n = api.get('x');
     (await nextRequest()).flush(null);
     await expect(n).resolves.toBeNull();
+  });
+
+  it('gives up on an answer that does not come within its patience, cancels it and logs no query', async () => {
+    setUp({ ccToken: live() });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW * 1000);
+    const r = api.get('/api/app/damData/damDashboard?token=secret%20tok');
+    const settled = r.then(() => 'answered', () => 'failed');
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    const req = http.expectOne(() => true);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(req.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await settled).toBe('failed');
+    expect(req.cancelled).toBe(true);
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual(['GET /api/app/damData/damDashboard failed: timeout']);
   });
 });
 

@@ -1,9 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BASE_URL } from '../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { SecureKeys, StorageKeys } from '../storage-keys';
@@ -47,7 +47,7 @@ export class ApiFactoryService {
         this.http.get<T>(fullUrl, {
           headers: headers ?? undefined,
           params: params ? new HttpParams({ fromObject: params }) : undefined,
-        }),
+        }).pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
       );
     } catch (err) {
       this.logFailure('GET', url, err);
@@ -100,7 +100,7 @@ export class ApiFactoryService {
     form.append('client_secret', environment.clientSecret);
     let answer: TokenResponse;
     try {
-      answer = await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form));
+      answer = await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
     } catch (err) {
       this.logFailure('POST', ApiPaths.token(), err);
       throw err;
@@ -120,7 +120,7 @@ export class ApiFactoryService {
     form.append('client_id', this.AuthorizeConfig.client_id);
     form.append('client_secret', this.AuthorizeConfig.client_secret);
     try {
-      return await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form));
+      return await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
     } catch (err) {
       this.logFailure('POST', ApiPaths.token(), err);
       throw err;
@@ -150,7 +150,7 @@ export class ApiFactoryService {
 
   /** Status and path only: never the query (web-view token), headers or body. */
   private logFailure(method: string, url: string, err: unknown): void {
-    const status = err instanceof HttpErrorResponse ? err.status : 'network';
+    const status = err instanceof HttpErrorResponse ? err.status : err instanceof TimeoutError ? 'timeout' : 'network';
     console.error(`${method} ${pathWithoutQuery(url)} failed: ${status}`);
   }
 }

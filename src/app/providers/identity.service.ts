@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BASE_URL } from '../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { TokenResponse, apiRequestHeaders } from './api-factory.service';
 import { ApiPaths } from './api-paths';
 
@@ -85,12 +85,15 @@ export class IdentityService {
     return new HttpHeaders(apiRequestHeaders(accessToken));
   }
 
-  /** Sends one request; a failure is logged by status and path only (never a token or a password). */
+  /**
+   * Sends one request, given up when no answer comes within the back-end client's patience; a
+   * failure is logged by status and path only (never a token or a password).
+   */
   private async send<T>(method: string, path: string, request: () => Observable<T>): Promise<T> {
     try {
-      return await firstValueFrom(request());
+      return await firstValueFrom(request().pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
     } catch (err) {
-      const status = err instanceof HttpErrorResponse ? err.status : 'network';
+      const status = err instanceof HttpErrorResponse ? err.status : err instanceof TimeoutError ? 'timeout' : 'network';
       console.error(`${method} ${path.split('?')[0]} failed: ${status}`);
       throw err;
     }

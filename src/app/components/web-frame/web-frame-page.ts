@@ -19,7 +19,7 @@ export const WEB_FRAME_PAGE_TEMPLATE = `
   </ion-toolbar>
 </ion-header>
 <ion-content [scrollY]="false">
-  <app-web-frame [frameId]="frameId" />
+  <app-web-frame [frameId]="frameId" [frameTitle]="title" />
 </ion-content>`;
 
 /**

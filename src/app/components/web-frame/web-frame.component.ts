@@ -15,6 +15,8 @@ import { isFramedAddress } from './frame-address';
 })
 export class WebFrameComponent {
   readonly frameId = input<string | null>(null);
+  /** What the frame shows, for screen readers. */
+  readonly frameTitle = input<string | null>(null);
 
   private readonly sanitizer = inject(DomSanitizer);
   protected readonly src = signal<SafeResourceUrl | null>(null);
