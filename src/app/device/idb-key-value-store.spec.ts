@@ -1,16 +1,13 @@
-import { Storage } from '@ionic/storage-angular';
-import { IonicKeyValueStore } from './ionic-key-value-store';
+import { IdbKeyValueStore } from './idb-key-value-store';
+import type { StoreEngine } from './store-engine';
 
 /** An engine whose requests finish in reverse order of issue, as an unordered engine might. */
-class ShuffledEngine {
+class ShuffledEngine implements StoreEngine {
   private readonly data = new Map<string, unknown>();
   private delay = 30;
   private later<T>(fn: () => T): Promise<T> {
     const ms = (this.delay = Math.max(0, this.delay - 10));
     return new Promise((resolve) => setTimeout(() => resolve(fn()), ms));
-  }
-  create() {
-    return Promise.resolve(this);
   }
   get(key: string) {
     return this.later(() => this.data.get(key));
@@ -23,8 +20,8 @@ class ShuffledEngine {
   }
 }
 
-describe('IonicKeyValueStore', () => {
-  const make = () => new IonicKeyValueStore(new ShuffledEngine() as unknown as Storage);
+describe('IdbKeyValueStore', () => {
+  const make = () => new IdbKeyValueStore(new ShuffledEngine());
 
   it('applies a removal followed at once by a write in order: the write stays', async () => {
     const store = make();
@@ -54,9 +51,18 @@ describe('IonicKeyValueStore', () => {
 
   it('a failed request does not block the ones after it', async () => {
     const engine = new ShuffledEngine();
-    const store = new IonicKeyValueStore(engine as unknown as Storage);
+    const store = new IdbKeyValueStore(engine);
     engine.set = () => Promise.reject(new Error('disk full'));
     await expect(store.set('a', 1)).rejects.toThrow('disk full');
     expect(await store.get('a')).toBeNull();
+  });
+
+  it('a value that cannot be stored makes the write reject, not throw, and the queue goes on', async () => {
+    const store = make();
+    let write: Promise<void> | undefined;
+    expect(() => (write = store.set('bad', { run: () => 1 }))).not.toThrow();
+    await expect(write).rejects.toThrow();
+    await store.set('good', 1);
+    expect([await store.get('bad'), await store.get('good')]).toEqual([null, 1]);
   });
 });

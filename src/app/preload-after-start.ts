@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, filter, first, mergeMap, shareReplay, timer } from 'rxjs';
+
+/** How long after the first screen's navigation the background loading of the other screens starts. */
+export const PRELOAD_AFTER_START_MS = 3000;
+
+/**
+ * Loads every screen module ahead, in the background, as the router's preload-all strategy does, but
+ * only once the first screen has had time to draw and fetch its data: on a slow phone the parsing of
+ * some thirty modules would otherwise compete with it for the CPU and the network.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterStart implements PreloadingStrategy {
+  private readonly started = inject(Router).events.pipe(
+    filter((e) => e instanceof NavigationEnd),
+    first(),
+    mergeMap(() => timer(PRELOAD_AFTER_START_MS)),
+    shareReplay(1),
+  );
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.started.pipe(mergeMap(() => load()));
+  }
+}
