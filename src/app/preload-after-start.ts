@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, filter, first, mergeMap, shareReplay, timer } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, mergeMap, shareReplay, timer } from 'rxjs';
 
 /** How long after the first screen's navigation the background loading of the other screens starts. */
 export const PRELOAD_AFTER_START_MS = 3000;
@@ -12,14 +12,11 @@ export const PRELOAD_AFTER_START_MS = 3000;
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterStart implements PreloadingStrategy {
-  private readonly started = inject(Router).events.pipe(
-    filter((e) => e instanceof NavigationEnd),
-    first(),
-    mergeMap(() => timer(PRELOAD_AFTER_START_MS)),
-    shareReplay(1),
-  );
+  private started: Observable<unknown> | undefined;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // The router asks only once a navigation has ended, so its first request marks the first screen.
+    this.started ??= timer(PRELOAD_AFTER_START_MS).pipe(shareReplay(1));
     return this.started.pipe(mergeMap(() => load()));
   }
 }
