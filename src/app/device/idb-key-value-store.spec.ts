@@ -49,6 +49,32 @@ describe('IdbKeyValueStore', () => {
     expect(await store.get('nearestLocation')).toEqual({ CH_ID: 73, selected: false, distance: 1.5 });
   });
 
+  it('a mixed run issued at once reads what was written before each read and nothing after it', async () => {
+    const engine = new ShuffledEngine();
+    const store = new IdbKeyValueStore(engine);
+    let running = 0;
+    let mostAtOnce = 0;
+    const get = engine.get.bind(engine);
+    engine.get = async (key: string) => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        return await get(key);
+      } finally {
+        running--;
+      }
+    };
+    const reads = [
+      (void store.set('k', 1), store.get('k')),
+      store.get('k'),
+      (void store.set('k', 2), store.get('k')),
+      (void store.remove('k'), store.get('k')),
+      (void store.set('k', { n: 3 }), store.get('k')),
+    ];
+    expect(await Promise.all(reads)).toEqual([1, 1, 2, null, { n: 3 }]);
+    // The two reads between the first and the second write went to the engine together.
+    expect(mostAtOnce).toBe(2);
+  });
+
   it('a failed request does not block the ones after it', async () => {
     const engine = new ShuffledEngine();
     const store = new IdbKeyValueStore(engine);

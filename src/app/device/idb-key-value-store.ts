@@ -2,25 +2,37 @@ import { KeyValueStore } from './key-value-store';
 import type { StoreEngine } from './store-engine';
 
 /**
- * Key-value store over an IndexedDB engine. Every request joins one FIFO queue so that requests
- * take effect in the order they were issued, whatever order the engine completes them in.
+ * Key-value store over an IndexedDB engine. Requests take effect in the order they were issued,
+ * whatever order the engine completes them in: a write or removal starts only when every request
+ * issued before it has finished, and a read only when every write issued before it has. Reads issued
+ * one after another between two writes cannot see each other, so they go to the engine together
+ * instead of each waiting for the one before (the start of the app issues dozens of them at once).
  */
 export class IdbKeyValueStore extends KeyValueStore {
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Settles when every request issued so far has finished. */
+  private allIssued: Promise<unknown> = Promise.resolve();
+  /** Settles when the last write or removal issued so far (and so everything before it) has finished. */
+  private lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly engine: StoreEngine) {
     super();
   }
 
-  private enqueue<T>(op: (engine: StoreEngine) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => op(this.engine));
+  private read<T>(op: (engine: StoreEngine) => Promise<T>): Promise<T> {
+    const run = this.lastWrite.then(() => op(this.engine));
     // A failed request must not block the ones after it.
-    this.queue = run.catch(() => undefined);
+    this.allIssued = Promise.all([this.allIssued, run.catch(() => undefined)]);
+    return run;
+  }
+
+  private write(op: (engine: StoreEngine) => Promise<void>): Promise<void> {
+    const run = this.allIssued.then(() => op(this.engine));
+    this.allIssued = this.lastWrite = run.catch(() => undefined);
     return run;
   }
 
   get<T = any>(key: string): Promise<T | null> {
-    return this.enqueue(async (engine) => {
+    return this.read(async (engine) => {
       const value = await engine.get(key);
       return value === undefined || value === null ? null : (structuredClone(value) as T);
     });
@@ -35,10 +47,10 @@ export class IdbKeyValueStore extends KeyValueStore {
       // A value that cannot be stored fails like any other write: as a rejection, not a throw.
       return Promise.reject(error);
     }
-    return this.enqueue((engine) => engine.set(key, copy));
+    return this.write((engine) => engine.set(key, copy));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue((engine) => engine.remove(key));
+    return this.write((engine) => engine.remove(key));
   }
 }
