@@ -20,14 +20,14 @@ export class IdbKeyValueStore extends KeyValueStore {
 
   private read<T>(op: (engine: StoreEngine) => Promise<T>): Promise<T> {
     const run = this.lastWrite.then(() => op(this.engine));
-    // A failed request must not block the ones after it.
-    this.allIssued = Promise.all([this.allIssued, run.catch(() => undefined)]);
+    // Settled to nothing: the queue keeps neither the values read nor the requests before them.
+    this.allIssued = Promise.all([this.allIssued, settled(run)]).then(nothing);
     return run;
   }
 
   private write(op: (engine: StoreEngine) => Promise<void>): Promise<void> {
     const run = this.allIssued.then(() => op(this.engine));
-    this.allIssued = this.lastWrite = run.catch(() => undefined);
+    this.allIssued = this.lastWrite = settled(run);
     return run;
   }
 
@@ -53,4 +53,11 @@ export class IdbKeyValueStore extends KeyValueStore {
   remove(key: string): Promise<void> {
     return this.write((engine) => engine.remove(key));
   }
+}
+
+const nothing = (): void => undefined;
+
+/** Resolves with nothing once the request has finished, failed or not: a failure must not block the ones after it. */
+function settled(request: Promise<unknown>): Promise<void> {
+  return request.then(nothing, nothing);
 }
