@@ -161,6 +161,8 @@ describe('dashboard', () => {
 
   test('with the station list failing the screen stays usable and no overlay is left', async () => {
     await env.stack.setFault('/api/app/station/stationDataList', 'fail', { status: 500 });
+    // Whether the stand-in has a warning depends on the day; without one the banner leads to the warnings tab.
+    await env.stack.setFault('/api/app/warningMessage/warningMessageToday', 'fail', { status: 500 });
     try {
       const page = await newAppPage(env.browser, env.stack, {
         storage: { isTutorial: true, apiToken: WEB_VIEW_TOKEN, nearestLocation: province(50) },
@@ -182,6 +184,7 @@ describe('dashboard', () => {
       await page.context().close();
     } finally {
       await env.stack.setFault('/api/app/station/stationDataList', 'off');
+      await env.stack.setFault('/api/app/warningMessage/warningMessageToday', 'off');
     }
   });
 });

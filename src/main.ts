@@ -5,8 +5,13 @@ import { AppModule } from './app/app.module';
 import { preloadMapLibraryWhenIdle } from './app/device/map-script';
 import { NavigationEnd, Router } from '@angular/router';
 import { first } from 'rxjs';
+import { sharedIndexedDbEngine } from './app/device/store-engine';
 
 if (environment.production) enableProdMode();
+
+// The store's database opens beside the boot, so the first reads (the first-run guard's among them)
+// find it open instead of waiting for it.
+sharedIndexedDbEngine();
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -7,10 +7,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { ShellModule } from './shell/shell.module';
+import { ShellSettingsModule } from './shell/shell-settings.module';
 import { DEVICE_PROVIDERS } from './device/device.providers';
 import { CAPTCHA_LANGUAGE } from './device/captcha';
 import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
@@ -19,10 +18,10 @@ import { FormsValidationsPageModule } from './forms/validations/forms-validation
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
-  imports: [BrowserModule, AppRoutingModule, IonicStorageModule.forRoot(), IonApp, IonSplitPane, IonRouterOutlet,
-    // The skeleton module for its start-up read of the skeleton settings; the form controls of
-    // ComponentsModule stay with the pages that import them, out of the start-up bundle.
-    ShellModule, PipesModule,
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonSplitPane, IonRouterOutlet,
+    // The start-up read of the skeleton settings; the skeleton components and form controls stay
+    // with the pages that import them, out of the start-up bundle.
+    ShellSettingsModule, PipesModule,
     // The incident report form's module, held from the start (its screen loads when first opened).
     FormsValidationsPageModule],
   exports: [PhoneNumberCheckerDirective],

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
-import { IonicKeyValueStore } from './device/ionic-key-value-store';
+import { IdbKeyValueStore } from './device/idb-key-value-store';
 import { KeyValueStore } from './device/key-value-store';
 import { AuthGuardService } from './auth-guard.service';
 import { createFakeKeyValueStore } from '../testing/fake-key-value-store';
@@ -43,12 +42,11 @@ describe('AuthGuardService', () => {
     // Writes take longer than reads here, as an unordered engine might let them.
     const data = new Map<string, unknown>();
     const engine = {
-      create: async () => engine,
       get: (key: string) => new Promise((r) => setTimeout(() => r(data.get(key)), 1)),
       set: (key: string, value: unknown) => new Promise<void>((r) => setTimeout(() => r(void data.set(key, value)), 30)),
       remove: async (key: string) => void data.delete(key),
     };
-    const store = new IonicKeyValueStore(engine as unknown as Storage);
+    const store = new IdbKeyValueStore(engine);
     const { guard, router } = setUp(store);
     void store.set('isTutorial', true);
     await expect(guard.canActivate()).resolves.toBe(true);

@@ -1,5 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Component, inject, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { fetchWrfGroups, WRF_TILES } from './wrf-media';
@@ -13,7 +12,7 @@ import { fetchWrfGroups, WRF_TILES } from './wrf-media';
 })
 export class WrfTilesComponent {
   private readonly api = inject(ApiFactoryService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
 
   readonly tiles = WRF_TILES;
@@ -23,11 +22,14 @@ export class WrfTilesComponent {
    * the one this call presented, and it always goes away, whether the fetch succeeds, fails or stops.
    */
   async presentModal(title: string, index: number): Promise<void> {
-    // Without an overlay the media still opens; the tap must not end in a rejection.
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...', cssClass: 'my-custom-class' }).catch((err: unknown) => {
-      console.error('loading overlay could not be created', err instanceof Error ? err.message : '');
-      return null;
-    });
+    // The overlay's code loads with the first tap, not with the dashboard. Without an overlay the
+    // media still opens; the tap must not end in a rejection.
+    const loading = await import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) => this.injector.get(LoadingController).create({ message: 'Please wait...', cssClass: 'my-custom-class' }))
+      .catch((err: unknown) => {
+        console.error('loading overlay could not be created', err instanceof Error ? err.message : '');
+        return null;
+      });
     const shown = loading ? loading.present() : Promise.resolve();
     try {
       const groups = await fetchWrfGroups(this.api);

@@ -1,16 +1,13 @@
-import { Storage } from '@ionic/storage-angular';
-import { IonicKeyValueStore } from './ionic-key-value-store';
+import { IdbKeyValueStore } from './idb-key-value-store';
+import type { StoreEngine } from './store-engine';
 
 /** An engine whose requests finish in reverse order of issue, as an unordered engine might. */
-class ShuffledEngine {
+class ShuffledEngine implements StoreEngine {
   private readonly data = new Map<string, unknown>();
   private delay = 30;
   private later<T>(fn: () => T): Promise<T> {
     const ms = (this.delay = Math.max(0, this.delay - 10));
     return new Promise((resolve) => setTimeout(() => resolve(fn()), ms));
-  }
-  create() {
-    return Promise.resolve(this);
   }
   get(key: string) {
     return this.later(() => this.data.get(key));
@@ -23,8 +20,8 @@ class ShuffledEngine {
   }
 }
 
-describe('IonicKeyValueStore', () => {
-  const make = () => new IonicKeyValueStore(new ShuffledEngine() as unknown as Storage);
+describe('IdbKeyValueStore', () => {
+  const make = () => new IdbKeyValueStore(new ShuffledEngine());
 
   it('applies a removal followed at once by a write in order: the write stays', async () => {
     const store = make();
@@ -52,21 +49,46 @@ describe('IonicKeyValueStore', () => {
     expect(await store.get('nearestLocation')).toEqual({ CH_ID: 73, selected: false, distance: 1.5 });
   });
 
+  it('a mixed run issued at once reads what was written before each read and nothing after it', async () => {
+    const engine = new ShuffledEngine();
+    const store = new IdbKeyValueStore(engine);
+    let running = 0;
+    let mostAtOnce = 0;
+    const get = engine.get.bind(engine);
+    engine.get = async (key: string) => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        return await get(key);
+      } finally {
+        running--;
+      }
+    };
+    const reads = [
+      (void store.set('k', 1), store.get('k')),
+      store.get('k'),
+      (void store.set('k', 2), store.get('k')),
+      (void store.remove('k'), store.get('k')),
+      (void store.set('k', { n: 3 }), store.get('k')),
+    ];
+    expect(await Promise.all(reads)).toEqual([1, 1, 2, null, { n: 3 }]);
+    // The two reads between the first and the second write went to the engine together.
+    expect(mostAtOnce).toBe(2);
+  });
+
   it('a failed request does not block the ones after it', async () => {
     const engine = new ShuffledEngine();
-    const store = new IonicKeyValueStore(engine as unknown as Storage);
+    const store = new IdbKeyValueStore(engine);
     engine.set = () => Promise.reject(new Error('disk full'));
     await expect(store.set('a', 1)).rejects.toThrow('disk full');
     expect(await store.get('a')).toBeNull();
   });
 
-  it('a value that cannot be cloned makes its write reject, and the store goes on', async () => {
+  it('a value that cannot be stored makes the write reject, not throw, and the queue goes on', async () => {
     const store = make();
-    let issued: Promise<void> | undefined;
-    expect(() => (issued = store.set('bad', { run: () => 1 }))).not.toThrow();
-    await expect(issued).rejects.toBeTruthy();
+    let write: Promise<void> | undefined;
+    expect(() => (write = store.set('bad', { run: () => 1 }))).not.toThrow();
+    await expect(write).rejects.toThrow();
     await store.set('good', 1);
-    expect(await store.get('good')).toBe(1);
-    expect(await store.get('bad')).toBeNull();
+    expect([await store.get('bad'), await store.get('good')]).toEqual([null, 1]);
   });
 });

@@ -1,0 +1,23 @@
+import { of } from 'rxjs';
+import { PRELOAD_AFTER_START_MS, PreloadAfterStart } from './preload-after-start';
+
+describe('PreloadAfterStart', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds back what the router asks after the first navigation for the settle time, then loads it and all later asks at once', () => {
+    vi.useFakeTimers();
+    const strategy = new PreloadAfterStart();
+    const loaded: string[] = [];
+    const ask = (name: string) => strategy.preload({ path: name }, () => of(loaded.push(name))).subscribe();
+
+    ask('walkthrough');
+    ask('news');
+    vi.advanceTimersByTime(PRELOAD_AFTER_START_MS - 1);
+    expect(loaded).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(loaded).toEqual(['walkthrough', 'news']);
+
+    ask('more');
+    expect(loaded).toEqual(['walkthrough', 'news', 'more']);
+  });
+});
