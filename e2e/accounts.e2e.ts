@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { signedInStore } from './checks';
 import { newAppPage, outputPath, readStore, useStack, waitFor } from './harness';
 
 const PASSWORD = 'Qora@2567';
@@ -185,6 +186,138 @@ describe('accounts and the More tab', () => {
       await page.locator('ion-modal app-login .login-close').click();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
       assert.deepEqual(await rows(page), ['บัญชีผู้ใช้งาน กรุณาเข้าสู่ระบบ', 'ตั้งค่า']);
+    } finally {
+      await page.context().close();
+    }
+  });
+  test('two quick submits send one request and leave no overlay: sign-in by double click and two Enters, the password change', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    const grants = async () => (await env.stack.requests()).filter((e) => e.url.includes('/connect/token') && e.grantType === 'password').length;
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-in').click();
+      const dialog = page.locator('ion-modal app-login');
+      await dialog.locator('.username-input input').fill('somchai.j');
+      await dialog.locator('.password-input input').fill('not-the-password');
+      await env.stack.clearRequests();
+      await dialog.locator('.login-submit').dblclick();
+      await page.locator('ion-alert .alert-title', { hasText: 'ไม่สามารถเข้าระบบได้' }).waitFor();
+      await alertButton(page, 'OK');
+      assert.equal(await grants(), 1, 'one grant for a double click');
+      assert.equal(await page.locator('ion-alert').count(), 0, 'one alert only');
+
+      await env.stack.clearRequests();
+      await dialog.locator('.password-input input').fill(PASSWORD);
+      await dialog.locator('.password-input input').press('Enter');
+      await page.keyboard.press('Enter');
+      await page.locator('app-more .row-account').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await grants(), 1, 'one grant for two Enter presses');
+      assert.equal(await page.locator('ion-loading').count(), 0, 'no overlay left');
+      // The account name and the rows are drawn bold.
+      const weight = (sel: string) => page.locator(sel).first().evaluate((el) => Number(getComputedStyle(el).fontWeight));
+      assert.ok((await weight('app-more .row-account h2')) >= 600, 'the account name is bold');
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await page.waitForURL(/\/tabs\/tab1$/, { timeout: 5000 });
+    } finally {
+      await page.context().close();
+    }
+
+    const signedIn = await newAppPage(env.browser, env.stack, { storage: { ...START, ...(await signedInStore(env.stack)) } });
+    try {
+      await signedIn.goto(env.stack.baseUrl + '/tabs/more/change-password');
+      const form = signedIn.locator('app-change-password');
+      await form.locator('.password-input input').fill(PASSWORD);
+      await form.locator('.repassword-input input').fill(PASSWORD);
+      await env.stack.clearRequests();
+      const changes = async () => (await env.stack.requests()).filter((e) => e.method === 'PUT' && e.url.includes('/change-password')).length;
+      await form.locator('.change-submit').dblclick();
+      await signedIn.locator('ion-toast', { hasText: 'Your password have been saved.' }).waitFor();
+      await form.locator('.repassword-input input').press('Enter');
+      await signedIn.keyboard.press('Enter');
+      await waitFor(async () => (await changes()) >= 2, 'the second change');
+      await signedIn.waitForTimeout(800);
+      assert.equal(await changes(), 2, 'one change per double submit');
+      assert.equal(await signedIn.locator('ion-loading').count(), 0, 'no overlay left');
+      await shot(signedIn, 'accounts-7-password-changed.png');
+      await signedIn.locator('ion-tab-button[tab="more"]').click();
+      await signedIn.waitForURL(/\/tabs\/more$/, { timeout: 5000 });
+    } finally {
+      await signedIn.context().close();
+    }
+  });
+
+  test('the account rows are bold; the sign-in heading is bold', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: { ...START, ...(await signedInStore(env.stack)) } });
+    const weights = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((el) => Number(getComputedStyle(el).fontWeight)));
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/my-profile');
+      // An earlier test renamed this user: wait for the e-mail address instead.
+      await page.locator('app-my-profile .row-email .profile-value', { hasText: 'somchai.j@qora.example' }).waitFor();
+      assert.deepEqual((await weights('app-my-profile .profile-row h2')).map((w) => w >= 600), [true, true, true]);
+      await shot(page, 'accounts-8-my-account.png');
+    } finally {
+      await page.context().close();
+    }
+    const guest = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      await guest.goto(env.stack.baseUrl + '/tabs/more');
+      await guest.locator('app-more .row-sign-in').waitFor();
+      assert.ok((await guest.locator('app-more .row-sign-in h2').evaluate((el) => Number(getComputedStyle(el).fontWeight))) >= 600);
+    } finally {
+      await guest.context().close();
+    }
+  });
+
+  test('the legal sheets close by "Close" and by a swipe down, and the app is drawn full size after', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    // Every element between the page and the document root, drawn at its own size and place.
+    const drawnWhole = () =>
+      page.evaluate(() => {
+        const content = document.querySelector('app-signup ion-content')!.getBoundingClientRect();
+        let scaled = false;
+        for (let el: Element | null = document.querySelector('app-signup'); el; el = el.parentElement) {
+          const t = getComputedStyle(el).transform;
+          if (t && t !== 'none' && t !== 'matrix(1, 0, 0, 1, 0, 0)') scaled = true;
+        }
+        return { width: Math.round(content.width), left: Math.round(content.left), scaled };
+      });
+    try {
+      await page.goto(env.stack.baseUrl + '/auth/signup');
+      await page.locator('app-signup .password-input input').fill('abcde');
+      for (const [link, component, title, heading] of [
+        ['.terms-link', 'app-terms-of-service-page', 'Terms Of Service', 'About these terms'],
+        ['.privacy-link', 'app-privacy-policy-page', 'Privacy Policy', 'About this policy'],
+      ] as const) {
+        for (const close of ['button', 'swipe'] as const) {
+          await page.locator('app-signup ' + link).click();
+          const sheet = page.locator('ion-modal ' + component);
+          await sheet.locator('ion-title', { hasText: title }).waitFor();
+          assert.ok((await sheet.innerText()).includes(heading), heading);
+          assert.ok((await sheet.innerText()).includes('Welcome to QORA'));
+          await page.waitForTimeout(500);
+          if (close === 'button') {
+            await sheet.locator('ion-button', { hasText: 'Close' }).click();
+          } else {
+            // A finger drags the sheet's header down past half the screen.
+            const box = (await sheet.locator('ion-header').boundingBox())!;
+            const x = box.x + box.width / 2;
+            const y = box.y + box.height / 2;
+            const cdp = await page.context().newCDPSession(page);
+            const touch = (type: string, ty: number) =>
+              cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
+            await touch('touchStart', y);
+            for (let step = 1; step <= 12; step++) await touch('touchMove', y + step * 50);
+            await touch('touchEnd', y + 600);
+            await cdp.detach();
+          }
+          await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 5000 });
+          await page.waitForTimeout(300);
+          assert.deepEqual(await drawnWhole(), { width: 390, left: 0, scaled: false }, `${title} closed by ${close}`);
+        }
+      }
+      assert.equal(await page.locator('app-signup .password-input input').inputValue(), 'abcde');
+      await shot(page, 'accounts-9-after-swipe.png');
     } finally {
       await page.context().close();
     }

@@ -53,8 +53,6 @@ interface Run {
 
 interface ScreenCheck {
   name: string;
-  /** Faults that this screen does not take yet, with why. */
-  pending?: (fault: Fault) => string | undefined;
   /** Left out under the slow fault (one slow case per kind of screen keeps the suite short). */
   notSlow?: boolean;
   /** Opened by a signed-in staff member. */
@@ -298,10 +296,17 @@ const CHECKS: ScreenCheck[] = [
         await alert.waitFor({ state: 'detached' });
       }
       await new Promise((r) => setTimeout(r, 500));
-      if (await dialog.count()) {
-        assert.equal(await dialog.locator('.username-input input').inputValue(), STAFF.userName, 'the user name typed is still there');
-        assert.equal(await dialog.locator('.password-input input').inputValue(), STAFF.password, 'the password typed is still there');
+      // A partial token answer keeps its first field, the token itself, and the partial profile is
+      // still a profile: that sign-in goes through. Every other fault leaves the dialog open.
+      if (fault.mode === 'partial') {
+        await dialog.waitFor({ state: 'detached', timeout: 5000 });
+        await page.locator('app-more .row-account').waitFor({ timeout: 5000 });
+        return;
       }
+      assert.equal(await dialog.count(), 1, 'the dialog stays open');
+      assert.equal(await dialog.locator('.username-input input').inputValue(), STAFF.userName, 'the user name typed is still there');
+      assert.equal(await dialog.locator('.password-input input').inputValue(), STAFF.password, 'the password typed is still there');
+      assert.equal(await page.locator('ion-loading').count(), 0, 'no overlay stays up');
     },
   },
   {
@@ -340,8 +345,7 @@ describe('faults: each screen with each fault of the back end', { concurrency: 4
       try {
         for (const check of CHECKS) {
           if (fault.mode === 'slow' && check.notSlow) continue;
-          const pending = check.pending?.(fault);
-          await t.test(check.name, pending ? { todo: pending } : {}, async () => {
+          await t.test(check.name, async () => {
             await stack.clearFaults();
             await stack.clearRequests();
             const signedIn = check.signedIn ? await signedInStore(stack) : {};

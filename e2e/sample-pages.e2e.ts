@@ -13,6 +13,40 @@ const friends = read('sample-data/user/user-friends.json');
 describe('sample pages', () => {
   const env = useStack();
 
+  it('the shipped counts are digits, optionally followed by "K"', () => {
+    const counts = [
+      profile.likes, profile.followers, profile.following,
+      ...['friends', 'followers', 'following'].flatMap((group) => friends[group].flatMap((p: { followers: string; followings: string }) => [p.followers, p.followings])),
+    ];
+    assert.equal(counts.length, 3 + 2 * (6 + 5 + 4));
+    assert.deepEqual(counts.filter((c) => !/^\d+K?$/.test(c)), []);
+  });
+
+  it('the friends page at 390 px: whole segment labels, and a search that holds after leaving and coming back', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
+    await page.goto(env.stack.baseUrl + '/tabs/more/user/friends');
+    await page.waitForSelector('app-user-friends:not(.is-shell) .friends-section .friend-name app-text-shell.text-loaded');
+    const labels = await page.locator('app-user-friends ion-segment-button ion-label').evaluateAll((els) =>
+      els.map((el) => ({ text: (el as HTMLElement).innerText, cut: el.scrollWidth > el.clientWidth })),
+    );
+    assert.deepEqual(labels.map((l) => l.cut), [false, false, false], JSON.stringify(labels));
+    await page.screenshot({ path: outputPath('sample-friends-segments.png') });
+
+    await page.locator('app-user-friends ion-searchbar input').fill('Plo');
+    const names = page.locator('app-user-friends .friends-section .friend-name');
+    await page.waitForFunction(() => document.querySelectorAll('app-user-friends .friends-section .friend-name').length === 1);
+    // Away to another tab and back: the box and the list still agree.
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.locator('ion-tab-button[tab="more"]').click();
+    await page.waitForURL(/\/tabs\/more\/user\/friends$/);
+    await page.locator('app-user-friends').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('app-user-friends ion-searchbar input').inputValue(), 'Plo');
+    assert.deepEqual(await names.allInnerTexts(), ['Ploy Srisuk']);
+    await page.close();
+  });
+
   it('the profile shows its skeleton, then the sample person; the chooser switches to Spanish; see-all lists the friends', async () => {
     const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
     await page.goto(env.stack.baseUrl + '/tabs/more/user');

@@ -22,7 +22,7 @@ const hex = (rgb: number[]) => '#' + rgb.map((c) => c.toString(16).padStart(2, '
 
 const DISASTER_TYPES = [
   'Flood', 'Drought', 'WindStorm', 'Cold', 'ForestFire', 'Fire', 'Earthquake', 'LandOrMudslide',
-  'BuildingCollapse', 'Transportation', 'Chemical', 'HazardMaterial', 'Road', 'Other', 'Weather',
+  'BuildingCollapse', 'Transportation', 'Chemical', 'HazardMaterial', 'Sabotage', 'Road', 'Other', 'Weather',
 ];
 
 test('palette roles, also under a dark system colour scheme', async () => {
@@ -98,5 +98,29 @@ test('icon font classes, their glyphs and colours, and the disaster-type picture
   for (const type of DISASTER_TYPES) {
     assert.match(byClass['disaster-ico DisasterType' + type].image, new RegExp(`/DisasterType${type}\\.svg"?\\)$`), type);
   }
+  await page.close();
+});
+
+test('slider position bars: white by default, opaque dark grey in the warning detail slider', async () => {
+  const page = await newAppPage(env.browser, env.stack);
+  await page.goto(new URL('page-not-found', env.stack.baseUrl).href);
+  await page.waitForSelector('app-image-shell');
+  const bars = await page.evaluate((sliders) => {
+    return sliders.map((slider) => {
+      const host = document.createElement('div');
+      host.className = slider;
+      host.innerHTML = '<div class="swiper-pagination"><span class="swiper-pagination-bullet"></span><span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span></div>';
+      document.body.appendChild(host);
+      const [bar, current] = [...host.querySelectorAll('span')].map((el) => getComputedStyle(el));
+      return [slider, { bar: bar.backgroundColor, opacity: bar.opacity, current: current.backgroundColor }] as const;
+    });
+  }, ['plain-slider', 'news-slider']);
+  const by = Object.fromEntries(bars);
+  assert.deepEqual(by['plain-slider'], { bar: 'rgba(255, 255, 255, 0.6)', opacity: '1', current: 'rgb(3, 90, 166)' });
+  const grey = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(by['news-slider'].bar);
+  assert.ok(grey, 'an opaque colour: ' + by['news-slider'].bar);
+  const [r, g, b] = grey.slice(1).map(Number);
+  assert.ok(r === g && g === b && r > 40 && r < 128, 'a dark grey: ' + by['news-slider'].bar);
+  assert.deepEqual([by['news-slider'].opacity, by['news-slider'].current], ['1', 'rgb(3, 90, 166)']);
   await page.close();
 });

@@ -35,7 +35,7 @@ describe('ChangePasswordPage', () => {
   let alerts: { header: string; message: string; buttons: string[] }[];
   let loadings: string[];
 
-  async function open(list: object = LIST, stored: Record<string, unknown> = { user: USER, token: TOKEN }): Promise<void> {
+  async function open(list: object = LIST, stored: Record<string, unknown> = { user: USER, token: TOKEN }, answerList = true): Promise<void> {
     toasts = [];
     alerts = [];
     loadings = [];
@@ -64,7 +64,7 @@ describe('ChangePasswordPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
-    if (stored['token']) {
+    if (stored['token'] && answerList) {
       const req = http.expectOne({ method: 'GET', url: BASE_URL + 'api/identity/users' });
       expect(req.request.headers.get('Authorization')).toBe('Bearer stored.user.jwt');
       req.flush(list);
@@ -172,5 +172,35 @@ describe('ChangePasswordPage', () => {
     await open(LIST, { user: USER });
     http.expectNone(() => true);
     expect(page.userProfile).toBeNull();
+  });
+  it('two submissions close together send one change and leave no overlay up', async () => {
+    await open();
+    await type('password', 'n3w-pass');
+    await type('repassword', 'n3w-pass');
+    void page.doChangePass(page.loginForm);
+    void page.doChangePass(page.loginForm);
+    await render();
+    expect(enabled()).toBe(false);
+    http.expectOne({ method: 'PUT', url: changeUrl }).flush(null);
+    await render();
+    expect(loadings).toEqual(['up Please wait...', 'gone']);
+    expect(toasts).toEqual(['Your password have been saved.']);
+    expect(enabled()).toBe(true);
+  });
+
+  it('a submission before the user list has answered waits for it, then sends the change', async () => {
+    await open(LIST, { user: USER, token: TOKEN }, false);
+    await type('password', 'n3w-pass');
+    await type('repassword', 'n3w-pass');
+    void page.doChangePass(page.loginForm);
+    await render();
+    http.expectNone({ method: 'PUT' });
+    expect(toasts).toEqual([]);
+    http.expectOne({ method: 'GET', url: BASE_URL + 'api/identity/users' }).flush(LIST);
+    await render();
+    http.expectOne({ method: 'PUT', url: changeUrl }).flush(null);
+    await render();
+    expect(toasts).toEqual(['Your password have been saved.']);
+    expect(loadings).toEqual(['up Please wait...', 'gone']);
   });
 });

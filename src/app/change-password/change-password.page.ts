@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -59,7 +59,19 @@ export class ChangePasswordPage implements OnInit {
     addIcons({ informationCircleOutline });
   }
 
-  async ngOnInit(): Promise<void> {
+  /** True while a submission runs: one at a time. */
+  readonly busy = signal(false);
+  /** Ends when the own record has been looked for, found or not. */
+  private lookup: Promise<void> = Promise.resolve();
+
+  private lookupDone = false;
+
+  ngOnInit(): Promise<void> {
+    this.lookup = this.findOwnRecord().finally(() => (this.lookupDone = true));
+    return this.lookup;
+  }
+
+  private async findOwnRecord(): Promise<void> {
     try {
       this.user = await this.storage.get<IdentityProfile>(StorageKeys.user);
       this.token = await this.storage.get<TokenResponse>(StorageKeys.token);
@@ -107,23 +119,36 @@ export class ChangePasswordPage implements OnInit {
 
   async doChangePass(form: FormGroup = this.loginForm): Promise<void> {
     const password = String(form.getRawValue().password ?? '');
-    const id = this.userProfile?.id;
-    const accessToken = this.accessToken();
-    if (!password) return;
-    if (id === undefined || id === null || id === '' || !accessToken) {
-      void this.toast.presentToast('ไม่พบบัญชีผู้ใช้งาน กรุณาเข้าสู่ระบบใหม่อีกครั้ง');
-      return;
-    }
-    this.presentLoading();
+    // One submission at a time: a second Enter or click while one runs sends nothing.
+    if (!password || this.busy()) return;
+    this.busy.set(true);
     try {
-      await this.identity.changePassword(accessToken, String(id), password);
-    } catch (err) {
+      // A submission before the user list has answered waits for it, under the overlay.
+      const waiting = !this.lookupDone;
+      if (waiting) {
+        this.presentLoading();
+        await this.lookup;
+      }
+      const id = this.userProfile?.id;
+      const accessToken = this.accessToken();
+      if (id === undefined || id === null || id === '' || !accessToken) {
+        await this.dismissLoading();
+        void this.toast.presentToast('ไม่พบบัญชีผู้ใช้งาน กรุณาเข้าสู่ระบบใหม่อีกครั้ง');
+        return;
+      }
+      if (!waiting) this.presentLoading();
+      try {
+        await this.identity.changePassword(accessToken, String(id), password);
+      } catch (err) {
+        await this.dismissLoading();
+        void this.presentAlert(err);
+        return;
+      }
       await this.dismissLoading();
-      void this.presentAlert(err);
-      return;
+      void this.presentToast();
+    } finally {
+      this.busy.set(false);
     }
-    await this.dismissLoading();
-    void this.presentToast();
   }
 
   presentLoading(): void {

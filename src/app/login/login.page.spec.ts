@@ -34,12 +34,15 @@ describe('LoginPage', () => {
   let events: string[];
   let alerts: { header?: string; message?: string; buttons?: unknown }[];
   let loadingsUp: number;
+  /** Overlays are created only once this settles, so an answer can come first. */
+  let createGate: Promise<void>;
 
   async function open(stored: Record<string, unknown> = {}, opts: { inDialog?: boolean } = {}): Promise<void> {
     events = [];
     alerts = [];
     navigated = [];
     loadingsUp = 0;
+    createGate = Promise.resolve();
     store = createFakeKeyValueStore(stored);
     for (const op of ['get', 'set', 'remove'] as const) {
       const original = store[op].bind(store) as (...a: unknown[]) => Promise<unknown>;
@@ -79,11 +82,13 @@ describe('LoginPage', () => {
         {
           provide: LoadingController,
           useValue: {
-            create: (o: { message: string }) =>
-              Promise.resolve({
+            create: async (o: { message: string }) => {
+              await createGate;
+              return {
                 present: () => (loadingsUp++, events.push('loading ' + o.message), Promise.resolve()),
                 dismiss: () => (loadingsUp--, events.push('loading gone'), Promise.resolve(true)),
-              }),
+              };
+            },
           },
         },
       ],
@@ -212,7 +217,6 @@ describe('LoginPage', () => {
   it.each([
     ['refused credentials', (r: ReturnType<typeof tokenRequest>) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' })],
     ['a server error', (r: ReturnType<typeof tokenRequest>) => r.flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['no network', (r: ReturnType<typeof tokenRequest>) => r.error(new ProgressEvent('error'))],
   ])('%s: the same alert, nothing stored, the dialog stays open', async (_name, answer) => {
     await open({ IsWarningToggleChecked: true });
     await type('username', 'somsri.k');
@@ -271,12 +275,56 @@ describe('LoginPage', () => {
     await open();
     await type('username', 'somsri.k');
     await type('password', 'secret');
+    let created!: () => void;
+    createGate = new Promise((r) => (created = r));
     void page.doLogin(page.loginForm);
-    // Answer before the overlay has been created and shown.
+    // The answer comes and is handled before the overlay has even been created.
     tokenRequest().flush({});
+    await settle();
+    expect(events).toEqual([]);
+    created();
     await settle();
     expect(events).toEqual(['loading Please wait...', 'loading gone']);
     expect(loadingsUp).toBe(0);
+  });
+
+  it('two submissions close together send one grant and leave no overlay up', async () => {
+    await open();
+    await type('username', 'somsri.k');
+    await type('password', 'secret');
+    let created!: () => void;
+    createGate = new Promise((r) => (created = r));
+    void page.doLogin(page.loginForm);
+    void page.doLogin(page.loginForm);
+    fixture.detectChanges();
+    expect(submitEnabled()).toBe(false);
+    created();
+    await settle();
+    tokenRequest().flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    expect(loadingsUp).toBe(0);
+    expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading Please wait...', 'loading gone']);
+    expect(alerts).toHaveLength(1);
+    fixture.detectChanges();
+    expect(submitEnabled()).toBe(true);
+  });
+
+  // Unlike refused credentials, no answer at all or too many attempts say what happened.
+  it.each([
+    ['too many attempts', { error: 'too_many_attempts', error_description: 'ลองเข้าสู่ระบบผิดหลายครั้ง กรุณารอ 5 นาที' }, 429, 'ลองเข้าสู่ระบบผิดหลายครั้ง กรุณารอ 5 นาที'],
+    ['too many attempts, no text', {}, 429, 'เข้าสู่ระบบผิดหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่อีกครั้ง'],
+    ['no answer (offline)', null, 0, 'ไม่สามารถเชื่อมต่อเครือข่ายได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่อีกครั้ง'],
+  ])('a grant that fails with %s shows its own alert text', async (_n, body, status, message) => {
+    await open();
+    await type('username', 'somsri.k');
+    await type('password', 'secret');
+    await submit();
+    const grant = tokenRequest();
+    if (status === 0) grant.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    else grant.flush(body, { status, statusText: 'Failed' });
+    await settle();
+    expect(alerts).toEqual([{ header: 'ไม่สามารถเข้าระบบได้', message, buttons: ['OK'] }]);
+    expect(store.snapshot()).toEqual({});
   });
 
   it('the close icon closes with no data and stores nothing', async () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -14,6 +15,21 @@ import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService } from '../providers/identity.service';
 import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
+
+export const SIGN_IN_REFUSED_TEXT = 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง';
+export const NO_CONNECTION_TEXT = 'ไม่สามารถเชื่อมต่อเครือข่ายได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่อีกครั้ง';
+export const TOO_MANY_ATTEMPTS_TEXT = 'เข้าสู่ระบบผิดหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่อีกครั้ง';
+
+/** The alert's message for a failed sign-in request. */
+export function signInFailureText(failure: unknown): string {
+  if (!(failure instanceof HttpErrorResponse) || failure.status === 0) return NO_CONNECTION_TEXT;
+  if (failure.status === 429) {
+    const body: unknown = failure.error;
+    const text = body && typeof body === 'object' ? (body as { error_description?: unknown }).error_description : undefined;
+    return typeof text === 'string' && text.trim() ? text : TOO_MANY_ATTEMPTS_TEXT;
+  }
+  return SIGN_IN_REFUSED_TEXT;
+}
 
 /** What the sign-in dialog hands its opener: who signed in. Closing without signing in hands nothing. */
 export interface LoginResult {
@@ -51,6 +67,8 @@ export class LoginPage implements OnInit {
 
   /** True once the stored user has been read and the form built. */
   readonly ready = signal(false);
+  /** True while a sign-in attempt runs: one attempt at a time. */
+  readonly busy = signal(false);
   loginForm!: FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
   user: IdentityProfile | null = null;
 
@@ -100,6 +118,17 @@ export class LoginPage implements OnInit {
   }
 
   async doLogin(form: FormGroup = this.loginForm): Promise<void> {
+    // A second Enter or click while an attempt runs sends nothing and shows no second overlay.
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.signIn(form);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async signIn(form: FormGroup): Promise<void> {
     const username = this.lockedUserName() ?? String(form.getRawValue().username ?? '');
     const password = String(form.getRawValue().password ?? '');
     this.presentLoading();
@@ -107,9 +136,9 @@ export class LoginPage implements OnInit {
     let token: TokenResponse | null;
     try {
       token = await this.identity.passwordGrant(username, password);
-    } catch {
+    } catch (err) {
       await this.dismissLoading();
-      void this.presentAlert();
+      void this.presentAlert(err);
       return;
     }
     if (!token || typeof token.access_token !== 'string' || !token.access_token) {
@@ -125,11 +154,11 @@ export class LoginPage implements OnInit {
       user = await this.identity.myProfile(token.access_token);
       if (!user || typeof user !== 'object') throw new Error('empty profile');
       await this.storage.set(StorageKeys.user, user);
-    } catch {
+    } catch (err) {
       // No half sign-in: without a stored profile the token goes again and the audience moves back.
       this.undoSignIn(audienceSwitch);
       await this.dismissLoading();
-      void this.presentAlert();
+      void this.presentAlert(err);
       return;
     }
 
@@ -152,11 +181,16 @@ export class LoginPage implements OnInit {
     return this.loading.dismiss();
   }
 
-  async presentAlert(): Promise<void> {
+  /**
+   * The failure alert. A refused sign-in, a server error or an answer that is not JSON read
+   * "ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง"; a request that got no answer says there is no connection, and
+   * too many attempts (429) show the back end's own text, since the password may well be right.
+   */
+  async presentAlert(failure?: unknown): Promise<void> {
     try {
       const alert = await this.alertCtrl.create({
         header: 'ไม่สามารถเข้าระบบได้',
-        message: 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง',
+        message: signInFailureText(failure),
         buttons: ['OK'],
       });
       await alert.present();

@@ -235,4 +235,55 @@ describe('NewsPage (the warning feed)', () => {
     expect(feed.warningMessageList.map((i) => i.warningMessage.id)).toEqual([500, 501]);
     log.mockRestore();
   });
+  it.each(['refresh', 'filter'])('a scroll after a failed %s continues the list that is shown, with no id twice', async (kind) => {
+    const { feed, render } = await setup();
+    let failing = false;
+    answer = async (path) => {
+      if (path.startsWith(LOOKUP)) return { items: [] };
+      if (failing) throw new Error('503');
+      return page(Number(/skipCount=(\d+)/.exec(path)?.[1] ?? 0) + 1);
+    };
+    feed.ionViewWillEnter();
+    await render();
+    if (kind === 'filter') {
+      filterResult = { dismissed: { region: [1] } };
+      await feed.openModal();
+    }
+    await feed.loadData(scrollEvent());
+    await feed.loadData(scrollEvent());
+    expect(feed.warningMessageList).toHaveLength(30);
+
+    failing = true;
+    if (kind === 'refresh') await feed.doRefresh();
+    else {
+      filterResult = { dismissed: { region: [2] } };
+      await feed.openModal();
+    }
+    failing = false;
+    paths.length = 0;
+    await feed.loadData(scrollEvent());
+    const ids = feed.warningMessageList.map((i) => i.warningMessage.id);
+    expect(ids).toHaveLength(40);
+    expect(new Set(ids).size).toBe(40);
+    expect(listPaths()).toEqual([BASE + SORT + (kind === 'filter' ? '&RegionId=1' : '') + '&skipCount=30']);
+    expect(feed.dismissedData).toEqual(kind === 'filter' ? { region: [1] } : null);
+  });
+
+  it('a failed first load says so and how to retry instead of "ไม่พบข้อมูล"; a later answer clears that', async () => {
+    const { feed, render, el } = await setup();
+    answer = async (path) => {
+      if (path.startsWith(LOOKUP)) return { items: [] };
+      throw new Error('offline');
+    };
+    feed.ionViewWillEnter();
+    await render();
+    expect(textOf(el.querySelector('[data-feed-failed]'))).toBe('ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองใหม่อีกครั้ง');
+    expect(el.querySelector('[data-feed-empty]')).toBeNull();
+
+    answer = async () => ({ items: [] });
+    await feed.doRefresh();
+    await render();
+    expect(el.querySelector('[data-feed-failed]')).toBeNull();
+    expect(textOf(el.querySelector('[data-feed-empty]'))).toBe('ไม่พบข้อมูล');
+  });
 });

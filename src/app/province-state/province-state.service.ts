@@ -196,16 +196,16 @@ export class ProvinceStateService {
    * The pushed-province chooser's save: the new choice replaces the stored one and the device moves
    * from the old topics to the new. `names` and `topics` run parallel, in the order chosen.
    * Resolves true once the new topics have been read back and their subscriptions issued, false
-   * when the topic list could not be stored (nothing is then subscribed).
+   * when the topic list could not be stored (nothing is then subscribed) or the name list could not.
    */
   async choosePushedProvinces(names: string[], topics: string[]): Promise<boolean> {
     // The old list is read before the two writes and read again after them, so every unsubscription
     // goes out before any subscription and a province in both choices ends subscribed.
     void this.unsubscribePushedTopics();
-    void this.write(StorageKeys.listProvinceName, [...names]);
+    const namesStored = this.write(StorageKeys.listProvinceName, [...names]);
     if (!(await this.write(StorageKeys.subscribTopicsNoti, [...topics]))) return false;
     await this.subscribePushedTopics();
-    return true;
+    return namesStored;
   }
 
   /** Subscribes every topic of the stored pushed-province list, in order; failures are logged only. */

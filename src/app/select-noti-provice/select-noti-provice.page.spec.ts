@@ -178,15 +178,20 @@ describe('SelectNotiProvicePage', () => {
     }
   });
 
-  it('a failed write of the topics after the unsubscriptions says so in Thai and subscribes nothing', async () => {
+  // A failed topic write subscribes nothing; a failed name write after the topics were stored still
+  // subscribes them, and is reported the same way.
+  it.each([
+    ['subscribTopicsNoti', ['unsubscribe Province1']],
+    ['listProvinceName', ['unsubscribe Province1', 'subscribe Province72']],
+  ])('a failed write of "%s" says so in Thai, never "บันทึกสำเร็จ"', async (failingKey, pushed) => {
     const { page, tap } = await setup({ stored: { subscribTopicsNoti: ['Province1'] } });
     tap(72);
     const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation((key, value) => (key === 'subscribTopicsNoti' ? Promise.reject(new Error('full')) : set(key, value)));
+    vi.spyOn(store, 'set').mockImplementation((key, value) => (key === failingKey ? Promise.reject(new Error('full')) : set(key, value)));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.saveProvince();
     await settle();
-    expect(push.log()).toEqual(['unsubscribe Province1']);
+    expect(push.log()).toEqual(pushed);
     expect(toasts.map((t) => t.message)).toEqual([SAVE_FAILED_TEXT]);
     expect(navigations).toEqual(['/tabs/more/noti-province']);
   });

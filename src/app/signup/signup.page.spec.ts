@@ -117,6 +117,15 @@ describe('sign-up and forgot-password forms', () => {
       expect(messages()).toEqual(['Confirm password is required', 'Password mismatch']);
     });
 
+    it('the mismatch waits for a visit of the confirmation, whatever the password field saw', async () => {
+      await open(SignupPageModule, SignupPage);
+      await type('password-input', 'abcdef');
+      await leave('password-input');
+      expect(messages()).toEqual([]);
+      await leave('confirm-input');
+      expect(messages()).toEqual(['Confirm password is required', 'Password mismatch']);
+    });
+
     it('a valid form submits without sending or storing anything and goes to the sign-in page', async () => {
       const page = await open(SignupPageModule, SignupPage);
       await type('password-input', 'abcde');

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -52,7 +51,6 @@ export class SignupPage {
 
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -82,13 +80,16 @@ export class SignupPage {
     return this.showLegal(PrivacyPolicyPage);
   }
 
-  /** A legal text as a dialog over the page, closed by its button or by swiping it down. */
+  /**
+   * A legal text as a full-height sheet over the page, closed by its button or by swiping it down.
+   * The page behind is not handed over as a presenting element: a sheet closed by a swipe would
+   * leave it shrunk.
+   */
   private async showLegal(component: typeof TermsOfServicePage | typeof PrivacyPolicyPage): Promise<void> {
     const modal = await this.modalCtrl.create({
       component,
       breakpoints: [0, 1],
       initialBreakpoint: 1,
-      presentingElement: this.routerOutlet?.nativeEl,
     });
     await modal.present();
   }

@@ -2,6 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { showsNewBadge } from '../../utils/seen-ids';
 import { WarningMessageItem } from '../warning-message';
 import { dateBlock, placesLine, thumbnailOf } from './message-view';
+import { LOAD_FAILED_TEXT } from './feed-text';
 
 /** The cards of a feed, with its loading skeleton and its empty state. */
 @Component({
@@ -13,11 +14,14 @@ import { dateBlock, placesLine, thumbnailOf } from './message-view';
 export class FeedListComponent {
   readonly items = input<WarningMessageItem[]>([]);
   readonly loading = input(false);
+  /** The last load failed: the empty list tells that and how to retry, not "no data". */
+  readonly failed = input(false);
   /** The warning feed draws only the items a load has flagged, with a capped thumbnail. */
   readonly onlyFlagged = input(false);
   readonly capThumbnail = input(false);
   readonly opened = output<WarningMessageItem>();
 
+  readonly failedText = LOAD_FAILED_TEXT;
   readonly showsNewBadge = showsNewBadge;
   readonly dateBlock = dateBlock;
   readonly placesLine = placesLine;

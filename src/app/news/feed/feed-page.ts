@@ -8,6 +8,7 @@ import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
 import { ToastService } from '../../utils/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
 import { ListAnswer, WarningMessageItem } from '../warning-message';
+import { LOAD_FAILED_TEXT } from './feed-text';
 import { cleanMessage, dateBlock, placesLine, thumbnailOf } from './message-view';
 
 /** An entry of the disaster-type lookup. */
@@ -22,7 +23,6 @@ interface GestureEvent {
   target?: { complete?: () => unknown } | null;
 }
 
-export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองใหม่อีกครั้ง';
 const ALL_DISASTERS: LookupItem = { code: 'DisasterTypeAll', displayName: 'สาธารณภัยทั้งหมด', id: 0 };
 const PAGE_SIZE = 10;
 
@@ -41,6 +41,8 @@ export abstract class FeedPage {
 
   readonly items = signal<WarningMessageItem[]>([]);
   readonly isloading = signal(false);
+  /** The last first-page load failed and nothing is shown: the list says so instead of "no data". */
+  readonly loadFailed = signal(false);
   /** The number (from 1) of the page the next scroll asks for. */
   currentPage = 1;
   skipCount = 0;
@@ -101,8 +103,9 @@ export abstract class FeedPage {
     const criteria = await openFilterDialog(this.modalCtrl, this.dismissedData);
     // A close without a result (a tap outside the sheet) keeps the filter and the list.
     if (!criteria) return;
+    const kept = this.dismissedData;
     this.dismissedData = criteria;
-    await this.loadFirstPage('filter');
+    await this.loadFirstPage('filter', undefined, kept);
   }
 
   /** A tap on a card: the id goes into the seen list and the badge goes at once, then the detail opens. */
@@ -115,11 +118,18 @@ export abstract class FeedPage {
 
   /**
    * Entry, refresh and filter: the list is replaced by a first page. Entry without a kept filter
-   * asks the plain first page; otherwise the filtered address without an offset.
+   * asks the plain first page; otherwise the filtered address without an offset. A failure puts
+   * back the shown list together with its page counter and the criteria it was loaded with
+   * (`keptCriteria`, for a filter reload), so that the next scroll continues that list.
    */
-  protected async loadFirstPage(kind: 'entry' | 'refresh' | 'filter', event?: GestureEvent): Promise<void> {
+  protected async loadFirstPage(
+    kind: 'entry' | 'refresh' | 'filter',
+    event?: GestureEvent,
+    keptCriteria: FilterCriteria | null = this.dismissedData,
+  ): Promise<void> {
     const gen = ++this.generation;
     const shown = this.items();
+    const shownPage = this.currentPage;
     if (kind !== 'entry') {
       this.items.set([]);
       this.currentPage = 1;
@@ -142,12 +152,16 @@ export abstract class FeedPage {
       }
       this.currentPage = 2;
       this.items.set(fresh);
+      this.loadFailed.set(false);
       this.isloading.set(false);
       await this.markAll(gen);
     } catch {
       if (gen !== this.generation) return;
       // Keep what the screen showed, and say how to try again.
       this.items.set(shown);
+      this.currentPage = shownPage;
+      this.dismissedData = keptCriteria;
+      this.loadFailed.set(shown.length === 0);
       this.isloading.set(false);
       void this.toast.presentToast(LOAD_FAILED_TEXT);
     } finally {

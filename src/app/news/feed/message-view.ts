@@ -15,8 +15,12 @@ export function cleanMessage(message: string | null | undefined): string {
     .replace(/<[^>]+>/g, '');
 }
 
-/** The two lines of a message's date: "วัน<weekday>ที่ <date>" and "เวลา HH:mm น.". */
+/**
+ * The two lines of a message's date: "วัน<weekday>ที่ <date>" and "เวลา HH:mm น.". A message without a
+ * date shows none (the date helpers would take a missing date as now).
+ */
 export function dateBlock(date: DateInput): [string, string] {
+  if (date === null || date === undefined || date === '') return ['', ''];
   const line1 = 'วัน' + momentTH(date, 'dddd') + 'ที่ ' + toBuddhishYear(date, 'll');
   const time = toBuddhishYear(date, 'HH:mm');
   return time ? [line1, 'เวลา ' + time + ' น.'] : ['', ''];

@@ -113,20 +113,25 @@ describe('NewsModalPage', () => {
     expect(engine.drawn[1] / engine.drawn[0]).toBeCloseTo(1.25);
   });
 
-  it('a file that cannot be read ends the spinner and says so; the close icon closes', async () => {
+  it('a file that cannot be read ends the spinner and says so, with no zoom controls; the close icon closes', async () => {
     const { view, el } = await open();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The failure comes after the first report, and a late complete report changes nothing.
+    engine.report({ loaded: 10, total: 10 });
     engine.fail(new Error('404'));
-    await vi.waitFor(() => expect(view().spinnerHidden).toBe(true));
+    await vi.waitFor(() => expect(el.querySelector('.pdf-failed')).not.toBeNull());
     log.mockRestore();
+    expect(view()).toMatchObject({ spinnerHidden: true, zoomControls: 0 });
     expect(el.querySelector('.pdf-failed')?.textContent).toContain('ไม่สามารถเปิดไฟล์ได้');
     (el.querySelector('[data-pdf="close"]') as HTMLElement).click();
     expect(dismissed).toEqual([{ dismissed: undefined }]);
   });
 
-  it('fetches only http(s) addresses', async () => {
-    await open('javascript:alert(1)');
+  it.each(['javascript:alert(1)', 'file:///etc/hosts', ''])('fetches no %j, and ends the spinner with the failure line', async (address) => {
+    const { view, el } = await open(address);
     expect(engine.opened).toEqual([]);
+    await vi.waitFor(() => expect(el.querySelector('.pdf-failed')?.textContent).toContain('ไม่สามารถเปิดไฟล์ได้'));
+    expect(view()).toMatchObject({ spinnerHidden: true, zoomControls: 0 });
   });
 });
 

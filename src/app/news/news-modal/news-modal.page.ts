@@ -31,6 +31,8 @@ export class NewsModalPage implements OnInit {
   readonly pdfZoom = signal(DEFAULT_ZOOM);
   /** Share of the file received; absent until the first report. */
   readonly progress = signal<number | undefined>(undefined);
+  /** The file could not be fetched or read: the viewer's line shows, and no zoom controls. */
+  readonly failed = signal(false);
 
   private readonly modalCtrl = inject(ModalController);
 
@@ -58,8 +60,9 @@ export class NewsModalPage implements OnInit {
     if (!this.loaded) this.progress.set(ratio);
   }
 
-  /** A failed load ends the loading display; the viewer says what happened. */
+  /** A failed load ends the loading display; the viewer says what happened, and nothing is left to zoom. */
   onError(): void {
+    this.failed.set(true);
     this.progress.set(1);
   }
 

@@ -57,7 +57,14 @@ export class PdfViewerComponent implements OnChanges {
     this.doc = null;
     this.pages = [];
     this.failed.set(false);
-    if (!url) return;
+    if (!url) {
+      // Nothing that can be fetched (no address, or not a web address): say so at once.
+      await Promise.resolve();
+      if (gen !== this.generation || this.destroyed) return;
+      this.failed.set(true);
+      this.loadError.emit(new Error('No web address'));
+      return;
+    }
     try {
       const doc = await this.engine.open(url, (p) => {
         if (gen === this.generation) this.loadProgress.emit(p);

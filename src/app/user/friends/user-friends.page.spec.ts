@@ -131,4 +131,15 @@ describe('UserFriendsPage', () => {
     await segment('friends');
     expect(names('friends')).toEqual(['Ploy Srisuk', 'Krit Boonmee', 'Mali Chantra']);
   });
+  it('leaving and coming back keeps the list as the search box says', async () => {
+    const { fixture, names, render, search } = await setup();
+    await deliver(fixtureData());
+    await render();
+    await search('Plo');
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    await render();
+    expect(fixture.componentInstance.searchQuery).toBe('Plo');
+    expect(names('friends')).toEqual(['Ploy Srisuk']);
+  });
 });

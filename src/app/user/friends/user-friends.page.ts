@@ -81,6 +81,8 @@ export class UserFriendsPage implements OnInit {
     const states = ResolverHelper.extractData(this.route.snapshot.data['data'], UserFriendsModel);
     this.storeSubscription = states?.subscribe({
       next: (state) => {
+        // Coming back to the page hands the same state again: the lists stay as the search box left them.
+        if (state === this.data()) return;
         this.data.set(state);
         // A new state shows whole lists; the search text applies again at its next change.
         this.friendsList.set(state.friends ?? []);
