@@ -346,10 +346,16 @@ describe('Tab1Page loads', () => {
       await settle();
       expect([...api.paths].sort()).toEqual([TODAY(71), STATIONS(71), HOURLY(71)].sort());
       expect(page.warningCheck()).toBe('checking');
+      // A pull meanwhile sends no token-less warning or dam request of its own.
+      api.paths.length = 0;
+      await page.doRefresh({ target: { complete: () => undefined } });
+      await settle();
+      expect([...api.paths].sort()).toEqual([TODAY(71), STATIONS(71)].sort());
+      api.paths.length = 0;
 
       stored(shellToken);
       await settle();
-      expect(api.paths.slice(3)).toEqual([warningPath, damPath]);
+      expect(api.paths).toEqual([warningPath, damPath]);
       expect(page.apiToken()).toBe(shellToken);
       expect(page.warningCheck()).toBe('answered');
       expect(page.damDatas()).not.toBeNull();

@@ -108,6 +108,8 @@ export class Tab1Page {
   private swiper: Swiper | null = null;
   private fiveDayChart: Chart | null = null;
   private hourlyState: HourlyState = 'waiting';
+  /** The warning and dam loads wait for the tab shell's token; a refresh meanwhile adds none of its own. */
+  private waitingForToken = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -165,7 +167,9 @@ export class Tab1Page {
   }
 
   private async loadWithShellToken(): Promise<void> {
+    this.waitingForToken = true;
     const token = await this.webViewToken.whenStored();
+    this.waitingForToken = false;
     if (this.destroyed) return;
     if (token !== null) this.apiToken.set(token);
     this.getTodayWarning();
@@ -242,7 +246,7 @@ export class Tab1Page {
   }
 
   getTodayWarning(): void {
-    void this.loadWarning();
+    if (!this.waitingForToken) void this.loadWarning();
   }
 
   /** A failed check keeps a warning shown, but never turns into "no warning". */
@@ -257,7 +261,7 @@ export class Tab1Page {
   }
 
   getDamData(): void {
-    void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
+    if (!this.waitingForToken) void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
   }
 
   /** Puts an answer's view model on screen; a failed load keeps what the card showed. */
