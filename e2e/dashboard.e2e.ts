@@ -4,6 +4,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
+import { todayWarning } from '../server/src/weather/warning';
 import { newAppPage, outputPath, pullToRefresh, readStore, waitFor, type Stack, useStack } from './harness';
 
 const provinces: { CH_ID: number; CHANGWAT_T: string }[] = JSON.parse(
@@ -12,16 +13,33 @@ const provinces: { CH_ID: number; CHANGWAT_T: string }[] = JSON.parse(
 const province = (id: number) => provinces.find((p) => p.CH_ID === id)!;
 const WEB_VIEW_TOKEN = 'wv%207Qd+Lm9x+Pz3';
 
-async function openDashboard(browser: Browser, stack: Stack, chId: number): Promise<Page> {
+async function openDashboard(browser: Browser, stack: Stack, chId: number, initScript?: () => void): Promise<Page> {
   const page = await newAppPage(browser, stack, {
     storage: { isTutorial: true, apiToken: WEB_VIEW_TOKEN, nearestLocation: province(chId) },
   });
+  if (initScript) await page.addInitScript(initScript);
   await page.goto(stack.baseUrl + '/tabs/tab1');
   await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
   return page;
 }
 
 const cardTexts = (page: Page, selector: string) => page.locator(`[data-station-card] ${selector}`).allInnerTexts();
+
+/** Marks, in the page, the time the 5-day canvas first holds a drawn pixel (`window.chartDrawnAt`). */
+const CHART_WATCH = () => {
+  const timer = setInterval(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('app-tab1 #container canvas');
+    if (!canvas || !canvas.width || !canvas.height) return;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] !== 0) {
+        (window as unknown as { chartDrawnAt: number }).chartDrawnAt = Date.now();
+        clearInterval(timer);
+        return;
+      }
+    }
+  }, 50);
+};
 
 /** Whether the 5-day canvas holds any drawn pixel. */
 const chartDrawn = (page: Page) =>
@@ -41,8 +59,7 @@ describe('dashboard', () => {
   before(() => mkdirSync(path.dirname(outputPath('x')), { recursive: true }));
 
   test('shows the stored province: its stations, formatted values, 24 hours, and the chart after 5 s', async () => {
-    const entered = Date.now();
-    const page = await openDashboard(env.browser, env.stack, 50);
+    const page = await openDashboard(env.browser, env.stack, 50, CHART_WATCH);
     const expected = stationsOf(50);
     assert.equal(await page.locator('[data-station-card]').count(), expected.length);
     const names = await cardTexts(page, '.station-name b');
@@ -60,14 +77,15 @@ describe('dashboard', () => {
     assert.equal(await page.locator('app-tab1 [data-hour]').count(), 24);
     for (const v of await page.locator('app-tab1 [data-hour] .bold').allInnerTexts()) assert.match(v, /^-?\d+°$/);
 
-    // Not drawn before the 5-second wait, drawn after it.
-    if (Date.now() - entered < 3500) assert.equal(await chartDrawn(page), false);
+    // Drawn, and not before the 5-second wait: the page marks when its canvas first held a pixel.
     await waitFor(() => chartDrawn(page), 'the 5-day chart', 12000);
+    const drawnAt = await page.evaluate(() => (window as unknown as { chartDrawnAt?: number }).chartDrawnAt);
     const log = await env.stack.requests();
     const hourly = log.find((e) => e.url.includes('weatherForecastHourly'))!;
     const fiveDay = log.filter((e) => e.url.includes('/api/app/weatherForecastDaily?'));
     assert.equal(fiveDay.length, 2);
     assert.ok(Date.parse(String(fiveDay[0].time)) - Date.parse(String(hourly.time)) >= 4500, 'the 5-day list waits 5 s');
+    assert.ok(typeof drawnAt === 'number' && drawnAt - Date.parse(String(hourly.time)) >= 4500, 'the chart is drawn after the wait');
     assert.equal(await page.locator('app-tab1 .day-row .day').count(), 5);
     assert.equal((await page.locator('app-tab1 .day-row .dd').first().innerText()).trim(), 'วันนี้');
 
@@ -140,11 +158,13 @@ describe('dashboard', () => {
   test('a province chosen in the picker brings that province\'s stations', async () => {
     const page = await openDashboard(env.browser, env.stack, 50);
     await page.locator('[data-station-card]').first().waitFor();
+    await page.locator('app-tab1 [data-hour]').first().waitFor();
     await env.stack.clearRequests();
-    await page.locator('app-tab1 .province-row').click();
+    const hourly76 = page.waitForResponse((r) => r.url().includes('/api/app/weatherForecastHourly?') && r.url().includes('ProvinceId=76&'));
+    await page.locator('app-tab1 .province-row').tap();
     const row = page.locator('ion-modal .province-row[data-ch-id="76"]');
     await row.waitFor({ timeout: 15000 });
-    await row.click();
+    await row.tap();
 
     const expected = stationsOf(76);
     await waitFor(async () => (await page.locator('app-tab1 .province-row .province-name').innerText()).trim() === 'น่าน', 'the new province name');
@@ -155,7 +175,98 @@ describe('dashboard', () => {
     assert.equal(asked.length, 1);
     assert.match(asked[0].url, /ProvinceId=76&MaxResultCount=500$/);
     assert.equal((await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID, 76);
+    // The 24-hour strip shows the new province's hours, not the previous province's.
+    const hours: { items: { weatherForecastHourly: { temperature: number } }[] } = await (await hourly76).json();
+    const want = hours.items.map((i) => i.weatherForecastHourly.temperature.toFixed(0) + '°');
+    assert.equal(want.length, 24);
+    await waitFor(
+      async () => JSON.stringify(await page.locator('app-tab1 [data-hour] .bold').allInnerTexts()) === JSON.stringify(want),
+      "the new province's hours",
+    );
     await page.screenshot({ path: outputPath('dashboard-province-changed.png') });
+    await page.context().close();
+  });
+
+  test('a first start on a day with a warning shows it and the dam card, though the configuration answers late', async () => {
+    const warning = todayWarning(Date.now());
+    // The dashboard is entered before the tab shell has the web-view token.
+    await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'slow', { delayMs: 2500 });
+    try {
+      const page = await newAppPage(env.browser, env.stack, { geolocation: { latitude: 18.8, longitude: 98.97 } });
+      await page.goto(env.stack.baseUrl + '/');
+      await page.waitForURL('**/walkthrough');
+      await page.locator('app-walkthrough ion-button', { hasText: 'ต่อไป' }).tap();
+      await page.locator('app-walkthrough .slide-location .province-name', { hasText: 'เชียงใหม่' }).waitFor({ timeout: 10000 });
+      await env.stack.clearRequests();
+      await page.locator('app-walkthrough ion-button', { hasText: 'เริ่มต้นใช้งาน' }).tap();
+      await page.waitForURL('**/tabs/tab1');
+
+      // While the token is on its way the banner says it is checking, never that there is no warning.
+      const seen = new Set<string>();
+      const until = Date.now() + 1500;
+      while (Date.now() < until) {
+        for (const t of await page.locator('app-tab1 .warning-banner').allInnerTexts()) seen.add(t.trim());
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.deepEqual([...seen], ['กำลังตรวจสอบการแจ้งเตือน…']);
+
+      if (warning) {
+        await page.locator('app-tab1 .warning-banner.has-warning').waitFor({ timeout: 10000 });
+        assert.ok((await page.locator('app-tab1 .warning-banner').innerText()).startsWith(warning.warningMessage.title));
+      } else {
+        await page.locator('app-tab1 .warning-banner.no-warning').waitFor({ timeout: 10000 });
+      }
+      await page.locator('app-tab1 .dam-card').waitFor({ timeout: 10000 });
+      const carried = (await env.stack.requests())
+        .filter((e) => /warningMessageToday|damDashboard/.test(e.url))
+        .map((e) => e.url.slice(e.url.indexOf('?')));
+      assert.deepEqual(carried.sort(), ['?token=' + WEB_VIEW_TOKEN, '?token=' + WEB_VIEW_TOKEN]);
+      await page.screenshot({ path: outputPath('dashboard-first-start.png') });
+      await page.context().close();
+    } finally {
+      await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'off');
+    }
+  });
+
+  test('the weather-model video and its controls fit the screen; a failed fetch says so', async () => {
+    const page = await openDashboard(env.browser, env.stack, 50);
+    const box = page.locator('app-tab1 .wrf-box.pressure');
+    await box.waitFor({ timeout: 15000 });
+    await box.scrollIntoViewIfNeeded();
+    await box.tap();
+    const modal = page.locator('ion-modal app-modal-slider1');
+    await modal.locator('.swiper-slide').first().waitFor({ timeout: 15000 });
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    // Pressure: two pictures, then the video.
+    assert.deepEqual(await modal.locator('.swiper-slide').evaluateAll((s) => s.map((e) => e.getAttribute('data-type'))), ['image', 'image', 'video']);
+    await modal.locator('.wrf-arrow-next').tap();
+    await modal.locator('.wrf-arrow-next').tap();
+    const frame = modal.locator('iframe#videoData');
+    await waitFor(async () => {
+      const b = await frame.boundingBox();
+      return !!b && b.x >= 0 && b.x < 1;
+    }, 'the video slide in view');
+    const f = (await frame.boundingBox())!;
+    assert.ok(f.y + f.height <= 844, `the frame ends at ${f.y + f.height} px`);
+    const video = page.frameLocator('ion-modal iframe#videoData').locator('video');
+    await video.waitFor();
+    const v = (await video.boundingBox())!;
+    assert.ok(v.y + v.height <= Math.min(844, f.y + f.height) + 1, `the video with its controls ends at ${v.y + v.height} px`);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: outputPath('dashboard-wrf-video.png') });
+    await modal.locator('ion-header ion-button').tap();
+    await modal.waitFor({ state: 'detached' });
+
+    await env.stack.setFault('/api/app/wrfData', 'fail', { status: 500 });
+    try {
+      await box.tap();
+      await page.locator('ion-toast').filter({ hasText: 'ไม่สามารถโหลดข้อมูลพยากรณ์ WRF ได้ กรุณาลองใหม่อีกครั้ง' }).waitFor({ timeout: 10000 });
+      await waitFor(async () => (await page.locator('ion-loading').count()) === 0, 'the overlay to end');
+      assert.equal(await page.locator('ion-modal app-modal-slider1').count(), 0);
+      await page.screenshot({ path: outputPath('dashboard-wrf-failed.png') });
+    } finally {
+      await env.stack.setFault('/api/app/wrfData', 'off');
+    }
     await page.context().close();
   });
 

@@ -44,6 +44,31 @@ describe('first-run walkthrough', () => {
     }
   });
 
+  test('a tap on "ต่อไป" while the slider is still loading moves to the second slide once it has loaded', async () => {
+    const page = await newAppPage(env.browser, env.stack, { geolocation: NEAR_CHIANG_MAI });
+    try {
+      // Code fetched after the start arrives late, the slider's among it.
+      await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 600));
+        await route.continue();
+      });
+      await page.goto(env.stack.baseUrl + '/walkthrough');
+      const next = page.locator('ion-button', { hasText: 'ต่อไป' });
+      await next.waitFor();
+      assert.equal(await page.locator('app-walkthrough .swiper.swiper-initialized').count(), 0, 'the slider is not built yet');
+      await next.tap();
+      const inView = () =>
+        slide2(page).evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return Math.abs(r.left) < 1;
+        });
+      await waitFor(inView, 'the second slide in view', 10000);
+      await slide2(page).locator('.province-name', { hasText: 'เชียงใหม่' }).waitFor({ timeout: 10000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('with the position refused, the start button waits for a province chosen in the picker', async () => {
     const page = await newAppPage(env.browser, env.stack);
     try {

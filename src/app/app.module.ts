@@ -15,6 +15,7 @@ import { CAPTCHA_LANGUAGE } from './device/captcha';
 import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
 import { PipesModule } from './pipes/pipes.module';
 import { FormsValidationsPageModule } from './forms/validations/forms-validations.module';
+import { provideNavigationRetry } from './navigation-retry';
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
@@ -33,6 +34,8 @@ import { FormsValidationsPageModule } from './forms/validations/forms-validation
     ...DEVICE_PROVIDERS,
     // Every CAPTCHA widget shows its texts in Thai.
     { provide: CAPTCHA_LANGUAGE, useValue: 'th' },
+    // A screen whose code could not be fetched offline loads once the browser is back online.
+    provideNavigationRetry(),
   ],
   bootstrap: [AppComponent],
 })

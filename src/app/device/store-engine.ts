@@ -23,7 +23,13 @@ function openDatabase(): UseStore {
   let db: Promise<IDBDatabase> | undefined;
   const connect = (): Promise<IDBDatabase> => {
     if (db) return db;
-    const request = indexedDB.open(STORE_DATABASE);
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(STORE_DATABASE);
+    } catch (err) {
+      // No IndexedDB here (absent, or refused by the browser): every request fails, the app still starts.
+      return Promise.reject(err);
+    }
     request.onupgradeneeded = () => {
       for (const name of [STORE_OBJECTS, BLOB_CHECK_OBJECTS]) {
         if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);

@@ -12,7 +12,11 @@ import { ModalSlider1Page } from './modal-slider1.page';
 const image = (id: number): WrfDataItem => ({ id, fileType: 'image', filePath: `http://media.test/${id}.png` });
 const video = (id: number | string): WrfDataItem => ({ id, fileType: 'video', filePath: `http://media.test/${id}.mp4` });
 
-async function openSlider(data: WrfDataItem[], stored: Record<string, unknown> = { apiToken: 'tok%20en' }) {
+async function openSlider(
+  data: WrfDataItem[],
+  stored: Record<string, unknown> = { apiToken: 'tok%20en' },
+  beforeSlider: (page: ModalSlider1Page, el: HTMLElement) => void = () => undefined,
+) {
   TestBed.configureTestingModule({
     imports: [ModalSlider1PageModule],
     providers: [
@@ -26,6 +30,7 @@ async function openSlider(data: WrfDataItem[], stored: Record<string, unknown> =
   fixture.componentInstance.title = 'ความกดอากาศ';
   fixture.componentInstance.data = data;
   fixture.detectChanges();
+  beforeSlider(fixture.componentInstance, fixture.nativeElement);
   for (let i = 0; i < 3; i++) {
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
@@ -60,6 +65,17 @@ describe('ModalSlider1Page', () => {
     expect(page['swiper']!.params.allowTouchMove).toBe(false);
     expect(el.querySelectorAll('.wrf-arrow').length).toBe(2);
     expect(el.textContent).not.toContain('ไม่พบข้อมูล');
+  });
+
+  it.each([
+    ['two forward taps', ['next', 'next'], 2],
+    ['forward, forward, back', ['next', 'next', 'prev'], 1],
+    ['more forward taps than slides', ['next', 'next', 'next', 'next'], 2],
+  ])('arrow taps made before the slider is built move it once it is: %s', async (_label, taps, index) => {
+    const { page } = await openSlider([image(1), image(2), image(3)], undefined, (_p, el) => {
+      for (const tap of taps) el.querySelector<HTMLElement>(tap === 'next' ? '.wrf-arrow-next' : '.wrf-arrow-prev')!.click();
+    });
+    expect(page['swiper']!.activeIndex).toBe(index);
   });
 
   it('an empty group shows "ไม่พบข้อมูล" and no slides', async () => {

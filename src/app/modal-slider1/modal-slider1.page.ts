@@ -41,6 +41,8 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiperEl');
   private swiper?: Swiper;
   private destroyed = false;
+  /** Arrow taps made before the slider was built (it loads on demand): forward counts up, back down. */
+  private pendingSteps = 0;
 
   constructor() {
     addIcons({ closeOutline, chevronBackOutline, chevronForwardOutline });
@@ -84,6 +86,7 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
       observer: true,
       observeSlideChildren: true,
     });
+    this.applyPendingSteps();
   }
 
   /** The dialog's size is final only once it has entered. */
@@ -96,11 +99,20 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   }
 
   previousSlide(): void {
-    this.swiper?.slidePrev();
+    if (this.swiper) this.swiper.slidePrev();
+    else this.pendingSteps--;
   }
 
   nextSlide(): void {
-    this.swiper?.slideNext();
+    if (this.swiper) this.swiper.slideNext();
+    else this.pendingSteps++;
+  }
+
+  private applyPendingSteps(): void {
+    const swiper = this.swiper!;
+    const target = Math.max(0, Math.min(swiper.activeIndex + this.pendingSteps, swiper.slides.length - 1));
+    this.pendingSteps = 0;
+    if (target !== swiper.activeIndex) swiper.slideTo(target);
   }
 
   /**

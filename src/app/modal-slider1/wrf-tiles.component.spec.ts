@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
@@ -115,6 +116,12 @@ describe('WrfTilesComponent', () => {
           },
         },
         {
+          provide: ToastController,
+          useValue: {
+            create: async (opts: { message: string }) => ({ present: async () => void log.push('toast ' + opts.message) }),
+          },
+        },
+        {
           provide: ModalController,
           useValue: {
             create: async (opts: { componentProps: unknown; cssClass: string }) => {
@@ -160,15 +167,16 @@ describe('WrfTilesComponent', () => {
     expect(modalProps).toEqual([{ title: 'อุณหภูมิสูง - ต่ำ', data: [item(20), item(10)] }]);
   });
 
-  it('a failure before the overlay is on screen still takes the overlay away, and opens no dialog', async () => {
+  it('a failure before the overlay is on screen still takes the overlay away, opens no dialog and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const el = setup();
     (el.querySelector('.wrf-box.rain') as HTMLElement).click();
     await flush();
     await api.fail();
     expect(log).not.toContain('loading dismiss');
     releasePresent();
-    await flush();
-    expect(log.slice(-2)).toEqual(['loading shown', 'loading dismiss']);
+    await vi.waitFor(() => expect(log.at(-1)).toMatch(/^toast /));
+    expect(log.slice(-3)).toEqual(['loading shown', 'loading dismiss', 'toast ไม่สามารถโหลดข้อมูลพยากรณ์ WRF ได้ กรุณาลองใหม่อีกครั้ง']);
     expect(modalProps).toEqual([]);
     expect(api.asked.length).toBe(1);
   });

@@ -3,6 +3,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { fetchWrfGroups, WRF_TILES } from './wrf-media';
 
+/** Said when the media cannot be fetched or the slider cannot open. */
+export const WRF_LOAD_FAILED = 'ไม่สามารถโหลดข้อมูลพยากรณ์ WRF ได้ กรุณาลองใหม่อีกครั้ง';
+
 /** The dashboard's "พยากรณ์ WRF" card: three tiles, each opening the media slider of its group. */
 @Component({
   selector: 'app-wrf-tiles',
@@ -31,6 +34,7 @@ export class WrfTilesComponent {
         return null;
       });
     const shown = loading ? loading.present() : Promise.resolve();
+    let failed = false;
     try {
       const groups = await fetchWrfGroups(this.api);
       // The slider (and swiper with it) loads only when a tile is tapped.
@@ -44,8 +48,20 @@ export class WrfTilesComponent {
       await modal.present();
     } catch (err) {
       console.error('WRF media could not be opened', err instanceof Error ? err.message : '');
+      failed = true;
     } finally {
       await this.closeLoading(shown, loading);
+    }
+    if (failed) await this.sayLoadFailed();
+  }
+
+  /** The toast's code, like the overlay's, loads only when it is needed. */
+  private async sayLoadFailed(): Promise<void> {
+    try {
+      const { ToastService } = await import('../utils/toast.service');
+      await this.injector.get(ToastService).presentToast(WRF_LOAD_FAILED);
+    } catch (err) {
+      console.error('toast could not be shown', err instanceof Error ? err.message : '');
     }
   }
 

@@ -39,9 +39,10 @@ export class DashboardDataService {
     return Array.isArray(answer) ? answer.filter(isRecord).map(toStationCard) : [];
   }
 
-  async today(chId: number | string | undefined, now = new Date()): Promise<TodayView | null> {
+  /** The glyph follows the clock when the answer arrives, not when the request went out. */
+  async today(chId: number | string | undefined): Promise<TodayView | null> {
     const answer = await this.api.get<DailyForecastItem | null>(ApiPaths.weatherForecastDailyToday(chId ?? FALLBACK_PROVINCE.today));
-    return toTodayView(answer, now);
+    return toTodayView(answer, new Date());
   }
 
   async hourly(chId: number | string | undefined, now = new Date()): Promise<HourlyView> {

@@ -10,6 +10,7 @@ import { provinceStateProviders } from '../../testing/province-state-providers';
 import { DashboardDataService } from './dashboard-data.service';
 import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
+import { WebViewTokenService } from '../tabs/api-token';
 
 const LAMPANG = { CH_ID: 71, CHANGWAT_T: 'ลำปาง', LAT: '18.752', LONG: '99.996' };
 const NAN = { CH_ID: 76, CHANGWAT_T: 'น่าน', LAT: '18.793', LONG: '100.786' };
@@ -18,6 +19,8 @@ const NAN = { CH_ID: 76, CHANGWAT_T: 'น่าน', LAT: '18.793', LONG: '100.7
 class FakeApi {
   readonly paths: string[] = [];
   failing = new Set<string>();
+  /** Milliseconds an answer takes, by key; none answer at once. */
+  delays: Record<string, number> = {};
   answers: Record<string, unknown> = {
     stationDataList: [
       { station: { id: 2001, location: 'บ้านแลง' }, province: { name: 'ลำปาง' }, tambon: { name: 'บ้านแลง' }, amphoe: { name: 'เมือง' },
@@ -34,7 +37,7 @@ class FakeApi {
   async get(url: string): Promise<unknown> {
     this.paths.push(url);
     const key = Object.keys(this.answers).find((k) => url.includes(k + '?') || url.includes(k + '/'));
-    await Promise.resolve();
+    await (key && this.delays[key] ? new Promise((r) => setTimeout(r, this.delays[key])) : Promise.resolve());
     if (key && this.failing.has(key)) throw new Error('HTTP 500');
     return structuredClone(key ? this.answers[key] : null);
   }
@@ -73,6 +76,7 @@ describe('Tab1Page loads', () => {
   let api: FakeApi;
   let injector: EnvironmentInjector;
   let modals: ReturnType<typeof fakeModals>;
+  let webViewToken: WebViewTokenService;
 
   function createPage(initial: Record<string, unknown>, pickerResult: unknown = undefined): Tab1Page {
     store = createFakeKeyValueStore(initial);
@@ -86,9 +90,11 @@ describe('Tab1Page loads', () => {
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         ...provinceStateProviders(),
         DashboardDataService,
+        WebViewTokenService,
       ],
       TestBed.inject(EnvironmentInjector),
     );
+    webViewToken = injector.get(WebViewTokenService);
     return injector.runInContext(() => new Tab1Page());
   }
 
@@ -198,12 +204,26 @@ describe('Tab1Page loads', () => {
       { op: 'remove', key: 'currentStationIndex' },
       { op: 'set', key: 'nearestLocation', value: NAN },
     ]);
-    expect([...api.paths].sort()).toEqual([STATIONS(76), TODAY(76)].sort());
+    expect([...api.paths].sort()).toEqual([STATIONS(76), TODAY(76), HOURLY(76)].sort());
     expect(page.isLoading()).toBe(false);
 
     api.paths.length = 0;
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.paths).toEqual([FIVE_DAYS(76), FIVE_DAYS(76)]);
+  });
+
+  it("a picked province's hours replace the previous province's in the strip", async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' }, { data: { dismissed: NAN } });
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.weatherForecasts().map((h) => h.temperature)).toEqual(['27']);
+    api.answers['weatherForecastHourly'] = {
+      items: [{ weatherForecastHourly: { recordTime: '2026-12-28T10:00:00', temperature: 18.2, creationTime: '2026-12-28T07:00:00' } }],
+    };
+    await page.locate();
+    await settle();
+    expect(page.weatherForecasts().map((h) => h.temperature)).toEqual(['18']);
+    expect(page.forcaseDate()).toBe('2026-12-28T07:00:00');
   });
 
   it('reacts to a picked province once the dialog is gone, not when it starts to close', async () => {
@@ -224,7 +244,7 @@ describe('Tab1Page loads', () => {
     gone({ data: { dismissed: NAN } });
     await locating;
     await settle();
-    expect([...api.paths].sort()).toEqual([STATIONS(76), TODAY(76)].sort());
+    expect([...api.paths].sort()).toEqual([STATIONS(76), TODAY(76), HOURLY(76)].sort());
   });
 
   it.each([
@@ -302,6 +322,80 @@ describe('Tab1Page loads', () => {
     expect(page.provinceLine()).toBe('ลำปาง');
   });
 
+  it.each([
+    ['05:59:50', 'icon-wi-day-sunny', new Date(2026, 11, 28, 5, 59, 50)],
+    ['18:59:50', 'icon-wi-night-clear', new Date(2026, 11, 28, 18, 59, 50)],
+  ])("today's glyph follows the hour its answer arrives in: asked at %s, answered 15 s later", async (_t, glyph, at) => {
+    vi.setSystemTime(at);
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    api.delays['weatherForecastDailyToday'] = 15_000;
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(page.today()!.glyph).toBe(glyph);
+  });
+
+  describe('without a stored web-view token', () => {
+    it.each([
+      ['the shell stores one', 'tok%2Babc', WARNING, DAM],
+      ['the shell stores none', null, '/api/app/warningMessage/warningMessageToday?token=null', '/api/app/damData/damDashboard?token=null'],
+    ])('the warning and dam loads wait until %s', async (_label, shellToken, warningPath, damPath) => {
+      const page = createPage({ nearestLocation: LAMPANG });
+      let stored!: (t: string | null) => void;
+      webViewToken.track(new Promise((r) => (stored = r)));
+      await page.ionViewWillEnter();
+      await settle();
+      expect([...api.paths].sort()).toEqual([TODAY(71), STATIONS(71), HOURLY(71)].sort());
+      expect(page.warningCheck()).toBe('checking');
+      // A pull meanwhile sends no token-less warning or dam request of its own.
+      api.paths.length = 0;
+      await page.doRefresh({ target: { complete: () => undefined } });
+      await settle();
+      expect([...api.paths].sort()).toEqual([TODAY(71), STATIONS(71)].sort());
+      api.paths.length = 0;
+
+      stored(shellToken);
+      await settle();
+      expect(api.paths).toEqual([warningPath, damPath]);
+      expect(page.apiToken()).toBe(shellToken);
+      expect(page.warningCheck()).toBe('answered');
+      expect(page.damDatas()).not.toBeNull();
+    });
+
+    it('a stored token needs no wait: every load of the entry goes out at once', async () => {
+      const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+      webViewToken.track(new Promise(() => undefined));
+      await page.ionViewWillEnter();
+      await settle();
+      expect(api.paths).toEqual(expect.arrayContaining([WARNING, DAM]));
+    });
+  });
+
+  type Outcome = 'warning' | 'none' | 'fail';
+  it.each<[string, Outcome[], 'warning' | 'no warning' | 'failed']>([
+    ['a warning', ['warning'], 'warning'],
+    ['an empty answer', ['none'], 'no warning'],
+    ['a failed first check', ['fail'], 'failed'],
+    ['a warning, then a failed refresh', ['warning', 'fail'], 'warning'],
+    ['no warning, then a failed refresh', ['none', 'fail'], 'failed'],
+    ['a failed check, then an empty answer', ['fail', 'none'], 'no warning'],
+  ])('the banner after %s', async (_label, outcomes, shown) => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    const warning = { warningMessage: { id: 90123, title: 'เตือนภัยฝนตกหนัก', announcementDateTime: '2026-12-28T06:30:00' } };
+    const banner = () => (page.warningMessage() ? 'warning' : page.warningCheck() === 'answered' ? 'no warning' : page.warningCheck());
+    // Before any answer the banner is still checking, never "no warning".
+    expect(banner()).toBe('checking');
+    for (const [i, outcome] of outcomes.entries()) {
+      api.answers['warningMessageToday'] = outcome === 'warning' ? warning : null;
+      if (outcome === 'fail') api.failing.add('warningMessageToday');
+      else api.failing.delete('warningMessageToday');
+      if (i === 0) await page.ionViewWillEnter();
+      else await page.doRefresh({ target: { complete: () => undefined } });
+      await settle();
+    }
+    expect(banner()).toBe(shown);
+    if (shown === 'warning') expect(page.warningMessage()).toEqual({ id: 90123, line: expect.stringMatching(/^เตือนภัยฝนตกหนัก วัน\S+ที่ 28 ธ\.ค\. 2569$/) });
+  });
+
   it('no timer fires once the screen has gone', async () => {
     const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
     await page.ionViewWillEnter();
@@ -314,9 +408,10 @@ describe('Tab1Page loads', () => {
 });
 
 describe('Tab1Page cards on screen', () => {
-  async function render(hourly: unknown) {
+  async function render(hourly: unknown, tweak: (api: FakeApi) => void = () => undefined) {
     const api = new FakeApi();
     api.answers['weatherForecastHourly'] = hourly;
+    tweak(api);
     TestBed.configureTestingModule({
       imports: [Tab1PageModule],
       providers: [
@@ -343,6 +438,15 @@ describe('Tab1Page cards on screen', () => {
     expect(el.querySelector('app-wrf-tiles')).not.toBeNull();
     expect(el.querySelector('.dam-card')).not.toBeNull();
     expect(el.querySelectorAll('[data-station-card]').length).toBe(1);
+  });
+
+  it.each([
+    ['an empty warning answer', (_api: FakeApi) => undefined, 'ไม่มีการแจ้งเตือน'],
+    ['a failed warning check', (api: FakeApi) => api.failing.add('warningMessageToday'), 'ตรวจสอบการแจ้งเตือนไม่สำเร็จ ดึงหน้าจอลงเพื่อลองอีกครั้ง'],
+  ])('the banner after %s', async (_label, tweak, text) => {
+    const el = await render({ items: [] }, tweak);
+    await vi.waitFor(() => expect(el.querySelector('.warning-banner')!.textContent!.trim()).toBe(text));
+    expect(el.querySelector('.warning-banner')!.getAttribute('href')).toBe('/tabs/news');
   });
 
   it('with an empty hourly list: the forecast card is in the page but hidden; the WRF and dam cards are absent', async () => {

@@ -10,6 +10,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { StorageKeys } from '../storage-keys';
+import { WebViewTokenService } from '../tabs/api-token';
 import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
 import type { ProvinceRecord } from '../utils/province';
 import { momentTH, thaiDateLine, toBuddhishYear } from '../utils/thai-date';
@@ -23,6 +24,12 @@ interface RefresherEvent {
 
 /** Where the hourly list stands: a refresh loads it again unless its last load answered. */
 type HourlyState = 'waiting' | 'answered' | 'failed';
+
+/**
+ * Where today's warning check stands. "No warning" is shown only for an answer without one: a check
+ * still under way, or one that failed, says so instead.
+ */
+export type WarningCheck = 'checking' | 'answered' | 'failed';
 
 /**
  * The home dashboard: sequences the loads of each entry, refresh and province change, and shows
@@ -40,6 +47,7 @@ export class Tab1Page {
   private readonly provinceState = inject(ProvinceStateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly webViewToken = inject(WebViewTokenService);
 
   readonly isLoading = signal(true);
   readonly provinceId = signal<ProvinceRecord | number | null>(null);
@@ -53,6 +61,7 @@ export class Tab1Page {
   readonly forecast7days = signal<DayView[]>([]);
   readonly forcaseDate = signal<string | null>(null);
   readonly warningMessage = signal<WarningView | null>(null);
+  readonly warningCheck = signal<WarningCheck>('checking');
   readonly damDatas = signal<DamView | null>(null);
   readonly isEnableWeatherView = signal<boolean | undefined>(undefined);
   readonly isEnableWeatherForecastView = signal<boolean | undefined>(undefined);
@@ -99,6 +108,8 @@ export class Tab1Page {
   private swiper: Swiper | null = null;
   private fiveDayChart: Chart | null = null;
   private hourlyState: HourlyState = 'waiting';
+  /** The warning and dam loads wait for the tab shell's token; a refresh meanwhile adds none of its own. */
+  private waitingForToken = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -130,21 +141,38 @@ export class Tab1Page {
     this.later(5000, () => void this.load());
   }
 
-  /** Reads the web-view token, then starts the six loads of an entry. */
+  /**
+   * Reads the web-view token, then starts the six loads of an entry. Without a stored token (a first
+   * start, while the tab shell's configuration fetch is still on its way) the warning and dam loads
+   * start once the shell has stored it.
+   */
   private async loadWithToken(): Promise<void> {
     let token: string | null;
     try {
       token = await this.storage.get<string>(StorageKeys.apiToken);
     } catch (err) {
       console.error('reading apiToken failed', err);
+      this.warningCheck.set('failed');
       return;
     }
     this.apiToken.set(token);
+    const waitForToken = token === null;
     void this.getTodayWeatherForecast();
     this.getViewDatas();
-    this.getTodayWarning();
+    if (!waitForToken) this.getTodayWarning();
     void this.getStationData();
     void this.getDataForecast();
+    if (!waitForToken) this.getDamData();
+    if (waitForToken) void this.loadWithShellToken();
+  }
+
+  private async loadWithShellToken(): Promise<void> {
+    this.waitingForToken = true;
+    const token = await this.webViewToken.whenStored();
+    this.waitingForToken = false;
+    if (this.destroyed) return;
+    if (token !== null) this.apiToken.set(token);
+    this.getTodayWarning();
     this.getDamData();
   }
 
@@ -203,6 +231,8 @@ export class Tab1Page {
     await this.provinceState.storeWeatherProvince(province);
     void this.getStationData();
     void this.getTodayWeatherForecast();
+    // The hourly strip belongs to the province too: without this it kept the previous one's hours.
+    void this.getDataForecast();
     this.later(2000, () => void this.load());
   }
 
@@ -216,11 +246,22 @@ export class Tab1Page {
   }
 
   getTodayWarning(): void {
-    void this.loadInto(this.warningMessage, this.data.warning(this.apiToken()));
+    if (!this.waitingForToken) void this.loadWarning();
+  }
+
+  /** A failed check keeps a warning shown, but never turns into "no warning". */
+  private async loadWarning(): Promise<void> {
+    if (this.warningCheck() === 'failed') this.warningCheck.set('checking');
+    try {
+      this.warningMessage.set(await this.data.warning(this.apiToken()));
+      this.warningCheck.set('answered');
+    } catch {
+      this.warningCheck.set('failed');
+    }
   }
 
   getDamData(): void {
-    void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
+    if (!this.waitingForToken) void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
   }
 
   /** Puts an answer's view model on screen; a failed load keeps what the card showed. */
@@ -264,7 +305,7 @@ export class Tab1Page {
   async getTodayWeatherForecast(): Promise<void> {
     const province = await this.provinceState.readWeatherProvince();
     try {
-      this.todayWeatherForecast.set(await this.data.today(province?.CH_ID, new Date()));
+      this.todayWeatherForecast.set(await this.data.today(province?.CH_ID));
     } catch {
       // the card keeps what it showed
     }

@@ -6,6 +6,7 @@ import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 import { TabsPageModule } from './tabs.module';
+import { WebViewTokenService } from './api-token';
 
 void TabsPageModule;
 
@@ -31,6 +32,32 @@ describe('TabsPage configuration', () => {
     expect(api.get).toHaveBeenCalledWith('api/app/configuration/defaultAppSetting');
     expect(store.data.get('apiToken') ?? undefined).toBe(stored);
     expect(page.isEnableIncedentReport).toBe(flag);
+    // What screens waiting for the token are handed: the token stored, or null when none is.
+    expect(await injector.get(WebViewTokenService).whenStored()).toBe(stored ?? null);
+    injector.destroy();
+  });
+
+  it('a failed fetch stores nothing and tells waiting screens that no token comes', async () => {
+    const store = createFakeKeyValueStore({ apiToken: 'earlier' });
+    let fail!: (e: Error) => void;
+    const api = { get: vi.fn(() => new Promise((_r, reject) => (fail = reject))) };
+    const injector = createEnvironmentInjector(
+      [
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiFactoryService, useValue: api },
+      ],
+      TestBed.inject(EnvironmentInjector),
+    );
+    injector.runInContext(() => new TabsPage());
+    const waiting = injector.get(WebViewTokenService).whenStored();
+    let handed: unknown = 'not yet';
+    void waiting.then((t) => (handed = t));
+    await settle();
+    expect(handed).toBe('not yet');
+    fail(new Error('HTTP 500'));
+    await settle();
+    expect(handed).toBeNull();
+    expect(store.data.get('apiToken')).toBe('earlier');
     injector.destroy();
   });
 });

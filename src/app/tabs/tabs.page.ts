@@ -5,7 +5,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
-import { toStoredApiToken } from './api-token';
+import { toStoredApiToken, WebViewTokenService } from './api-token';
 
 /** The two fields the shell reads of the app configuration. */
 interface DefaultAppSetting {
@@ -26,6 +26,7 @@ export class TabsPage {
 
   private readonly storage = inject(KeyValueStore);
   private readonly api = inject(ApiFactoryService);
+  private readonly webViewToken = inject(WebViewTokenService);
 
   constructor() {
     addIcons({ home, megaphone, notifications, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -43,18 +44,28 @@ export class TabsPage {
   }
 
   async getConfiguration(): Promise<void> {
+    const stored = this.fetchConfiguration();
+    this.webViewToken.track(stored);
+    await stored;
+  }
+
+  /** Fetches the configuration and stores its web-view token; gives the token stored, or null. */
+  private async fetchConfiguration(): Promise<string | null> {
     let answer: DefaultAppSetting | null;
     try {
       answer = await this.api.get<DefaultAppSetting | null>(ApiPaths.defaultAppSetting());
     } catch {
-      return;
+      return null;
     }
     const mobile = answer && typeof answer === 'object' ? answer.mobile : undefined;
     // An answer without its feature part is not a whole configuration: nothing of it is kept.
-    if (!mobile || typeof mobile !== 'object' || !mobile.feature || typeof mobile.feature !== 'object') return;
+    if (!mobile || typeof mobile !== 'object' || !mobile.feature || typeof mobile.feature !== 'object') return null;
     this.isEnableIncedentReport = mobile.feature.incidentReport;
-    if (typeof mobile.apiToken !== 'string') return;
-    this.apiToken = toStoredApiToken(mobile.apiToken);
-    void this.storage.set(StorageKeys.apiToken, this.apiToken).catch(() => undefined);
+    if (typeof mobile.apiToken !== 'string') return null;
+    const apiToken = toStoredApiToken(mobile.apiToken);
+    this.apiToken = apiToken;
+    // Issued before the token is handed on, so a later read of the key finds it too.
+    void this.storage.set(StorageKeys.apiToken, apiToken).catch(() => undefined);
+    return apiToken;
   }
 }

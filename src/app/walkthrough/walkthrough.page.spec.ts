@@ -98,6 +98,16 @@ describe('WalkthroughPage', () => {
     expect(toasts).toEqual(['บันทึกตำแหน่งสำเร็จ']);
   });
 
+  it('a tap on "ต่อไป" before the slider is built moves it to the second slide once it is', async () => {
+    const page = create();
+    expect(page['swiper']).toBeUndefined();
+    page.nextSlide();
+    await vi.waitFor(() => expect(page['swiper']).toBeDefined());
+    expect(page['swiper']!.activeIndex).toBe(1);
+    expect(page.isLastSlide()).toBe(true);
+    http.expectOne('./assets/sample-data/province.json').flush(structuredClone(FILE));
+  });
+
   it('the first row of the file is a candidate too', async () => {
     const page = create();
     position = () => Promise.resolve({ latitude: 6.5, longitude: 99.7 });

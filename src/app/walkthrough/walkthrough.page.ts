@@ -41,6 +41,8 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private swiper?: Swiper;
   private destroyed = false;
+  /** "ต่อไป" was tapped before the slider was built (it loads on demand). */
+  private nextPending = false;
   /** Counts manual choices, so a detection still running when the user picks by hand does not override it. */
   private manualChoices = 0;
 
@@ -50,6 +52,8 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
       if (this.destroyed) return;
       this.swiper = new Swiper(this.sliderRef().nativeElement, {});
       this.swiper.on('slideChange', (s) => this.updateSlideMarks(s));
+      if (this.nextPending) this.swiper.slideNext();
+      this.nextPending = false;
     } catch (err) {
       console.error('walkthrough slider could not be built', err instanceof Error ? err.message : String(err));
     }
@@ -63,7 +67,8 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   /** "ต่อไป": detect the province in the background and show the second slide at once. */
   nextSlide(): void {
     void this.selectLocation();
-    this.swiper?.slideNext();
+    if (this.swiper) this.swiper.slideNext();
+    else this.nextPending = true;
   }
 
   /** Automatic detection from the device position. */
