@@ -360,9 +360,11 @@ describe('incident report form', () => {
 
       await timeButton.click();
       const timePicker = form.locator('ion-datetime.datetime-ready');
-      const columns = timePicker.locator('ion-picker-column');
-      await columns.nth(0).locator('ion-picker-column-option[value="8"]').click();
-      await columns.nth(1).locator('ion-picker-column-option[value="30"]').click();
+      const option = (column: number, text: string) =>
+        timePicker.locator('ion-picker-column').nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
+      await option(0, '08').click();
+      await page.waitForTimeout(400);
+      await option(1, '30').click();
       await page.waitForTimeout(600);
       await page.screenshot({ path: outputPath('report-time-picker.png') });
       await timePicker.locator('ion-button', { hasText: 'ตกลง' }).click();
