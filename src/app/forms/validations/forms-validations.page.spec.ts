@@ -290,6 +290,26 @@ describe('FormsValidationsPage', () => {
     expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย');
   });
 
+  it('a report sent right after a move waits for the new place\'s address and carries it', async () => {
+    const s = await setup();
+    await fillIn(s);
+    s.devices.map.moveTo(18.8, 99);
+    const sending = s.page.onSubmit();
+    await settle();
+    s.http.expectNone(REPORT_URL);
+    s.devices.geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
+    await settle();
+    const req = s.http.expectOne(REPORT_URL);
+    const parts = partsOf(req.request.body as FormData);
+    expect(parts.filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
+      ['latitude', '18.8'],
+      ['longitude', '99'],
+      ['location', 'ต. ช้างเผือก, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+    ]);
+    req.flush('');
+    await sending;
+  });
+
   it('when the map cannot be drawn says so in Thai, and the device position still goes with the report', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup({ mapFails: true });

@@ -262,8 +262,9 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.selectFiles.set('');
     this.isDisable.set(true);
     await this.presentToast();
-    // Files still being read or compressed go with this report.
+    // Files still being read or compressed go with this report, and the address of the place sent.
     await this.picker.settled();
+    await this.reportLocation.addressOfCurrentPosition();
 
     const token = await this.storage.get<TokenResponse>(StorageKeys.token).catch(() => null);
     const accessToken = token && typeof token === 'object' ? token.access_token : undefined;

@@ -32,13 +32,16 @@ export class ReportLocation {
   map: MapHandle | null = null;
 
   private addressRequest = 0;
-  private addressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The address requests under way, each ended at once when the screen goes. */
+  private readonly pendingAddresses = new Set<() => void>();
+  /** Settles once the address of the current position has come, failed or run out of time. */
+  private addressSettled: Promise<void> = Promise.resolve();
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      clearTimeout(this.addressTimer);
+      for (const end of [...this.pendingAddresses]) end();
       this.map?.destroy();
       this.map = null;
     });
@@ -93,20 +96,35 @@ export class ReportLocation {
   /** Turns a position into the Thai address text; only the answer for the latest request is kept. */
   getAddressFromCoords(latitude: number, longitude: number): void {
     const request = ++this.addressRequest;
-    clearTimeout(this.addressTimer);
-    let settled = false;
+    let done!: () => void;
+    this.addressSettled = new Promise<void>((resolve) => (done = resolve));
     const settle = (address: string) => {
-      if (settled || request !== this.addressRequest || this.destroyed) return;
-      settled = true;
-      clearTimeout(this.addressTimer);
-      this.address.set(address);
+      if (!this.pendingAddresses.delete(end)) return;
+      clearTimeout(timer);
+      done();
+      if (request === this.addressRequest && !this.destroyed) this.address.set(address);
     };
+    const end = () => settle(NO_ADDRESS);
+    this.pendingAddresses.add(end);
     // A geocoder that does not answer counts as one that failed, so sending is not held up.
-    this.addressTimer = setTimeout(() => settle(NO_ADDRESS), REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(end, REQUEST_TIMEOUT_MS);
     this.geocoder.reverseGeocode(latitude, longitude, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }).then(
       (records: GeocoderAddress[]) => settle(records.length > 0 ? joinAddress(records[0]) : NO_ADDRESS),
       () => settle(NO_ADDRESS),
     );
+  }
+
+  /**
+   * Waits for the address of the current position, so that a report sent right after a move does
+   * not carry the address of the place before it; bounded by the geocoder's time limit.
+   */
+  async addressOfCurrentPosition(): Promise<string | undefined> {
+    for (;;) {
+      const pending = this.addressSettled;
+      await pending;
+      // A move while waiting asks again: wait for that one instead.
+      if (pending === this.addressSettled) return this.address();
+    }
   }
 
   private followMap(): void {
