@@ -2,7 +2,7 @@
 // and a PDF file, the map position and the stand-in's CAPTCHA; a failed upload loses nothing.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { newAppPage, outputPath, useStack, waitFor, type Stack } from './harness';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 
@@ -53,6 +53,90 @@ async function solveCaptcha(page: Page, stack: Stack): Promise<void> {
   await widget.getByText('ยืนยันแล้ว').waitFor();
 }
 
+/** Picks the two disaster types and types a valid headline and description. */
+async function fillIn(page: Page, form: Locator): Promise<void> {
+  await form.locator('ion-select').click();
+  const picker = page.locator('ion-alert.disaster-select');
+  await picker.getByText('อุทกภัย').click();
+  await picker.getByText('อัคคีภัย').click();
+  await picker.locator('button', { hasText: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+  await form.locator('.title-item input').fill(TITLE);
+  await form.locator('.description-item textarea').fill(DESCRIPTION);
+}
+
+/** Moves the map with two fingers held side by side, as a phone's cooperative map asks. */
+async function twoFingerPan(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await map.boundingBox())!;
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const fingers = (ox: number, oy: number) => [
+    { x: cx - 40 + ox, y: cy + oy, id: 0 },
+    { x: cx + 40 + ox, y: cy + oy, id: 1 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0, 0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers((dx * i) / 10, (dy * i) / 10) });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The place under the pin, read off the map as drawn: the tile under the middle of the map area,
+ * its place in the tile grid and the pin's offset in it, turned back into degrees.
+ */
+async function pinPosition(page: Page): Promise<{ lat: number; lng: number }> {
+  const at = await page.evaluate(() => {
+    const host = document.querySelector('forms-validations-page .map-element')!;
+    const r = host.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    for (const tile of host.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')) {
+      const t = tile.getBoundingClientRect();
+      const m = /\/tiles\/(\d+)\/(\d+)\/(\d+)/.exec(tile.src);
+      if (!m || cx < t.left || cx >= t.right || cy < t.top || cy >= t.bottom) continue;
+      const scale = t.width / 256;
+      return { z: Number(m[1]), x: Number(m[2]) * 256 + (cx - t.left) / scale, y: Number(m[3]) * 256 + (cy - t.top) / scale };
+    }
+    return null;
+  });
+  assert.ok(at, 'a drawn tile under the pin');
+  const world = 256 * 2 ** at.z;
+  return { lng: (at.x / world) * 360 - 180, lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * at.y) / world))) * 180) / Math.PI };
+}
+
+/** Within two screen pixels at the form's zoom. */
+function samePlace(a: { lat: number; lng: number }, b: { lat: number; lng: number }): boolean {
+  return Math.abs(a.lat - b.lat) < 1e-4 && Math.abs(a.lng - b.lng) < 1e-4;
+}
+
+/** The position of the latest address request. */
+async function lastAddressAsked(stack: Stack): Promise<{ lat: number; lng: number } | null> {
+  const asked = (await stack.requests()).filter((r) => r.url.includes('/geocode/reverse')).at(-1);
+  if (!asked) return null;
+  const q = new URL(asked.url, stack.baseUrl).searchParams;
+  return { lat: Number(q.get('lat')), lng: Number(q.get('lon')) };
+}
+
+/** Waits until the address has been asked for the place under the pin, and gives that place. */
+async function followedTo(page: Page, stack: Stack, what: string): Promise<{ lat: number; lng: number }> {
+  let pin = { lat: NaN, lng: NaN };
+  await waitFor(async () => {
+    pin = await pinPosition(page);
+    const asked = await lastAddressAsked(stack);
+    return !!asked && samePlace(asked, pin);
+  }, what);
+  return pin;
+}
+
+async function openForm(page: Page, route = '/tabs/news-event/reporter'): Promise<Locator> {
+  await page.goto(env.stack.baseUrl + route);
+  const form = page.locator('forms-validations-page');
+  await form.getByText('แจ้งเหตุการณ์').first().waitFor();
+  return form;
+}
+
 /** Reports sent through the upload: the stand-in's seeded reports come first. */
 function reportCount(stack: Stack): number {
   return (stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_reports WHERE id > ?').get(SEED_REPORT_COUNT) as { n: number }).n;
@@ -101,13 +185,19 @@ describe('incident report form', () => {
       await (await chooser).setFiles({ name: 'รายงานสถานการณ์.pdf', mimeType: 'application/pdf', buffer: PDF });
       await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
 
-      // Move the map: its centre becomes the report position.
+      // Move the map with two fingers, then with the arrow keys: each finished move makes the
+      // place under the pin the report position, and its address is asked.
       const map = form.locator('.map-element');
-      const box = (await map.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 40, { steps: 8 });
-      await page.mouse.up();
+      await map.scrollIntoViewIfNeeded();
+      await twoFingerPan(page, map, -80, -40);
+      const afterFingers = await followedTo(page, env.stack, 'the address of the place under the pin after two fingers');
+      assert.ok(afterFingers.lng > CHIANG_MAI.longitude + 0.003 && afterFingers.lat < CHIANG_MAI.latitude - 0.001, 'the map moved');
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowUp');
+      await waitFor(async () => !samePlace(await pinPosition(page), afterFingers), 'the map moved by the keys');
+      const pin = await followedTo(page, env.stack, 'the address of the place under the pin after the keys');
+      await page.screenshot({ path: outputPath('report-map-moved.png') });
 
       assert.equal(await sendDisabled(), true, 'no CAPTCHA yet');
       await form.locator('.stand-in-captcha').scrollIntoViewIfNeeded();
@@ -151,8 +241,8 @@ describe('incident report form', () => {
       assert.deepEqual(types.map((t) => t.type_id), [13, 7]);
       assert.match(String(row['date_time']), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
       assert.match(String(row['location']), /เชียงใหม่, \d{5}, ประเทศไทย$/);
-      assert.notEqual(row['latitude'], CHIANG_MAI.latitude, 'the dragged map centre is sent');
-      assert.ok(Math.abs(Number(row['latitude']) - CHIANG_MAI.latitude) < 0.05);
+      const sent = { lat: Number(row['latitude']), lng: Number(row['longitude']) };
+      assert.ok(samePlace(sent, pin), `the report lies under the pin: sent ${JSON.stringify(sent)}, pin ${JSON.stringify(pin)}`);
       const files = env.stack.ctx.db
         .prepare(
           `SELECT u.original_name AS originalName, u.mime_type AS mimeType, u.stored_name AS storedName
@@ -171,8 +261,14 @@ describe('incident report form', () => {
       assert.equal(photo.headers.get('content-type'), 'image/jpeg');
 
       await done.locator('button', { hasText: 'ตกลง' }).click();
-      // The form leaves for the incident list.
-      await waitFor(() => !page.url().includes('/reporter'), 'the form left');
+      // The form leaves for the incident list, which shows the new report first.
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'the incident list');
+      const first = page.locator('app-news-event .incident-card').first();
+      await first.waitFor();
+      assert.match((await first.locator('.incident-title').textContent())!, new RegExp(TITLE));
+      assert.equal(await page.locator('app-page-not-found').count(), 0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: outputPath('report-list.png') });
     } finally {
       await page.context().close();
     }
@@ -240,20 +336,84 @@ describe('incident report form', () => {
     }
   });
 
-  test('the date and time pickers show the calendar year and the 24-hour clock', async () => {
+  test('a date and a time picked in the pickers are shown and sent', async () => {
     const token = await userToken(env.stack);
     const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
     try {
-      await page.goto(env.stack.baseUrl + '/tabs/more/news-event/reporter');
-      const form = page.locator('forms-validations-page');
+      const form = await openForm(page, '/tabs/more/news-event/reporter');
       const [dateButton, timeButton] = [form.locator('.picker-button').nth(0), form.locator('.picker-button').nth(1)];
       await dateButton.waitFor();
-      assert.match((await dateButton.textContent())!.trim(), /^\d{2}\/\d{2}\/20\d{2}$/);
+      const shownDate = (await dateButton.textContent())!.trim();
+      assert.match(shownDate, /^\d{2}\/\d{2}\/20\d{2}$/, 'the calendar year');
       assert.match((await timeButton.textContent())!.trim(), /^([01]\d|2[0-3]):[0-5]\d$/);
+      const [, month, year] = shownDate.split('/');
+      const day = shownDate.startsWith('15/') ? '14' : '15';
+
       await dateButton.click();
-      await form.locator('ion-datetime').waitFor();
-      await page.waitForTimeout(500);
+      const datePicker = form.locator('ion-datetime.datetime-ready');
+      await datePicker.locator(`.calendar-day[data-day="${Number(day)}"][data-month="${Number(month)}"]`).click();
+      await page.waitForTimeout(300);
       await page.screenshot({ path: outputPath('report-date-picker.png') });
+      await datePicker.locator('ion-button', { hasText: 'ตกลง' }).click();
+      await datePicker.waitFor({ state: 'detached' });
+      assert.equal((await dateButton.textContent())!.trim(), `${day}/${month}/${year}`);
+
+      await timeButton.click();
+      const timePicker = form.locator('ion-datetime.datetime-ready');
+      const option = (column: number, text: string) =>
+        timePicker.locator('ion-picker-column').nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
+      await option(0, '08').click();
+      await page.waitForTimeout(400);
+      await option(1, '30').click();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: outputPath('report-time-picker.png') });
+      await timePicker.locator('ion-button', { hasText: 'ตกลง' }).click();
+      await timePicker.waitFor({ state: 'detached' });
+      assert.equal((await timeButton.textContent())!.trim(), '08:30');
+      assert.equal((await dateButton.textContent())!.trim(), `${day}/${month}/${year}`, 'the time leaves the date');
+
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      await fillIn(page, form);
+      await form.locator('.stand-in-captcha').scrollIntoViewIfNeeded();
+      await solveCaptcha(page, env.stack);
+      const before = reportCount(env.stack);
+      const send = form.locator('ion-button', { hasText: 'รายงาน' });
+      await waitFor(async () => !(await send.evaluate((b) => (b as HTMLIonButtonElement).disabled)), 'send enabled');
+      await send.click();
+      await page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' }).waitFor();
+      assert.equal(reportCount(env.stack), before + 1);
+      const row = env.stack.ctx.db.prepare('SELECT date_time FROM incident_reports ORDER BY id DESC LIMIT 1').get() as { date_time: string };
+      // A phone's browser sends the Buddhist-era year, in Bangkok time.
+      assert.equal(row.date_time, `${Number(year) + 543}-${month}-${day}T08:30:00+07:00`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('offline, a failed send says so in Thai and keeps the report', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      await fillIn(page, form);
+      await form.locator('.stand-in-captcha').scrollIntoViewIfNeeded();
+      await solveCaptcha(page, env.stack);
+      const send = form.locator('ion-button', { hasText: 'รายงาน' });
+      await waitFor(async () => !(await send.evaluate((b) => (b as HTMLIonButtonElement).disabled)), 'send enabled');
+      const before = reportCount(env.stack);
+
+      await page.context().setOffline(true);
+      await send.click();
+      const failed = page.locator('ion-alert', { hasText: 'ส่งรายงานไม่สำเร็จ' });
+      await failed.getByText('กรุณาตรวจสอบการเชื่อมต่อ').waitFor({ timeout: 10000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: outputPath('report-offline.png') });
+      await failed.locator('button', { hasText: 'ตกลง' }).click();
+      await failed.waitFor({ state: 'detached' });
+      assert.equal(await page.locator('ion-toast').count(), 0, 'the progress toast is closed');
+      assert.equal(await form.locator('.title-item input').inputValue(), TITLE);
+      assert.equal(reportCount(env.stack), before);
     } finally {
       await page.context().close();
     }

@@ -25,25 +25,30 @@ export class FakeReverseGeocoder extends ReverseGeocoder {
   }
 }
 
-/** A map whose centre and drags the test sets. */
+/** A map whose centre and moves the test sets; `failure` makes drawing it fail. */
 export class FakeMapWidget extends MapWidget {
   readonly created: { host: HTMLElement; options: MapWidgetOptions }[] = [];
   center: MapCenter = { lat: 0, lng: 0 };
   destroyed = 0;
+  failure: Error | null = null;
   private listeners: (() => void)[] = [];
 
   create(host: HTMLElement, options: MapWidgetOptions): Promise<MapHandle> {
     this.created.push({ host, options });
+    if (this.failure) return Promise.reject(this.failure);
     this.center = { ...options.center };
     return Promise.resolve({
       getCenter: () => ({ ...this.center }),
-      onDragEnd: (listener) => this.listeners.push(listener),
+      onMoveEnd: (listener) => this.listeners.push(listener),
       destroy: () => this.destroyed++,
     });
   }
 
-  /** The user drags the map so that its centre ends here. */
-  dragTo(lat: number, lng: number): void {
+  /**
+   * The map comes to rest with its centre here, after any move: a drag, two fingers, the wheel, a
+   * double tap, the keys; zoom buttons leave the centre where it was.
+   */
+  moveTo(lat: number, lng: number): void {
     this.center = { lat, lng };
     for (const l of this.listeners) l();
   }

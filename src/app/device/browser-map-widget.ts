@@ -23,8 +23,10 @@ export class BrowserMapWidget extends MapWidget {
         const c = map.getCenter();
         return { lat: c.lat, lng: c.lng };
       },
-      onDragEnd(listener: () => void) {
-        map.on('dragend', () => listener());
+      onMoveEnd(listener: () => void) {
+        // "moveend" rather than "dragend": a pinch, the keys, the wheel and a double tap end no drag,
+        // and after a flicked drag the map still glides on past its "dragend".
+        map.on('moveend', () => listener());
       },
       destroy() {
         for (const cleanup of cleanups) cleanup();

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { BASE_URL } from '../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { GeocoderAddress, ReverseGeocoder, ReverseGeocoderOptions } from './reverse-geocoder';
 
 const FIELDS: (keyof GeocoderAddress)[] = [
@@ -17,7 +17,8 @@ const FIELDS: (keyof GeocoderAddress)[] = [
 
 /**
  * Asks the geocoding service of the settings (`geocoder.url`, relative to BASE_URL unless absolute)
- * with "lat", "lon", "lang" and "limit", and reads a JSON array of address records.
+ * with "lat", "lon", "lang" and "limit", and reads a JSON array of address records; a service that
+ * does not answer within the app's patience counts as failed.
  */
 @Injectable()
 export class BrowserReverseGeocoder extends ReverseGeocoder {
@@ -27,7 +28,8 @@ export class BrowserReverseGeocoder extends ReverseGeocoder {
     url.searchParams.set('lon', String(longitude));
     url.searchParams.set('lang', options.useLocale && typeof navigator !== 'undefined' ? navigator.language : options.defaultLocale);
     url.searchParams.set('limit', String(options.maxResults));
-    const res = await fetch(url.toString(), { headers: { Accept: 'application/json' } });
+    // The screen stops waiting at the same limit; this ends the connection too.
+    const res = await fetch(url.toString(), { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
     if (!res.ok) throw new Error('Geocoder answered ' + res.status);
     const body: unknown = await res.json();
     if (!Array.isArray(body)) throw new Error('Geocoder answer is not a list');

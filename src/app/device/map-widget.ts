@@ -21,8 +21,11 @@ export interface MapWidgetOptions {
 /** One map drawn into a host element. */
 export interface MapHandle {
   getCenter(): MapCenter;
-  /** Called at the end of every drag of the map. */
-  onDragEnd(listener: () => void): void;
+  /**
+   * Called each time the map has come to rest after a move, whatever moved it: a drag, a two-finger
+   * move or pinch, the wheel, a double tap, the zoom buttons or the arrow keys.
+   */
+  onMoveEnd(listener: () => void): void;
   destroy(): void;
 }
 

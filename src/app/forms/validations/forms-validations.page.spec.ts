@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, Routes } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BASE_URL } from '../../constants';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../../constants';
 import { Captcha } from '../../device/captcha';
 import { DevicePlatform } from '../../device/device-platform';
 import { GeoLocation } from '../../device/geolocation';
@@ -29,6 +29,17 @@ const TYPES = [
 const ADDRESS = { subLocality: 'ต. ศรีภูมิ', subAdministrativeArea: 'อ. เมืองเชียงใหม่', administrativeArea: 'จังหวัดเชียงใหม่', postalCode: '50000', countryName: 'ประเทศไทย' };
 const REPORT_URL = BASE_URL + 'api/app/incidentReport';
 
+@Component({ template: 'incident list' })
+class IncidentListStub {}
+@Component({ template: 'not found' })
+class NotFoundStub {}
+/** The app's shape around the form: the incident list under an empty child path, and the catch-all. */
+const ROUTES: Routes = [
+  { path: 'tabs/news-event', children: [{ path: '', component: IncidentListStub }] },
+  { path: 'page-not-found', component: NotFoundStub },
+  { path: '**', redirectTo: 'page-not-found' },
+];
+
 interface Setup {
   page: FormsValidationsPage;
   devices: FakeReportDevices;
@@ -39,11 +50,13 @@ interface Setup {
   alerts: { header: string; message?: string; buttons: unknown[] }[];
   toasts: { message: string; dismissed: boolean }[];
   router: Router;
+  element: HTMLElement;
   render(): void;
 }
 
-async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android' } = {}): Promise<Setup> {
+async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android'; mapFails?: boolean } = {}): Promise<Setup> {
   const devices = createFakeReportDevices();
+  if (opts.mapFails) devices.map.failure = new Error('Map script could not be loaded');
   const captcha = new FakeCaptcha();
   const store = createFakeKeyValueStore(opts.token === false ? {} : { token: { access_token: 'user-jwt' } });
   const geo = createFakeGeoLocation({ position: opts.position === false ? null : { latitude: 18.7883, longitude: 98.9853 } });
@@ -54,7 +67,7 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md' }),
-      provideRouter([]),
+      provideRouter(ROUTES),
       provideHttpClient(),
       provideHttpClientTesting(),
       ...devices.providers,
@@ -85,7 +98,19 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
   vi.spyOn(page, 'eraPlatform').mockReturnValue('other');
   fixture.detectChanges();
   await settle();
-  return { page, devices, captcha, store, geo, http: TestBed.inject(HttpTestingController), alerts, toasts, router: TestBed.inject(Router), render: () => fixture.detectChanges() };
+  return {
+    page,
+    devices,
+    captcha,
+    store,
+    geo,
+    http: TestBed.inject(HttpTestingController),
+    alerts,
+    toasts,
+    router: TestBed.inject(Router),
+    element: fixture.nativeElement as HTMLElement,
+    render: () => fixture.detectChanges(),
+  };
 }
 
 /** Fills every field validly, answers the address and solves the CAPTCHA. */
@@ -156,11 +181,12 @@ describe('FormsValidationsPage', () => {
     expect(s.captcha.resets).toBe(1);
     expect(s.alerts.map((a) => a.header)).toEqual(['รายงานสำเร็จ']);
 
-    const navigate = vi.spyOn(s.router, 'navigateByUrl').mockResolvedValue(true);
     (s.alerts[0].buttons[0] as { handler: () => void }).handler();
-    expect(navigate).toHaveBeenCalledWith('/tabs/news-event/');
     expect(s.page.formData2.files).toEqual([]);
     expect(s.page.isDisable()).toBe(false);
+    await settle();
+    // The incident list, not the catch-all's not-found page.
+    expect(s.router.url).toBe('/tabs/news-event');
   });
 
   it('after a failed send keeps everything, allows sending again, and the second send carries each part once', async () => {
@@ -235,7 +261,7 @@ describe('FormsValidationsPage', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup({ position: false });
     await fillIn(s);
-    expect([s.page.mapState(), s.page.latitude(), s.page.canSend()]).toEqual(['none', undefined, false]);
+    expect([s.page.reportLocation.mapState(), s.page.latitude(), s.page.canSend()]).toEqual(['none', undefined, false]);
     expect(log).toHaveBeenCalledWith('Error getting location');
     expect(s.devices.map.created).toEqual([]);
   });
@@ -249,19 +275,72 @@ describe('FormsValidationsPage', () => {
     expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.title()]).toEqual([false, true, 'น้ำท่วมถนน']);
   });
 
-  it('asks the address before drawing the map, and keeps only the answer for the current position', async () => {
+  it('asks the address before drawing the map, follows every finished move, and keeps only the answer for the current position', async () => {
     const s = await setup();
     const { geocoder, map } = s.devices;
     expect(geocoder.requests.map((r) => [r.latitude, r.longitude, r.options])).toEqual([[18.7883, 98.9853, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }]]);
     expect(map.created[0].options).toMatchObject({ center: { lat: 18.7883, lng: 98.9853 }, zoom: 15, zoomControl: true, gestureHandling: 'cooperative' });
-    map.dragTo(18.8, 99);
-    map.dragTo(18.8, 99);
+    map.moveTo(18.8, 99);
+    map.moveTo(18.8, 99);
     expect([s.page.latitude(), s.page.longitude(), geocoder.requests.length]).toEqual([18.8, 99, 3]);
     geocoder.requests[2].answer.resolve([ADDRESS, { ...ADDRESS, subLocality: 'อื่น' }]);
     geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'เก่า' }]);
     geocoder.requests[0].answer.resolve([]);
     await settle();
     expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย');
+  });
+
+  it('a report sent right after a move waits for the new place\'s address and carries it', async () => {
+    const s = await setup();
+    await fillIn(s);
+    s.devices.map.moveTo(18.8, 99);
+    const sending = s.page.onSubmit();
+    await settle();
+    s.http.expectNone(REPORT_URL);
+    s.devices.geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
+    await settle();
+    const req = s.http.expectOne(REPORT_URL);
+    const parts = partsOf(req.request.body as FormData);
+    expect(parts.filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
+      ['latitude', '18.8'],
+      ['longitude', '99'],
+      ['location', 'ต. ช้างเผือก, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+    ]);
+    req.flush('');
+    await sending;
+  });
+
+  it('when the map cannot be drawn says so in Thai, and the device position still goes with the report', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup({ mapFails: true });
+    await fillIn(s);
+    s.render();
+    expect(s.page.reportLocation.mapState()).toBe('failed');
+    expect(s.element.querySelector('.map-note')?.textContent).toContain('ไม่สามารถแสดงแผนที่ได้');
+    expect(s.element.textContent).not.toContain('กำลังหาตำแหน่งของอุปกรณ์');
+    expect([s.page.latitude(), s.page.longitude(), s.page.canSend()]).toEqual([18.7883, 98.9853, true]);
+  });
+
+  it('a geocoder that does not answer in time gives "Address Not Available!" and sending can go on', async () => {
+    const s = await setup();
+    s.captcha.solve();
+    s.page.optionsFn({ detail: { value: [13] } });
+    s.page.edit('title', { detail: { value: 'abc' } });
+    s.page.edit('description', { detail: { value: '0123456789' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      s.devices.map.moveTo(18.8, 99);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      expect([s.page.address(), s.page.canSend()]).toEqual([undefined, false]);
+      vi.advanceTimersByTime(1);
+      expect([s.page.address(), s.page.canSend()]).toEqual(['Address Not Available!', true]);
+      // An answer after the time limit changes nothing.
+      s.devices.geocoder.requests[1].answer.resolve([ADDRESS]);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(s.page.address()).toBe('Address Not Available!');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a new chooser choice replaces only the earlier chooser files; camera photos, library videos and removals keep previews and parts in step', async () => {

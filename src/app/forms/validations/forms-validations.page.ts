@@ -1,26 +1,27 @@
+import { Location } from '@angular/common';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import type { AlertController } from '@ionic/angular/alert-controller';
+// Loaded with the screen: a failure alert must show even when the network is gone.
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
 import { BASE_URL, siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
-import { GeoLocation } from '../../device/geolocation';
 import { KeyValueStore } from '../../device/key-value-store';
-import { MapHandle, MapWidget } from '../../device/map-widget';
-import { ReverseGeocoder } from '../../device/reverse-geocoder';
+import { MapHandle } from '../../device/map-widget';
 import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { StorageKeys } from '../../storage-keys';
 import { ToastService } from '../../utils/toast.service';
 import { AttachmentPicker } from './attachment-picker';
-import { EraPlatform, joinAddress, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
+import { ReportLocation } from './report-location';
+import { EraPlatform, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
 
 export const MINUTE_MS = 60000;
-/** How long the form waits for the device position before it says none came. */
-export const POSITION_TIMEOUT_MS = 30000;
+/** Where the success alert's button leads: the incident list. */
+export const INCIDENT_LIST_URL = '/tabs/news-event/';
 
 export const validation_messages = {
   title: [
@@ -50,18 +51,15 @@ function localDateTimeText(d: Date): string {
   styleUrls: ['./forms-validations.page.scss'],
   standalone: false,
   // The screen's own attachments and their parts.
-  providers: [AttachmentPicker],
+  providers: [AttachmentPicker, ReportLocation],
 })
 export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiFactoryService);
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStore);
-  private readonly geolocation = inject(GeoLocation);
-  private readonly geocoder = inject(ReverseGeocoder);
-  private readonly mapWidget = inject(MapWidget);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly platform = inject(Platform);
-  private readonly injector = inject(Injector);
+  private readonly alertCtrl = inject(AlertController);
   private readonly toastService = inject(ToastService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -96,11 +94,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   readonly imgSelected = this.picker.imgSelected;
   readonly selectFiles = this.picker.selectFiles;
   toast: HTMLIonToastElement | undefined;
-  readonly latitude = signal<number | undefined>(undefined);
-  readonly longitude = signal<number | undefined>(undefined);
-  readonly address = signal<string | undefined>(undefined);
-  /** 'waiting' for the device position, 'none' when it did not come, 'shown' with the map. */
-  readonly mapState = signal<'waiting' | 'none' | 'shown'>('waiting');
+  /** The report position, its address and the map. */
+  readonly reportLocation = inject(ReportLocation);
+  readonly latitude = this.reportLocation.latitude;
+  readonly longitude = this.reportLocation.longitude;
+  readonly address = this.reportLocation.address;
   readonly formData2 = this.picker.body;
 
   /** Countries of a phone field that no template shows. */
@@ -125,19 +123,19 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private captchaAnswer: string | null = null;
-  private map: MapHandle | null = null;
-  private addressRequest = 0;
-  private destroyed = false;
 
   constructor() {
     this.picker.canvas = () => this.myCanvas().nativeElement;
     this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
       this.picker.destroy();
       clearInterval(this.refreshTimer);
-      this.map?.destroy();
       void this.toast?.dismiss();
     });
+  }
+
+  /** The map, once drawn. */
+  get map(): MapHandle | null {
+    return this.reportLocation.map;
   }
 
   ngOnInit(): void {
@@ -244,62 +242,12 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   // ---- position and address ----
 
-  async loadMap(): Promise<void> {
-    this.mapState.set('waiting');
-    let position;
-    try {
-      position = await this.geolocation.getCurrentPosition(POSITION_TIMEOUT_MS);
-    } catch {
-      console.error('Error getting location');
-      if (!this.destroyed) this.mapState.set('none');
-      return;
-    }
-    if (this.destroyed) return;
-    this.latitude.set(position.latitude);
-    this.longitude.set(position.longitude);
-    this.getAddressFromCoords(position.latitude, position.longitude);
-    try {
-      this.map = await this.mapWidget.create(this.mapElement().nativeElement, {
-        center: { lat: position.latitude, lng: position.longitude },
-        zoom: 15,
-        mapType: 'roadmap',
-        zoomControl: true,
-        mapTypeControl: false,
-        scaleControl: false,
-        streetViewControl: false,
-        rotateControl: false,
-        fullscreenControl: false,
-        gestureHandling: 'cooperative',
-      });
-    } catch (err) {
-      // The position stands; only the map is missing.
-      console.error('map could not be drawn', String(err));
-      return;
-    }
-    if (this.destroyed) {
-      this.map.destroy();
-      return;
-    }
-    this.mapState.set('shown');
-    this.map.onDragEnd(() => {
-      const center = this.map!.getCenter();
-      this.latitude.set(center.lat);
-      this.longitude.set(center.lng);
-      this.getAddressFromCoords(center.lat, center.lng);
-    });
+  loadMap(): Promise<void> {
+    return this.reportLocation.loadMap(this.mapElement().nativeElement);
   }
 
   getAddressFromCoords(latitude: number, longitude: number): void {
-    const request = ++this.addressRequest;
-    this.geocoder.reverseGeocode(latitude, longitude, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }).then(
-      (records) => {
-        if (request !== this.addressRequest) return;
-        this.address.set(records.length > 0 ? joinAddress(records[0]) : NO_ADDRESS);
-      },
-      () => {
-        if (request === this.addressRequest) this.address.set(NO_ADDRESS);
-      },
-    );
+    this.reportLocation.getAddressFromCoords(latitude, longitude);
   }
 
   // ---- sending ----
@@ -314,8 +262,9 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.selectFiles.set('');
     this.isDisable.set(true);
     await this.presentToast();
-    // Files still being read or compressed go with this report.
+    // Files still being read or compressed go with this report, and the address of the place sent.
     await this.picker.settled();
+    await this.reportLocation.addressOfCurrentPosition();
 
     const token = await this.storage.get<TokenResponse>(StorageKeys.token).catch(() => null);
     const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
@@ -374,7 +323,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.selectFiles.set(chooserLabel);
     if (captchaSpent) this.renewCaptcha();
     this.isDisable.set(false);
-    const alert = await (await this.alerts()).create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons: ['ตกลง'] });
+    const alert = await this.alertCtrl.create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons: ['ตกลง'] });
     await alert.present();
   }
 
@@ -386,7 +335,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const alert = await (await this.alerts()).create({
+    const alert = await this.alertCtrl.create({
       header: 'รายงานสำเร็จ',
       backdropDismiss: false,
       buttons: [
@@ -395,18 +344,14 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
           handler: () => {
             this.isDisable.set(false);
             this.picker.clear();
-            void this.router.navigateByUrl('/tabs/news-event/');
+            // The router reads a final "/" as one more, empty, segment that no route matches (the
+            // not-found page); the browser's own addresses lose it the same way.
+            void this.router.navigateByUrl(Location.stripTrailingSlash(INCIDENT_LIST_URL));
           },
         },
       ],
     });
     await alert.present();
-  }
-
-  // The alert controller loads with its first use.
-  private async alerts(): Promise<AlertController> {
-    const { AlertController: Alerts } = await import('@ionic/angular/alert-controller');
-    return this.injector.get<AlertController>(Alerts);
   }
 
   /** The country list of the phone field, with each country's example number and calling code. */
