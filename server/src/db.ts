@@ -30,13 +30,6 @@ export function openDatabase(dataDir: string, seedStaffPassword: string): Databa
       size INTEGER NOT NULL,
       created_at TEXT NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      creator_id TEXT,
-      body TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
   `);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n === 0) seedStaff(db, seedStaffPassword);

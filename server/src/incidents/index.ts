@@ -6,7 +6,7 @@ import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
-import { HttpError, rawQueryParam } from '../util';
+import { badRequest, HttpError, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
 import { findProvince, PROVINCES } from '../weather/provinces';
 import { findStation, stationsOf } from '../weather/stations';
@@ -37,13 +37,13 @@ function queryValues(url: string, name: string): string[] {
 function intValue(url: string, name: string, fallback: number, max: number): number {
   const [text] = queryValues(url, name);
   if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ต้องเป็นตัวเลข` } });
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
   return Math.min(Number(text), max);
 }
 
 function idList(url: string, name: string): number[] {
   return queryValues(url, name).map((v) => {
-    if (!/^\d{1,9}$/.test(v)) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ต้องเป็นตัวเลข` } });
+    if (!/^\d{1,9}$/.test(v)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
     return Number(v);
   });
 }
@@ -52,7 +52,7 @@ function timeValue(url: string, name: string): number | null {
   const [text] = queryValues(url, name);
   if (text === undefined || text === '') return null;
   const t = parseLocal(text);
-  if (t === null) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ไม่ใช่วันเวลาที่ถูกต้อง` } });
+  if (t === null) throw badRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
   return t;
 }
 
@@ -190,7 +190,7 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
       await drop();
       const forget = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
       for (const x of body.files) forget.run(x.id);
-      throw new HttpError(400, { error: { code: 'BadRequest', message } });
+      throw badRequest(message);
     };
     const f = body.fields;
     // The CAPTCHA answer comes after the listed parts; each answer sends one report.
