@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -11,7 +12,7 @@ import { registerConfiguration } from './app-configuration';
 import { dataFolderJwtSecret } from './settings';
 import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
-import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
+import { applyDevHooks, DevTools, isDevPath, ownAddress, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
@@ -46,6 +47,26 @@ export function webViewTokenWireForm(token: string): string {
   return token.replace('+', '%20');
 }
 
+/** How long a request may take to arrive whole: a 25 MB video with a few photos over a slow phone link. */
+export const REQUEST_TIMEOUT_MS = 10 * 60_000;
+/** How long a connection may stay silent, and an idle kept-alive one open. */
+const CONNECTION_TIMEOUT_MS = 60_000;
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+
+/** An http(s) origin as written in PUBLIC_ORIGIN, without a trailing "/"; throws on anything else. */
+export function parsePublicOrigin(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://qora.example, not "${text}".`);
+  }
+  return url.origin;
+}
+
 function isInside(child: string, parent: string): boolean {
   const rel = path.relative(parent, child);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
@@ -60,6 +81,19 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   mkdirSync(uploadsDir, { recursive: true });
   mkdirSync(mediaDir, { recursive: true });
 
+  const configuredOrigin = resolved.publicOrigin ? parsePublicOrigin(resolved.publicOrigin) : '';
+  /** The address the server listens on (its port once listening), as an origin. */
+  const listeningOrigin = () => {
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : resolved.port;
+    return `http://${resolved.host.includes(':') ? `[${resolved.host}]` : resolved.host}:${port}`;
+  };
+  const publicOrigin = () => configuredOrigin || listeningOrigin();
+  const own = () => {
+    const address = app.server.address();
+    return ownAddress(resolved.host, address && typeof address === 'object' ? address.port : null, publicOrigin());
+  };
+
   const db = openDatabase(config.dataDir, config.seedStaffPassword ?? 'Qora@2567');
   const tokens = new Tokens(resolved, db);
   const wireToken = Buffer.from(webViewTokenWireForm(resolved.webViewToken));
@@ -68,6 +102,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     config: resolved,
     mediaDir,
     uploadsDir,
+    publicOrigin,
     isWebViewToken(received) {
       if (typeof received !== 'string') return false;
       const got = Buffer.from(received);
@@ -77,8 +112,19 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     requireUser: (req) => tokens.requireUser(req),
   };
 
+  const requestTimeout = resolved.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
+    // A body that trickles ends with a 408 once the request has taken longer than this; silent
+    // connections and idle kept-alive ones are closed, so that held connections cannot pile up.
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(30_000, requestTimeout),
+      // How often the time limits are checked (Node's default of 30 s is too coarse for short limits).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeout / 10))),
+    },
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
@@ -100,9 +146,9 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   // development endpoints (request log, faults, push) answer the app's own origin only.
   app.addHook('onSend', async (req, reply, payload) => {
     if (isDevPath(pathWithoutQuery(req.url))) {
-      const own = sameOriginOnly(req);
+      const allowed = sameOriginOnly(req, own());
       reply.header('Vary', 'Origin');
-      if (own) reply.header('Access-Control-Allow-Origin', own);
+      if (allowed) reply.header('Access-Control-Allow-Origin', allowed);
     } else if (!reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
     return payload;
   });
@@ -131,9 +177,22 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply, (r, status) => sendFailurePage(r, resolved, status)));
     app.addHook('onSend', async (req, _reply, payload) => rewriteFaultedAnswer(req, payload));
     app.addHook('preClose', async () => dev.closeStreams());
-    registerDevRoutes(app, dev);
+    registerDevRoutes(app, dev, own);
   }
 
+  // The usual security headers on every answer (nosniff, a referrer policy that still names the
+  // origin to map and CAPTCHA hosts, ...). The page policies stay the pages' own: the app's page and
+  // the framed back-end pages set theirs, and framing is governed by their frame-ancestors alone.
+  // Files and media stay loadable by an app served from another origin.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    frameguard: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The stand-in speaks plain HTTP; whatever puts TLS in front of it sets HSTS.
+    strictTransportSecurity: false,
+  });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
 
   registerTokenEndpoint(app, resolved, db, tokens);

@@ -165,7 +165,7 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     ...buildFeed(NEWS_SEEDS, NEWS_TYPE_CODE, 2001, 20, started),
   ];
   const byId = new Map(all.map((m) => [m.id, m]));
-  const mediaBase = (request: FastifyRequest) => `${request.protocol}://${request.host}/media/messages/`;
+  const mediaBase = () => `${ctx.publicOrigin()}/media/messages/`;
   const auth = { preHandler: async (request: FastifyRequest) => void (await ctx.requireBearer(request)) };
   const handle =
     (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) =>
@@ -191,7 +191,7 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     );
     const asc = /announcementDateTime\s+asc/i.test(sorting);
     matches.sort((a, b) => (asc ? a.announced - b.announced : b.announced - a.announced) || a.id - b.id);
-    const base = mediaBase(request);
+    const base = mediaBase();
     return { totalCount: matches.length, items: matches.slice(skip, skip + take).map((m) => toItem(m, base)) };
   }));
 
@@ -200,7 +200,7 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     const id = intOf(q, -1, 'WarningId');
     const take = intOf(q, 10, 'MaxResultCount');
     const m = byId.get(id);
-    const item = m ? toItem(m, mediaBase(request)) : todayAsItem(now(), id);
+    const item = m ? toItem(m, mediaBase()) : todayAsItem(now(), id);
     const items = item && take > 0 ? [item] : [];
     return { totalCount: items.length, items };
   }));

@@ -115,7 +115,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   }));
 
   app.get('/api/app/wrfData', auth, handle(async (request, _reply, q) => {
-    const base = `${request.protocol}://${request.host}/media/wrf/`;
+    const base = `${ctx.publicOrigin()}/media/wrf/`;
     return { items: wrfItems(q, now(), base, timeParam(q, 'createDateMin')) };
   }));
 
