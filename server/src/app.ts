@@ -55,7 +55,7 @@ const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 
 /** An http(s) origin as written in PUBLIC_ORIGIN, without a trailing "/"; throws on anything else. */
 export function parsePublicOrigin(text: string): string {
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(text);
   } catch {

@@ -28,6 +28,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logRequests: env['QORA_QUIET'] !== '1',
     // Where phones reach the stand-in; empty: http://HOST:PORT.
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
+    uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], 100) * 1024 * 1024,
   };
 }
 

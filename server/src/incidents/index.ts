@@ -5,7 +5,7 @@ import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
-import { badRequest, HttpError, rawQueryParam } from '../util';
+import { badRequest, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
 import { findProvince, PROVINCES } from '../weather/provinces';
 import { findStation, stationsOf } from '../weather/stations';
