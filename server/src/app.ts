@@ -25,6 +25,7 @@ import { registerCaptcha } from './captcha';
 import { registerDisasterTypeLookupFallback, registerIncidentReports } from './incidents/reports';
 import { registerUploadedFiles } from './uploaded-files';
 import { registerMapServices } from './map-services';
+import { connectionLimits, HELMET_OPTIONS, parsePublicOrigin } from './server-options';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
 const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
@@ -45,26 +46,6 @@ function isBackendPath(p: string): boolean {
 /** The stored (sent) form of the web-view token: its first "+" as "%20". */
 export function webViewTokenWireForm(token: string): string {
   return token.replace('+', '%20');
-}
-
-/** How long a request may take to arrive whole: a 25 MB video with a few photos over a slow phone link. */
-export const REQUEST_TIMEOUT_MS = 10 * 60_000;
-/** How long a connection may stay silent, and an idle kept-alive one open. */
-const CONNECTION_TIMEOUT_MS = 60_000;
-const KEEP_ALIVE_TIMEOUT_MS = 10_000;
-
-/** An http(s) origin as written in PUBLIC_ORIGIN, without a trailing "/"; throws on anything else. */
-export function parsePublicOrigin(text: string): string {
-  let url: URL | null;
-  try {
-    url = new URL(text);
-  } catch {
-    url = null;
-  }
-  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
-    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://qora.example, not "${text}".`);
-  }
-  return url.origin;
 }
 
 function isInside(child: string, parent: string): boolean {
@@ -112,19 +93,9 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     requireUser: (req) => tokens.requireUser(req),
   };
 
-  const requestTimeout = resolved.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
-    // A body that trickles ends with a 408 once the request has taken longer than this; silent
-    // connections and idle kept-alive ones are closed, so that held connections cannot pile up.
-    requestTimeout,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    http: {
-      headersTimeout: Math.min(30_000, requestTimeout),
-      // How often the time limits are checked (Node's default of 30 s is too coarse for short limits).
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeout / 10))),
-    },
+    ...connectionLimits(resolved.requestTimeoutMs),
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
@@ -180,19 +151,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     registerDevRoutes(app, dev, own);
   }
 
-  // The usual security headers on every answer (nosniff, a referrer policy that still names the
-  // origin to map and CAPTCHA hosts, ...). The page policies stay the pages' own: the app's page and
-  // the framed back-end pages set theirs, and framing is governed by their frame-ancestors alone.
-  // Files and media stay loadable by an app served from another origin.
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: false,
-    frameguard: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The stand-in speaks plain HTTP; whatever puts TLS in front of it sets HSTS.
-    strictTransportSecurity: false,
-  });
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
 
   registerTokenEndpoint(app, resolved, db, tokens);
