@@ -42,9 +42,9 @@ describe('requests that take too long or too much', () => {
       const base = `http://127.0.0.1:${port}`;
       const grant = await multipart(passwordGrant('suda.w', STAFF_PASSWORD));
       const user = (await (await fetch(base + '/connect/token', { method: 'POST', headers: grant.headers, body: grant.payload })).json()).access_token;
-      // 150 held connections without a token (the token endpoint), and an upload with one.
+      // 1,000 held connections without a token (the token endpoint), and an upload with one.
       const held = [
-        ...Array.from({ length: 150 }, () => trickle(port, trickleHead('/connect/token', 'name="username"'))),
+        ...Array.from({ length: 1000 }, () => trickle(port, trickleHead('/connect/token', 'name="username"'))),
         trickle(port, trickleHead('/api/app/incidentReport/uploadMultipleFilesFromForm', 'name="files"; filename="a.pdf"\r\nContent-Type: application/pdf', `Authorization: Bearer ${user}\r\n`)),
       ];
       await delay(500);
