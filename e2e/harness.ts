@@ -12,6 +12,7 @@ import type { ServerConfig, ServerContext } from '../server/src/context';
 import type { FaultMode, RequestLogEntry } from '../server/src/dev';
 import { sourcesFromAppSettings } from '../server/src/app-page';
 import { environment } from '../src/environments/environment';
+import { findChromium } from '../scripts/find-chromium.mjs';
 
 export type { FaultMode, RequestLogEntry };
 
@@ -85,7 +86,6 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
   };
 }
 
-/** CHROME_BIN, else the first of chromium, chromium-browser, google-chrome on PATH. */
 /** One stand-in and one browser for a test file: started before its tests, stopped after them. */
 export function useStack(opts: Partial<ServerConfig> = {}): { readonly stack: Stack; readonly browser: Browser } {
   const env = {} as { stack: Stack; browser: Browser };
@@ -98,17 +98,6 @@ export function useStack(opts: Partial<ServerConfig> = {}): { readonly stack: St
     await env.stack?.stop();
   });
   return env;
-}
-
-export function findChromium(): string | null {
-  if (process.env['CHROME_BIN'] && existsSync(process.env['CHROME_BIN'])) return process.env['CHROME_BIN'];
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
 }
 
 export async function launchBrowser(): Promise<Browser> {

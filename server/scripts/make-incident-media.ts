@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/harness';
+import { findChromium } from '../../scripts/find-chromium.mjs';
 
 const OUT = resolve(process.argv[2] ?? 'server/media/incidents');
 mkdirSync(OUT, { recursive: true });

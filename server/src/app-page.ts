@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { ServerConfig } from './context';
 
 /** Directives of the app page's policy that a deployment may widen with further sources. */
 export const WIDENABLE_DIRECTIVES = ['script-src', 'style-src', 'img-src', 'font-src', 'connect-src', 'media-src', 'frame-src'] as const;
@@ -96,7 +95,7 @@ export function inlineCodeHashes(html: string): { scripts: string[]; handlers: s
  * pictures and media, the PDF worker), the extra sources of the deployment, and framing by this
  * origin only.
  */
-export function appPagePolicy(config: Pick<ServerConfig, 'appPageSources'>, indexHtml: string): string {
+export function appPagePolicy(config: { appPageSources?: ExtraSources }, indexHtml: string): string {
   const extra = config.appPageSources ?? {};
   const { scripts, handlers } = inlineCodeHashes(indexHtml);
   const base: Record<string, string[]> = {

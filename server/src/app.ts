@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -7,11 +8,11 @@ import { readFile } from 'node:fs/promises';
 import { appPagePolicy } from './app-page';
 import path from 'node:path';
 import { registerTokenEndpoint, Tokens } from './auth';
-import { dataFolderJwtSecret } from './config';
-import { registerConfiguration } from './configuration';
+import { registerConfiguration } from './app-configuration';
+import { dataFolderJwtSecret } from './settings';
 import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
-import { applyDevHooks, DevTools, isDevPath, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
+import { applyDevHooks, DevTools, isDevPath, ownAddress, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
@@ -21,9 +22,10 @@ import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
 import { isWebViewPath, sendFailurePage } from './webview/html';
 import { registerCaptcha } from './captcha';
-import { registerDisasterTypeLookupFallback, registerIncidentReports } from './incident-reports';
+import { registerDisasterTypeLookupFallback, registerIncidentReports } from './incidents/reports';
 import { registerUploadedFiles } from './uploaded-files';
 import { registerMapServices } from './map-services';
+import { connectionLimits, HELMET_OPTIONS, parsePublicOrigin } from './server-options';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
 const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
@@ -60,6 +62,19 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   mkdirSync(uploadsDir, { recursive: true });
   mkdirSync(mediaDir, { recursive: true });
 
+  const configuredOrigin = resolved.publicOrigin ? parsePublicOrigin(resolved.publicOrigin) : '';
+  /** The address the server listens on (its port once listening), as an origin. */
+  const listeningOrigin = () => {
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : resolved.port;
+    return `http://${resolved.host.includes(':') ? `[${resolved.host}]` : resolved.host}:${port}`;
+  };
+  const publicOrigin = () => configuredOrigin || listeningOrigin();
+  const own = () => {
+    const address = app.server.address();
+    return ownAddress(resolved.host, address && typeof address === 'object' ? address.port : null, publicOrigin());
+  };
+
   const db = openDatabase(config.dataDir, config.seedStaffPassword ?? 'Qora@2567');
   const tokens = new Tokens(resolved, db);
   const wireToken = Buffer.from(webViewTokenWireForm(resolved.webViewToken));
@@ -68,6 +83,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     config: resolved,
     mediaDir,
     uploadsDir,
+    publicOrigin,
     isWebViewToken(received) {
       if (typeof received !== 'string') return false;
       const got = Buffer.from(received);
@@ -79,6 +95,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   const app = Fastify({
     logger: false,
+    ...connectionLimits(resolved.requestTimeoutMs),
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
@@ -100,9 +117,9 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   // development endpoints (request log, faults, push) answer the app's own origin only.
   app.addHook('onSend', async (req, reply, payload) => {
     if (isDevPath(pathWithoutQuery(req.url))) {
-      const own = sameOriginOnly(req);
+      const allowed = sameOriginOnly(req, own());
       reply.header('Vary', 'Origin');
-      if (own) reply.header('Access-Control-Allow-Origin', own);
+      if (allowed) reply.header('Access-Control-Allow-Origin', allowed);
     } else if (!reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
     return payload;
   });
@@ -131,9 +148,10 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply, (r, status) => sendFailurePage(r, resolved, status)));
     app.addHook('onSend', async (req, _reply, payload) => rewriteFaultedAnswer(req, payload));
     app.addHook('preClose', async () => dev.closeStreams());
-    registerDevRoutes(app, dev);
+    registerDevRoutes(app, dev, own);
   }
 
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
 
   registerTokenEndpoint(app, resolved, db, tokens);

@@ -25,6 +25,15 @@ export interface ServerConfig {
   seedStaffPassword?: string;
   /** Write one line per answer (status, method, path) to stdout. */
   logRequests?: boolean;
+  /**
+   * The origin the app and the phones reach the stand-in at (PUBLIC_ORIGIN); the addresses of files
+   * are built on it. Empty: the address it listens on.
+   */
+  publicOrigin?: string;
+  /** Bytes one user may keep of files sent to the upload test routes (default 100 MB). */
+  uploadQuotaBytes?: number;
+  /** Time a request may take to arrive whole, headers and body (default 10 minutes). */
+  requestTimeoutMs?: number;
 }
 
 /** Claims of a verified access token. `sub` is the user id, or the client id for a guest. */
@@ -54,6 +63,8 @@ export interface ServerContext {
   mediaDir: string;
   /** Folder of uploaded files: inside the data folder, never served as static files. */
   uploadsDir: string;
+  /** The public origin (no trailing "/") that the addresses of files are built on. */
+  publicOrigin(): string;
   /**
    * True when `received` is the web-view token as the app sends it: the stored form has its
    * first "+" as "%20", so the raw (undecoded) text is compared, never a decoded one.

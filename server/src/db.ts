@@ -28,16 +28,13 @@ export function openDatabase(dataDir: string, seedStaffPassword: string): Databa
       stored_name TEXT NOT NULL,
       mime_type TEXT NOT NULL,
       size INTEGER NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      creator_id TEXT,
-      body TEXT NOT NULL,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      purpose TEXT
     );
   `);
+  // Data folders made before uploads had a purpose: their files were all attached to reports.
+  const uploadColumns = db.prepare("SELECT name FROM pragma_table_info('uploads')").all() as { name: string }[];
+  if (!uploadColumns.some((c) => c.name === 'purpose')) db.exec('ALTER TABLE uploads ADD COLUMN purpose TEXT');
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n === 0) seedStaff(db, seedStaffPassword);
   return db;

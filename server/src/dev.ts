@@ -121,12 +121,58 @@ export class DevTools {
 }
 
 /**
+ * Where the stand-in is reached: the host names of the address it listens on (with the loopback
+ * names when that is a loopback or wildcard address), the port it listens on (null before it
+ * listens, as under inject), and the host of its public origin.
+ */
+export interface OwnAddress {
+  names: string[];
+  port: number | null;
+  publicHost: string;
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The stand-in's own address from the host it was told to listen on, its port and its public origin. */
+export function ownAddress(host: string, port: number | null, publicOrigin: string): OwnAddress {
+  const name = host.toLowerCase().includes(':') ? `[${host.toLowerCase()}]` : host.toLowerCase();
+  const local = LOOPBACK_NAMES.includes(name) || /^127\./.test(name) || ['0.0.0.0', '[::]'].includes(name);
+  return { names: local ? [...new Set([name, ...LOOPBACK_NAMES])] : [name], port, publicHost: new URL(publicOrigin).host.toLowerCase() };
+}
+
+/**
+ * True when a Host header (or an origin's host) names the stand-in itself: its public origin's host,
+ * or its listening address and port. Another name that resolves here, as after DNS rebinding, is not.
+ */
+export function isOwnHost(host: string | undefined, own: OwnAddress): boolean {
+  if (typeof host !== 'string' || host === '') return false;
+  const lower = host.toLowerCase();
+  if (lower === own.publicHost) return true;
+  let url: URL;
+  try {
+    url = new URL('http://' + lower);
+  } catch {
+    return false;
+  }
+  // Nothing but a host and a port (no user part, no path); the URL drops a port 80.
+  if (url.host !== lower.replace(/:80$/, '')) return false;
+  return own.names.includes(url.hostname) && (own.port === null || Number(url.port || 80) === own.port);
+}
+
+/**
  * The request's Origin when it is the stand-in's own (where the app is served), else null: the
  * development endpoints answer no other site.
  */
-export function sameOriginOnly(req: FastifyRequest): string | null {
+export function sameOriginOnly(req: FastifyRequest, own: OwnAddress): string | null {
   const origin = req.headers.origin;
-  return typeof origin === 'string' && origin === `${req.protocol}://${req.host}` ? origin : null;
+  if (typeof origin !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin && isOwnHost(url.host, own) ? origin : null;
 }
 
 /** Paths that are never faulted nor logged. */
@@ -212,7 +258,15 @@ function withoutFields(value: unknown, names: string[] | undefined): unknown {
 
 const BLANK_PAGE = '<!doctype html><html lang="th"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
 
-export function registerDevRoutes(app: FastifyInstance, dev: DevTools): void {
+export function registerDevRoutes(app: FastifyInstance, dev: DevTools, own: () => OwnAddress): void {
+  // Only requests sent to the stand-in's own host name: a page whose name was made to resolve here
+  // (DNS rebinding) reads nothing. The port is the Origin check's business.
+  app.addHook('onRequest', async (req, reply) => {
+    if (isDevPath(pathWithoutQuery(req.url)) && !isOwnHost(req.headers.host, { ...own(), port: null })) {
+      return reply.code(421).send({ error: 'misdirected_request' });
+    }
+  });
+
   app.post('/__dev/push', async (req) => {
     const body = (req.body ?? {}) as { topic?: unknown; message?: unknown };
     if (typeof body.topic !== 'string' || !body.topic) throw new HttpError(400, { error: 'topic required' });
@@ -221,7 +275,7 @@ export function registerDevRoutes(app: FastifyInstance, dev: DevTools): void {
 
   app.get('/__dev/push/stream', (req, reply) => {
     reply.hijack();
-    dev.openStream(reply.raw, sameOriginOnly(req));
+    dev.openStream(reply.raw, sameOriginOnly(req, own()));
   });
 
   app.post('/__dev/fault', async (req) => {

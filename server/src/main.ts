@@ -1,5 +1,5 @@
 import { createServer } from './app';
-import { loadConfig } from './config';
+import { loadConfig } from './settings';
 
 async function main(): Promise<void> {
   const config = loadConfig();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { rm } from 'node:fs/promises';
 import type { ServerContext } from './context';
 import { registerServedFolder } from './served-files';
@@ -15,17 +15,16 @@ export function documentFileType(mimeType: string): 'image' | 'video' | 'pdf' {
   return 'pdf';
 }
 
-/** The absolute address of a stored upload, on the origin the request came to. */
-export function uploadedFileAddress(req: FastifyRequest, storedName: string): string {
-  const host = req.headers.host ?? `127.0.0.1`;
-  return `${req.protocol}://${host}${UPLOADED_FILES_PREFIX}${storedName}`;
+/** The absolute address of a stored upload, on the stand-in's public origin. */
+export function uploadedFileAddress(ctx: ServerContext, storedName: string): string {
+  return `${ctx.publicOrigin()}${UPLOADED_FILES_PREFIX}${storedName}`;
 }
 
 /** A report's document record for one stored upload. */
-export function reportDocument(req: FastifyRequest, file: Pick<StoredUpload, 'storedName' | 'originalName' | 'mimeType'>) {
+export function reportDocument(ctx: ServerContext, file: Pick<StoredUpload, 'storedName' | 'originalName' | 'mimeType'>) {
   return {
     filePath: 'uploads/' + file.storedName,
-    fullFilePath: uploadedFileAddress(req, file.storedName),
+    fullFilePath: uploadedFileAddress(ctx, file.storedName),
     fileType: documentFileType(file.mimeType),
     fileName: file.originalName,
   };
@@ -43,7 +42,8 @@ export async function discardUploads(ctx: ServerContext, files: StoredUpload[]):
 
 /** Serves stored uploads by their stored name, with the type recorded when they came in. */
 export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext): void {
-  const rowOf = ctx.db.prepare('SELECT mime_type, original_name FROM uploads WHERE stored_name = ?');
+  // Files sent to the upload test routes belong to no report and are never served.
+  const rowOf = ctx.db.prepare("SELECT mime_type, original_name FROM uploads WHERE stored_name = ? AND COALESCE(purpose, 'report') <> 'test'");
   registerServedFolder(app, {
     root: ctx.uploadsDir,
     prefix: UPLOADED_FILES_PREFIX,

@@ -49,6 +49,12 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly body: Record<string, unknown>,
   ) {
-    super(String(body['error'] ?? statusCode));
+    const error = body['error'];
+    super(typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message ?? statusCode) : String(error ?? statusCode));
   }
+}
+
+/** A refused query in the back end's error form: 400 with { error: { code: "BadRequest", message } }. */
+export function badRequest(message: string): HttpError {
+  return new HttpError(400, { error: { code: 'BadRequest', message } });
 }

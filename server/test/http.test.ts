@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { parseExtraSources, sourcesFromAppSettings } from '../src/app-page';
+import { appPagePolicy, parseExtraSources, sourcesFromAppSettings } from '../src/app-page';
 import { TAINT } from '../src/dev';
 import { guestGrant, multipart, testServer } from './helpers';
 
@@ -119,6 +120,69 @@ describe('paths, CORS and the app build', () => {
     } finally {
       await s.stop();
     }
+  });
+});
+
+describe('headers and addresses', () => {
+  test('every answer carries nosniff and a referrer policy; the page policies and framing stay the pages\' own', async () => {
+    const s0 = await testServer();
+    const staticDir = path.join(s0.dataDir, '..', path.basename(s0.dataDir) + '-build');
+    await s0.stop();
+    mkdirSync(staticDir, { recursive: true });
+    const index = `<html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`;
+    writeFileSync(path.join(staticDir, 'index.html'), index);
+    const appPageSources = { 'img-src': ['https://tiles.example.org'] };
+    const s = await testServer({ staticDir, appPageSources, frameAncestors: ["'self'", 'http://localhost:8100'] });
+    try {
+      const html = { accept: 'text/html' };
+      // The framed back-end pages keep their own stricter referrer policy.
+      const cases: [string, Record<string, string>, string | RegExp | null, string][] = [
+        ['/', html, appPagePolicy({ appPageSources }, index), 'strict-origin-when-cross-origin'],
+        ['/tabs/tab1', html, appPagePolicy({ appPageSources }, index), 'strict-origin-when-cross-origin'],
+        ['/MobileWebView/nothing', html, /frame-ancestors 'self' http:\/\/localhost:8100(;|$)/, 'no-referrer'],
+        ['/api/app/nothing', {}, null, 'strict-origin-when-cross-origin'],
+        ['/connect/token', {}, null, 'strict-origin-when-cross-origin'],
+      ];
+      for (const [url, headers, policy, referrer] of cases) {
+        const res = await s.app.inject({ method: url === '/connect/token' ? 'POST' : 'GET', url, headers });
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+        assert.equal(res.headers['referrer-policy'], referrer, url);
+        // Framing is the page policy's frame-ancestors alone, so the framed pages stay frameable by the app.
+        assert.equal(res.headers['x-frame-options'], undefined, url);
+        assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', url);
+        const csp = res.headers['content-security-policy'];
+        if (policy === null) assert.equal(csp, undefined, url);
+        else if (typeof policy === 'string') assert.equal(csp, policy, url);
+        else assert.match(String(csp), policy, url);
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('file addresses are built on the public origin, never on the Host header', async () => {
+    const cases: [string | undefined, RegExp][] = [
+      ['https://qora.example', /^https:\/\/qora\.example\/media\//],
+      [undefined, /^http:\/\/127\.0\.0\.1:\d+\/media\//],
+    ];
+    for (const [publicOrigin, address] of cases) {
+      const s = await testServer({ publicOrigin });
+      try {
+        await s.app.listen({ port: 0, host: '127.0.0.1' });
+        const port = (s.app.server.address() as { port: number }).port;
+        const authorization = 'Bearer ' + (await guestToken(s));
+        for (const url of ['/api/app/incidentReport?skipCount=0', '/api/app/warningMessage/warningMessage?WarningMessageTypeCode=WarningMessageTypeNotification&MaxResultCount=5']) {
+          const res = await s.app.inject({ url, headers: { authorization, host: 'evil.example' } });
+          const found = JSON.stringify(res.json()).match(/"fullFilePath":"([^"]+)"/);
+          assert.ok(found, url);
+          assert.match(found[1], address, url);
+          if (!publicOrigin) assert.ok(found[1].includes(`:${port}/`), 'the port it listens on');
+        }
+      } finally {
+        await s.stop();
+      }
+    }
+    await assert.rejects(testServer({ publicOrigin: 'qora.example/app' }), /PUBLIC_ORIGIN/);
   });
 });
 
@@ -275,6 +339,14 @@ describe('development endpoints', () => {
         ctrl.abort();
         const log = await fetch(base + '/__dev/requests', { headers });
         assert.equal(log.headers.get('access-control-allow-origin'), allowed, `log from ${origin}`);
+      }
+      // A host name made to resolve here (DNS rebinding) reads nothing, whatever its Origin says.
+      for (const [host, status] of [[`127.0.0.1:${new URL(base).port}`, 200], [`localhost:${new URL(base).port}`, 200], [`rebind.example:${new URL(base).port}`, 421], ['127.0.0.1.rebind.example', 421]] as const) {
+        const res = await new Promise<number>((resolve, reject) => {
+          const req = http.request(base + '/__dev/requests', { headers: { host, origin: `http://${host}` } }, (r) => (r.resume(), resolve(r.statusCode ?? 0)));
+          req.on('error', reject).end();
+        });
+        assert.equal(res, status, host);
       }
       // The back end's own paths stay open to any origin (bearer tokens, no cookies).
       const api = await fetch(base + '/connect/token', { method: 'OPTIONS', headers: { origin: 'http://elsewhere.example' } });

@@ -183,4 +183,39 @@ describe('incident reports, lookups and the defect report', () => {
     const noUser = await s.app.inject({ method: 'POST', url: '/api/app/incidentReport/uploadFileFromForm', headers: { ...guest, ...one.headers }, payload: one.payload });
     assert.equal(noUser.statusCode, 401);
   });
+
+  test('test uploads are never served, and each user keeps at most the quota of them', async () => {
+    const q = await testServer({ uploadQuotaBytes: 4096 });
+    try {
+      const token = async (name: string) =>
+        'Bearer ' + (await q.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, STAFF_PASSWORD))) })).json().access_token;
+      const suda = await token('suda.w');
+      const anan = await token('anan.p');
+      const pdf = (bytes: number) => new Blob([PDF, Buffer.alloc(bytes - PDF.length)], { type: 'application/pdf' });
+      const send = async (authorization: string, route: 'many' | 'dataUrl', bytes: number) => {
+        const body = route === 'many' ? await multipart({ files: pdf(bytes) }, { files: 'a.pdf' }) : await multipart({ file: 'data:application/pdf;base64,' + Buffer.from(await pdf(bytes).arrayBuffer()).toString('base64') });
+        const url = route === 'many' ? '/api/app/incidentReport/uploadMultipleFilesFromForm' : '/api/app/incidentReport/uploadFileFromForm';
+        return q.app.inject({ method: 'POST', url, headers: { authorization, ...body.headers }, payload: body.payload });
+      };
+
+      const first = await send(suda, 'many', 1500);
+      assert.equal(first.statusCode, 200);
+      const { stored_name } = q.ctx.db.prepare('SELECT stored_name FROM uploads WHERE id = ?').get(first.json().items[0].id) as { stored_name: string };
+      assert.equal((await q.app.inject({ url: '/uploads/' + stored_name })).statusCode, 404, 'not served');
+
+      // Both routes count against one quota; three requests at once cannot pass it together.
+      assert.equal((await send(suda, 'dataUrl', 1500)).statusCode, 200);
+      const files = readdirSync(q.ctx.uploadsDir).length;
+      const over = await send(suda, 'dataUrl', 1500);
+      assert.equal(over.statusCode, 413);
+      assert.equal(over.json().error, 'upload_quota_exceeded');
+      assert.equal((await send(suda, 'many', 1500)).statusCode, 413);
+      assert.equal(readdirSync(q.ctx.uploadsDir).length, files, 'nothing of a refused upload kept');
+
+      const together = await Promise.all([send(anan, 'many', 1500), send(anan, 'dataUrl', 1500), send(anan, 'many', 1500)]);
+      assert.deepEqual(together.map((r) => r.statusCode).sort(), [200, 200, 413]);
+    } finally {
+      await q.stop();
+    }
+  });
 });

@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { cleanFileName, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart } from '../src/uploads';
+import { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { cleanFileName, DataUrlDecoder, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart } from '../src/uploads';
 import { HttpError } from '../src/util';
 import { multipart, testServer } from './helpers';
 
@@ -80,5 +82,34 @@ describe('multipart uploads', () => {
       [undefined, 'file'],
     ];
     for (const [input, expected] of cases) assert.equal(cleanFileName(input), expected, String(input));
+  });
+
+  test('a data URL is decoded as it streams, whatever the chunk boundaries', async () => {
+    const decode = async (text: string, chunk: number, maxBytes = 1024) => {
+      const decoder = new DataUrlDecoder(IMAGE_TYPES, maxBytes);
+      const out: Buffer[] = [];
+      const pieces = Array.from({ length: Math.ceil(text.length / chunk) }, (_, i) => Buffer.from(text.slice(i * chunk, (i + 1) * chunk), 'latin1'));
+      await pipeline(Readable.from(pieces), decoder, new Writable({ write: (c, _e, done) => (out.push(c), done()) }));
+      return { type: decoder.mimeType, bytes: Buffer.concat(out) };
+    };
+    const photo = Buffer.concat([JPEG, Buffer.from('ภาพถ่าย')]);
+    const base64 = photo.toString('base64');
+    for (const chunk of [1, 3, 5, 64, 4096]) {
+      assert.deepEqual(await decode('data:image/jpeg;name=a.jpg;base64,' + base64, chunk), { type: 'image/jpeg', bytes: photo }, `chunks of ${chunk}`);
+    }
+    // Line breaks inside the base64 text, as some encoders write it.
+    assert.deepEqual((await decode('data:image/jpeg;base64,' + base64.replace(/(.{8})/g, '$1\r\n'), 7)).bytes, photo);
+
+    const refused: [string, string, number][] = [
+      ['no data URL', 'hello', 400],
+      ['a head that never ends', 'data:image/jpeg;' + 'x'.repeat(400), 400],
+      ['not base64', 'data:image/jpeg;base64,<script>', 400],
+      ['not base64 encoded', 'data:image/jpeg,' + base64, 400],
+      ['type not allowed', 'data:application/pdf;base64,' + PDF.toString('base64'), 415],
+      ['larger than allowed', 'data:image/jpeg;base64,' + Buffer.alloc(2000).toString('base64'), 413],
+    ];
+    for (const [what, text, status] of refused) {
+      await assert.rejects(decode(text, 50), (err: unknown) => err instanceof HttpError && err.statusCode === status, what);
+    }
   });
 });

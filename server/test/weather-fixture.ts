@@ -27,6 +27,7 @@ export async function buildWeatherApp(nowText = '2026-12-28T14:25:00+07:00') {
     },
     mediaDir: 'server/media',
     uploadsDir: '',
+    publicOrigin: () => 'http://127.0.0.1:8100',
     isWebViewToken: (received) => received === WEB_TOKEN,
     // Any bearer token passes here; the stand-in's own tests cover its verification.
     async requireBearer(req) {

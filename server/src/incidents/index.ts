@@ -1,20 +1,23 @@
-import { randomUUID } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
-import { acceptedExtension, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, type StoredUpload, VIDEO_TYPES } from '../uploads';
-import { HttpError, rawQueryParam } from '../util';
+import { receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
+import { badRequest, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
 import { findProvince, PROVINCES } from '../weather/provinces';
 import { findStation, stationsOf } from '../weather/stations';
+import { INCIDENT_UPLOAD_RULES } from './reports';
 import { seedIncidentReports } from './seed';
 import { createIncidentTables, queryIncidentReports } from './store';
 
 /** Files of the seeded reports, served at /media/incidents/<file>. */
 const SEED_MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
+
+/** What one user may keep of files sent to the upload test routes, in all. */
+export const UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
 
 const NAME_PATTERN = /^[^0-9]{1,50}$/;
 const PHONE_PATTERN = /^0+[0-9]{8,9}$/;
@@ -37,13 +40,13 @@ function queryValues(url: string, name: string): string[] {
 function intValue(url: string, name: string, fallback: number, max: number): number {
   const [text] = queryValues(url, name);
   if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ต้องเป็นตัวเลข` } });
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
   return Math.min(Number(text), max);
 }
 
 function idList(url: string, name: string): number[] {
   return queryValues(url, name).map((v) => {
-    if (!/^\d{1,9}$/.test(v)) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ต้องเป็นตัวเลข` } });
+    if (!/^\d{1,9}$/.test(v)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
     return Number(v);
   });
 }
@@ -52,35 +55,8 @@ function timeValue(url: string, name: string): number | null {
   const [text] = queryValues(url, name);
   if (text === undefined || text === '') return null;
   const t = parseLocal(text);
-  if (t === null) throw new HttpError(400, { error: { code: 'BadRequest', message: `${name} ไม่ใช่วันเวลาที่ถูกต้อง` } });
+  if (t === null) throw badRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
   return t;
-}
-
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
-
-/** A data-URL text part ("data:<type>;base64,<bytes>") checked like a file part and stored the same way. */
-async function storeDataUrl(ctx: ServerContext, text: string, field: string, allowed: string[]): Promise<StoredUpload> {
-  const m = /^data:([\w.+-]+\/[\w.+-]+)(?:;[\w-]+=[^;,]*)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(text);
-  if (!m) throw new HttpError(400, { error: 'invalid_data_url' });
-  const mimeType = m[1].toLowerCase();
-  const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > MULTIPART_LIMITS.fileSize) throw new HttpError(413, { error: 'file_too_large' });
-  const ext = allowed.includes(mimeType) ? acceptedExtension(mimeType, bytes.subarray(0, 16)) : null;
-  if (!ext) throw new HttpError(415, { error: 'file_type_not_allowed' });
-  const id = randomUUID();
-  const storedName = id + ext;
-  await writeFile(join(ctx.uploadsDir, storedName), bytes, { flag: 'wx' });
-  return { id, field, originalName: 'file' + ext, storedName, mimeType, size: bytes.length };
-}
-
-function recordUploads(ctx: ServerContext, files: StoredUpload[], ownerId: string): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO uploads (id, owner_id, field, original_name, stored_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const now = new Date().toISOString();
-  ctx.db.transaction(() => {
-    for (const f of files) insert.run(f.id, ownerId, f.field, f.originalName, f.storedName, f.mimeType, f.size, now);
-  })();
 }
 
 const uploadAnswer = (files: StoredUpload[]) => ({
@@ -119,7 +95,7 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
         typeIds: idList(req.url, 'TypeId'),
         creatorId: creator === undefined || creator === '' ? null : creator,
       },
-      origin(req),
+      ctx.publicOrigin(),
     );
   });
 
@@ -134,39 +110,18 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
       return { 'content-type': type, 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' };
     },
   });
-  // The two test uploads: files as parts "files", or data-URL texts as parts "file".
+  // The two test uploads: files as parts "files", or data-URL texts as parts "file". They take the
+  // report upload's checks and limits, count against the sender's quota, and are never served back.
+  const testRules: UploadRules = { ...INCIDENT_UPLOAD_RULES, purpose: 'test', quotaBytes: ctx.config.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES };
   app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', async (req) => {
     const user = await ctx.requireUser(req);
-    const body = await receiveMultipart(req, ctx, {}, user.id);
+    const body = await receiveMultipart(req, ctx, testRules, user.id);
     return uploadAnswer(body.files);
   });
 
   app.post('/api/app/incidentReport/uploadFileFromForm', async (req) => {
     const user = await ctx.requireUser(req);
-    if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request' });
-    const allowed = [...IMAGE_TYPES, ...VIDEO_TYPES, ...PDF_TYPES];
-    const stored: StoredUpload[] = [];
-    try {
-      // Data URLs are a third larger than their files, so this form's text parts may be large.
-      const limits = { ...MULTIPART_LIMITS, files: 0, fieldSize: Math.ceil((MULTIPART_LIMITS.fileSize * 4) / 3) + 256 };
-      for await (const part of req.parts({ limits })) {
-        if (part.type === 'file') {
-          part.file.resume();
-          throw new HttpError(400, { error: 'data_url_expected' });
-        }
-        if (part.valueTruncated) throw new HttpError(413, { error: 'file_too_large' });
-        if (stored.length >= MULTIPART_LIMITS.files) throw new HttpError(413, { error: 'too_many_files' });
-        stored.push(await storeDataUrl(ctx, String(part.value), part.fieldname, allowed));
-      }
-    } catch (err) {
-      await Promise.all(stored.map((f) => rm(join(ctx.uploadsDir, f.storedName), { force: true })));
-      if (err instanceof HttpError) throw err;
-      const code = (err as { code?: string }).code ?? '';
-      if (code.endsWith('_LIMIT')) throw new HttpError(413, { error: 'too_large' });
-      throw new HttpError(400, { error: 'invalid_request' });
-    }
-    recordUploads(ctx, stored, user.id);
-    return uploadAnswer(stored);
+    return uploadAnswer(await receiveDataUrlParts(req, ctx, testRules, user.id));
   });
 
   app.get('/api/app/monitorStation/provinceLookup', anyBearer, async (req, reply) => {
@@ -190,7 +145,7 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
       await drop();
       const forget = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
       for (const x of body.files) forget.run(x.id);
-      throw new HttpError(400, { error: { code: 'BadRequest', message } });
+      throw badRequest(message);
     };
     const f = body.fields;
     // The CAPTCHA answer comes after the listed parts; each answer sends one report.

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { localText, parseLocal } from '../weather/clock';
 import { findDisasterType, nearestProvinceId, regionOfProvince } from './lookups';
 
-/** Incident reports, their attached documents and their disaster types. */
+/** Incident reports, their attached documents and their disaster types; the defect reports. */
 export function createIncidentTables(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS incident_reports (
@@ -34,6 +34,13 @@ export function createIncidentTables(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS incident_documents_report ON incident_report_documents(report_id);
     CREATE INDEX IF NOT EXISTS incident_types_report ON incident_report_types(report_id);
+    CREATE TABLE IF NOT EXISTS reports (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      creator_id TEXT,
+      body TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
   `);
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
+import { badRequest } from '../util';
 import { findProvince } from '../weather/provinces';
 import { todayWarning } from '../weather/warning';
 import { HOUR, floorTo, localText, parseLocal } from '../weather/clock';
@@ -121,8 +122,6 @@ function todayAsItem(now: number, id: number) {
   };
 }
 
-class BadRequest extends Error {}
-
 function one(q: Query, ...names: string[]): string | undefined {
   for (const n of names) {
     const v = q[n];
@@ -134,7 +133,7 @@ function one(q: Query, ...names: string[]): string | undefined {
 function intOf(q: Query, fallback: number, ...names: string[]): number {
   const text = one(q, ...names);
   if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw new BadRequest(`${names[0]} ต้องเป็นตัวเลข`);
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${names[0]} ต้องเป็นตัวเลข`);
   return Number(text);
 }
 
@@ -142,7 +141,7 @@ function idsOf(q: Query, name: string): number[] {
   const v = q[name];
   const list = v === undefined ? [] : Array.isArray(v) ? v : [v];
   return list.map((text) => {
-    if (!/^\d{1,9}$/.test(text)) throw new BadRequest(`${name} ต้องเป็นตัวเลข`);
+    if (!/^\d{1,9}$/.test(text)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
     return Number(text);
   });
 }
@@ -151,7 +150,7 @@ function timeOf(q: Query, name: string): number | null {
   const text = one(q, name);
   if (text === undefined || text === '') return null;
   const t = parseLocal(text);
-  if (t === null) throw new BadRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
+  if (t === null) throw badRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
   return t;
 }
 
@@ -166,18 +165,12 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     ...buildFeed(NEWS_SEEDS, NEWS_TYPE_CODE, 2001, 20, started),
   ];
   const byId = new Map(all.map((m) => [m.id, m]));
-  const mediaBase = (request: FastifyRequest) => `${request.protocol}://${request.host}/media/messages/`;
+  const mediaBase = () => `${ctx.publicOrigin()}/media/messages/`;
   const auth = { preHandler: async (request: FastifyRequest) => void (await ctx.requireBearer(request)) };
   const handle =
     (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return await fn(request, reply, (request.query ?? {}) as Query);
-      } catch (e) {
-        if (e instanceof BadRequest) return reply.code(400).send({ error: { code: 'BadRequest', message: e.message } });
-        throw e;
-      }
-    };
+    async (request: FastifyRequest, reply: FastifyReply) =>
+      fn(request, reply, (request.query ?? {}) as Query);
 
   app.get('/api/app/warningMessage/warningMessage', auth, handle(async (request, _reply, q) => {
     const typeCode = one(q, 'WarningMessageTypeCode');
@@ -198,7 +191,7 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     );
     const asc = /announcementDateTime\s+asc/i.test(sorting);
     matches.sort((a, b) => (asc ? a.announced - b.announced : b.announced - a.announced) || a.id - b.id);
-    const base = mediaBase(request);
+    const base = mediaBase();
     return { totalCount: matches.length, items: matches.slice(skip, skip + take).map((m) => toItem(m, base)) };
   }));
 
@@ -207,7 +200,7 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     const id = intOf(q, -1, 'WarningId');
     const take = intOf(q, 10, 'MaxResultCount');
     const m = byId.get(id);
-    const item = m ? toItem(m, mediaBase(request)) : todayAsItem(now(), id);
+    const item = m ? toItem(m, mediaBase()) : todayAsItem(now(), id);
     const items = item && take > 0 ? [item] : [];
     return { totalCount: items.length, items };
   }));

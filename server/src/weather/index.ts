@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
-import { rawQueryParam } from '../util';
+import { badRequest, rawQueryParam } from '../util';
 import { DAY, HOUR, localDayNumber, parseLocal } from './clock';
 import { damDashboard } from './dams';
 import { dailyItem, hourlyItem, todayItem } from './forecast';
@@ -17,21 +17,15 @@ export interface WeatherOptions {
 
 type Query = Record<string, string | undefined>;
 
-class BadRequest extends Error {}
-
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ error: { code: 'BadRequest', message } });
-}
-
 function intParam(q: Query, name: string, required: true): number;
 function intParam(q: Query, name: string, required: false, fallback: number): number;
 function intParam(q: Query, name: string, required: boolean, fallback?: number): number {
   const text = q[name];
   if (text === undefined || text === '') {
-    if (required) throw new BadRequest(`ต้องระบุ ${name}`);
+    if (required) throw badRequest(`ต้องระบุ ${name}`);
     return fallback!;
   }
-  if (!/^\d{1,9}$/.test(text)) throw new BadRequest(`${name} ต้องเป็นตัวเลข`);
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
   return Number(text);
 }
 
@@ -39,7 +33,7 @@ function timeParam(q: Query, name: string): number | null {
   const text = q[name];
   if (text === undefined || text === '') return null;
   const t = parseLocal(text);
-  if (t === null) throw new BadRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
+  if (t === null) throw badRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
   return t;
 }
 
@@ -59,17 +53,11 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
     },
   };
 
-  /** Wraps a handler so that a bad query answers 400 with a message instead of a failure. */
+  /** Hands a handler the query; a bad query throws a 400 HttpError, answered by the error handler. */
   const handle =
     (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return await fn(request, reply, (request.query ?? {}) as Query);
-      } catch (e) {
-        if (e instanceof BadRequest) return badRequest(reply, e.message);
-        throw e;
-      }
-    };
+    async (request: FastifyRequest, reply: FastifyReply) =>
+      fn(request, reply, (request.query ?? {}) as Query);
 
   /** The web-view token as it stands in the query, compared undecoded. */
   const webViewTokenOk = (request: FastifyRequest) => ctx.isWebViewToken(rawQueryParam(request.url, 'token'));
@@ -127,7 +115,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   }));
 
   app.get('/api/app/wrfData', auth, handle(async (request, _reply, q) => {
-    const base = `${request.protocol}://${request.host}/media/wrf/`;
+    const base = `${ctx.publicOrigin()}/media/wrf/`;
     return { items: wrfItems(q, now(), base, timeParam(q, 'createDateMin')) };
   }));
 

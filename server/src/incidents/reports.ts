@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireCaptcha } from './captcha';
-import type { ServerContext } from './context';
-import { createIncidentTables, insertIncidentReport } from './incidents/store';
-import { discardUploads, documentFileType } from './uploaded-files';
-import { IMAGE_TYPES, type MultipartBody, PDF_TYPES, receiveMultipart, type StoredUpload, type UploadRules, VIDEO_TYPES } from './uploads';
-import { HttpError } from './util';
+import { requireCaptcha } from '../captcha';
+import type { ServerContext } from '../context';
+import { discardUploads, documentFileType } from '../uploaded-files';
+import { IMAGE_TYPES, type MultipartBody, PDF_TYPES, receiveMultipart, type StoredUpload, type UploadRules, VIDEO_TYPES } from '../uploads';
+import { HttpError } from '../util';
+import { INCIDENT_DISASTER_TYPES } from './lookups';
+import { createIncidentTables, insertIncidentReport } from './store';
 
 /** What an incident report upload may carry: photos, videos and PDF files, ten at most. */
 export const INCIDENT_UPLOAD_RULES: UploadRules = {
@@ -12,26 +13,6 @@ export const INCIDENT_UPLOAD_RULES: UploadRules = {
   maxFiles: 10,
   maxFileBytes: 25 * 1024 * 1024,
 };
-
-/** The disaster types the stand-in knows (global-code group "DisasterType"). */
-export const INCIDENT_DISASTER_TYPES: ReadonlyArray<{ id: number; code: string; displayName: string }> = [
-  { id: 15, code: 'DisasterTypeWeather', displayName: 'สภาพอากาศ' },
-  { id: 14, code: 'DisasterTypeEarthquake', displayName: 'แผ่นดินไหว' },
-  { id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' },
-  { id: 12, code: 'DisasterTypeLandOrMudslide', displayName: 'ดินถล่ม/โคลนถล่ม' },
-  { id: 11, code: 'DisasterTypeDrought', displayName: 'ภัยแล้ง' },
-  { id: 10, code: 'DisasterTypeWindStorm', displayName: 'วาตภัย' },
-  { id: 9, code: 'DisasterTypeCold', displayName: 'ภัยหนาว' },
-  { id: 8, code: 'DisasterTypeForestFire', displayName: 'ไฟป่า' },
-  { id: 7, code: 'DisasterTypeFire', displayName: 'อัคคีภัย' },
-  { id: 6, code: 'DisasterTypeBuildingCollapse', displayName: 'อาคารถล่ม/ทรุด' },
-  { id: 5, code: 'DisasterTypeTransportation', displayName: 'ภัยจากการคมนาคมขนส่ง' },
-  { id: 4, code: 'DisasterTypeChemical', displayName: 'ภัยสารเคมี' },
-  { id: 3, code: 'DisasterTypeHazardMaterial', displayName: 'ภัยวัตถุอันตราย' },
-  { id: 2, code: 'DisasterTypeSabotage', displayName: 'ภัยจากการก่อความไม่สงบ/วินาศกรรม' },
-  { id: 17, code: 'DisasterTypeRoad', displayName: 'ภัยทางถนน' },
-  { id: 18, code: 'DisasterTypeOther', displayName: 'อื่นๆ' },
-];
 
 /** A report as the upload brought it, checked. */
 export interface ReceivedIncidentReport {

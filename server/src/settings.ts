@@ -26,6 +26,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     appPageSources: mergeSources(sourcesFromAppSettings(environment), parseExtraSources(env['APP_CSP_SOURCES'])),
     seedStaffPassword: env['SEED_STAFF_PASSWORD'] || 'Qora@2567',
     logRequests: env['QORA_QUIET'] !== '1',
+    // Where phones reach the stand-in; empty: http://HOST:PORT.
+    publicOrigin: env['PUBLIC_ORIGIN'] || '',
+    uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], 100) * 1024 * 1024,
   };
 }
 
