@@ -189,4 +189,28 @@ describe('accounts and the More tab', () => {
       await page.context().close();
     }
   });
+  test('a name held back after many wrong passwords shows the same alert, the right password too', async () => {
+    const grant = async (password: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ username: 'anan.p', password, grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) form.append(k, v);
+      return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).status;
+    };
+    let status = 0;
+    for (let i = 0; status !== 429 && i < 50; i++) status = await grant(`guess-${i}`);
+    assert.equal(status, 429);
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-in').waitFor();
+      await signIn(page, 'anan.p', PASSWORD);
+      await page.locator('ion-alert .alert-title', { hasText: 'ไม่สามารถเข้าระบบได้' }).waitFor();
+      assert.equal(await page.locator('ion-alert .alert-message').innerText(), 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
+      await shot(page, 'accounts-7-held-back.png');
+      await alertButton(page, 'OK');
+      assert.equal(await page.locator('ion-loading').count(), 0);
+      assert.equal(await readStore(page, 'token'), null);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
