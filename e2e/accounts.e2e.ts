@@ -322,4 +322,59 @@ describe('accounts and the More tab', () => {
       await page.context().close();
     }
   });
+  test('a name held back after many wrong passwords is told in Thai how long to wait, the right password too', async () => {
+    const grant = async (password: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ username: 'anan.p', password, grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) form.append(k, v);
+      return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).status;
+    };
+    let status = 0;
+    for (let i = 0; status !== 429 && i < 50; i++) status = await grant(`guess-${i}`);
+    assert.equal(status, 429);
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-in').waitFor();
+      await signIn(page, 'anan.p', PASSWORD);
+      await page.locator('ion-alert .alert-title', { hasText: 'ไม่สามารถเข้าระบบได้' }).waitFor();
+      // The stand-in's own Thai text, telling how long to wait, not "wrong password".
+      assert.match(await page.locator('ion-alert .alert-message').innerText(), /^เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ \d+ นาทีแล้วลองใหม่/);
+      await shot(page, 'accounts-7-held-back.png');
+      await alertButton(page, 'OK');
+      assert.equal(await page.locator('ion-loading').count(), 0);
+      assert.equal(await readStore(page, 'token'), null);
+    } finally {
+      await page.context().close();
+    }
+  });
+  test('after a password change the app goes on with its token, and another sign-in\'s token is refused', async () => {
+    const grant = async (password: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ username: 'suda.w', password, grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) form.append(k, v);
+      return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
+    };
+    const profile = (accessToken: string) => fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + accessToken } });
+    const token = await grant(PASSWORD);
+    const elsewhere = await grant(PASSWORD);
+    const user = await (await profile(token.access_token)).json();
+    const page = await newAppPage(env.browser, env.stack, { storage: { ...START, token, user } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/change-password');
+      const form = page.locator('app-change-password');
+      await form.locator('.password-input input').fill('Sud@-new-1');
+      await form.locator('.repassword-input input').fill('Sud@-new-1');
+      for (let tap = 0; tap < 2; tap++) {
+        await form.locator('ion-button.change-submit').click();
+        const toast = page.locator('ion-toast', { hasText: 'Your password have been saved.' });
+        await toast.waitFor();
+        await toast.waitFor({ state: 'detached', timeout: 8000 });
+      }
+      assert.equal((await profile(elsewhere.access_token)).status, 401);
+      await page.goto(env.stack.baseUrl + '/tabs/more/my-profile');
+      await page.locator('app-my-profile .row-name .profile-value', { hasText: user.name }).waitFor();
+      assert.equal((await grant('Sud@-new-1')).token_type, 'Bearer');
+    } finally {
+      await page.context().close();
+    }
+  });
 });

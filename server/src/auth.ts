@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
-import { timingSafeEqual } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { BearerClaims, ServerConfig, UserRecord } from './context';
 import { noteGrant } from './dev';
-import { findUserById, findUserForSignIn } from './db';
+import { findTokenState, findUserById, findUserForSignIn } from './db';
 import { hashPassword, verifyPassword } from './passwords';
+import { clientKey, SignInLimits, tooManySignIns } from './sign-in-limits';
 import { HttpError } from './util';
 
 /** The two OAuth clients: the app itself (guest) and the app signing a user in. */
@@ -32,10 +33,13 @@ export class Tokens {
     this.key = new TextEncoder().encode(config.jwtSecret);
   }
 
-  async issue(sub: string, clientId: string) {
+  /** `tokenVersion`: for a user token, the user's current version (a password change raises it). */
+  async issue(sub: string, clientId: string, tokenVersion?: number) {
     const lifetime = this.config.tokenLifetimeSeconds;
-    const accessToken = await new SignJWT({ client_id: clientId, scope: SCOPE })
+    const claims = tokenVersion === undefined ? { client_id: clientId, scope: SCOPE } : { client_id: clientId, scope: SCOPE, ver: tokenVersion };
+    const accessToken = await new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setJti(randomUUID())
       .setSubject(sub)
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + lifetime)
@@ -47,14 +51,25 @@ export class Tokens {
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw new HttpError(401, { error: 'unauthorized' });
+    let claims: BearerClaims;
     try {
       const { payload } = await jwtVerify(match[1], this.key, { algorithms: ['HS256'] });
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('claims');
       const clientId = String(payload['client_id'] ?? '');
-      return { sub: payload.sub, client_id: clientId, scope: String(payload['scope'] ?? ''), exp: payload.exp, isUser: clientId === USER_CLIENT_ID };
+      const version = Number(payload['ver'] ?? 0);
+      claims = { sub: payload.sub, client_id: clientId, scope: String(payload['scope'] ?? ''), exp: payload.exp, isUser: clientId === USER_CLIENT_ID, jti: payload.jti, version };
     } catch {
       throw new HttpError(401, { error: 'invalid_token' });
     }
+    if (claims.isUser && !this.isCurrent(claims)) throw new HttpError(401, { error: 'invalid_token' });
+    return claims;
+  }
+
+  /** A user token counts while its user exists and no password change came after it. */
+  private isCurrent(claims: BearerClaims): boolean {
+    const state = findTokenState(this.db, claims.sub);
+    if (!state) return false;
+    return claims.version === state.version || (claims.jti !== undefined && claims.jti === state.keptTokenId);
   }
 
   async requireUser(req: FastifyRequest): Promise<UserRecord> {
@@ -82,9 +97,14 @@ async function readTokenForm(req: FastifyRequest): Promise<Record<string, string
   return fields;
 }
 
-/** POST /connect/token: the client-credentials grant (guest) and the password grant (staff). */
+/**
+ * POST /connect/token: the client-credentials grant (guest) and the password grant (staff). Failed
+ * password grants are limited per user name and per client address; a known and an unknown name
+ * are answered alike, the 429 included.
+ */
 export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig, db: Database.Database, tokens: Tokens): void {
-  app.post('/connect/token', async (req) => {
+  const limits = new SignInLimits(db, config.jwtSecret);
+  app.post('/connect/token', async (req, reply) => {
     const f = await readTokenForm(req);
     noteGrant(req, f['grant_type']);
     const secretOk = typeof f['client_secret'] === 'string' && sameText(f['client_secret'], config.clientSecret);
@@ -97,11 +117,23 @@ export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig
     if (f['grant_type'] === 'password') {
       if (f['client_id'] !== USER_CLIENT_ID || !secretOk) throw new HttpError(400, { error: 'invalid_client' });
       if (f['scope'] !== SCOPE) throw new HttpError(400, { error: 'invalid_grant' });
-      const found = f['username'] ? findUserForSignIn(db, f['username']) : null;
+      const userName = f['username'] ?? '';
+      const password = f['password'] ?? '';
+      const address = clientKey(req.ip);
+      const wait = limits.retryAfter(address, userName);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(429, { error: 'too_many_attempts', error_description: tooManySignIns(wait) });
+      }
+      const found = userName ? findUserForSignIn(db, userName) : null;
       // An unknown name costs the same hash as a wrong password.
-      const passwordOk = verifyPassword(f['password'] ?? '', found?.passwordHash ?? DUMMY_HASH);
-      if (!found || !passwordOk) throw new HttpError(400, { error: 'invalid_grant' });
-      return tokens.issue(found.user.id, USER_CLIENT_ID);
+      const passwordOk = verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
+      if (!found || !passwordOk) {
+        limits.recordFailure(address, userName, password);
+        throw new HttpError(400, { error: 'invalid_grant' });
+      }
+      limits.recordSuccess(address, userName);
+      return tokens.issue(found.user.id, USER_CLIENT_ID, found.tokenVersion);
     }
     throw new HttpError(400, { error: 'unsupported_grant_type' });
   });

@@ -12,6 +12,8 @@ import { HttpError } from './util';
 /** Seconds a challenge may be answered, and a solved token may be sent. */
 export const CAPTCHA_CHALLENGE_SECONDS = 300;
 export const CAPTCHA_TOKEN_SECONDS = 120;
+/** Open challenges kept at most (the oldest go first), and solved tokens not yet sent. */
+export const CAPTCHA_MAX_KEPT = 1000;
 const DIGITS = 5;
 
 export const CaptchaPaths = {
@@ -42,26 +44,106 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The challenge picture: the digits at odd angles over a few crossing lines (SVG). */
+type Point = [number, number];
+
+/** Points along an ellipse, angles in degrees (0 to the right, 90 downwards). */
+function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: number, steps: number): Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const a = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
+    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)] as Point;
+  });
+}
+
+/** Each digit as pen strokes in a unit box (y downwards), as a person would write it. */
+const SIX: Point[][] = [[[0.8, 0.08], ...arc(0.62, 0.7, 0.5, 0.66, 250, 180, 6)], arc(0.5, 0.7, 0.38, 0.3, 180, 540, 14)];
+const GLYPHS: Point[][][] = [
+  [arc(0.5, 0.5, 0.42, 0.5, 0, 360, 18)],
+  [[[0.3, 0.18], [0.56, 0], [0.56, 1]], [[0.26, 1], [0.84, 1]]],
+  [[...arc(0.5, 0.3, 0.4, 0.3, 180, 385, 9), [0.08, 1], [0.94, 1]]],
+  [arc(0.5, 0.27, 0.38, 0.25, 200, 450, 9), arc(0.5, 0.74, 0.42, 0.26, 270, 520, 10)],
+  [[[0.7, 1], [0.7, 0], [0.05, 0.7], [0.95, 0.7]]],
+  [[[0.86, 0], [0.22, 0], [0.18, 0.45]], arc(0.48, 0.7, 0.4, 0.3, 235, 510, 12)],
+  SIX,
+  [[[0.06, 0], [0.94, 0], [0.38, 1]]],
+  [arc(0.5, 0.25, 0.32, 0.25, 90, 450, 14), arc(0.5, 0.74, 0.4, 0.26, 270, 630, 16)],
+  SIX.map((stroke) => stroke.map(([x, y]) => [1 - x, 1 - y] as Point)),
+];
+
+const jitter = (amount: number) => (randomInt(-1000, 1001) / 1000) * amount;
+const f1 = (n: number) => n.toFixed(1);
+
+/** Cuts a stroke into pieces of a few segments each, every piece starting where the last ended. */
+function cut(points: Point[]): Point[][] {
+  const pieces: Point[][] = [];
+  let i = 0;
+  while (i < points.length - 1) {
+    const end = Math.min(points.length - 1, i + randomInt(1, 4));
+    pieces.push(points.slice(i, end + 1));
+    i = end;
+  }
+  return pieces;
+}
+
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+/**
+ * The challenge picture (SVG): the digits drawn as pen strokes, each digit turned, slanted and
+ * sized on its own, every point moved a little, among wavy lines of the same pen. The strokes are
+ * cut into short pieces and mixed in random order, so neither the picture's text nor the order of
+ * its shapes tells the digits; a person reads them.
+ */
 export function drawChallenge(answer: string): string {
   const width = 200;
   const height = 64;
-  const parts: string[] = [];
-  parts.push(`<rect width="${width}" height="${height}" rx="6" fill="#eef3f8"/>`);
-  for (let i = 0; i < 5; i++) {
-    const y1 = randomInt(8, height - 8);
-    const y2 = randomInt(8, height - 8);
-    parts.push(`<line x1="4" y1="${y1}" x2="${width - 4}" y2="${y2}" stroke="#9db3c8" stroke-width="${1 + randomInt(2)}"/>`);
-  }
+  const pieces: Point[][] = [];
   [...answer].forEach((digit, i) => {
-    const x = 24 + i * 36 + randomInt(-4, 5);
-    const y = 44 + randomInt(-6, 7);
-    const angle = randomInt(-25, 26);
-    parts.push(
-      `<text x="${x}" y="${y}" transform="rotate(${angle} ${x} ${y - 12})" font-family="DejaVu Sans, Arial, sans-serif" ` +
-        `font-size="34" font-weight="bold" fill="#1f3b57">${digit}</text>`,
-    );
+    const glyph = GLYPHS[Number(digit)] ?? GLYPHS[0];
+    const w = 22 + jitter(3);
+    const h = 42 + jitter(4);
+    const left = 16 + i * 36 + jitter(4);
+    const top = (height - h) / 2 + jitter(4);
+    const angle = (jitter(16) * Math.PI) / 180;
+    const slant = jitter(0.25);
+    const [cx, cy] = [left + w / 2, top + h / 2];
+    for (const stroke of glyph) {
+      const placed = stroke.map(([u, v]): Point => {
+        const x = (u - 0.5) * w + (v - 0.5) * h * slant + jitter(1.2);
+        const y = (v - 0.5) * h + jitter(1.2);
+        return [cx + x * Math.cos(angle) - y * Math.sin(angle), cy + x * Math.sin(angle) + y * Math.cos(angle)];
+      });
+      pieces.push(...cut(placed));
+    }
   });
+  // Wavy lines across the whole picture, in the digits' pen.
+  for (let n = 0; n < 2; n++) {
+    const y0 = randomInt(12, height - 12);
+    const amp = 3 + jitter(2);
+    const phase = jitter(Math.PI);
+    const wave = Array.from({ length: 21 }, (_, k): Point => [4 + (k * (width - 8)) / 20, y0 + amp * Math.sin(phase + k * 0.6) + jitter(1)]);
+    pieces.push(...cut(wave));
+  }
+  // A few shapes into several paths, each of its own ink and width.
+  const paths = Array.from({ length: 4 }, () => [] as string[]);
+  for (const piece of shuffle(pieces)) {
+    paths[randomInt(paths.length)].push('M' + piece.map(([x, y]) => `${f1(x)} ${f1(y)}`).join('L'));
+  }
+  const inks = ['#1f3b57', '#27496b', '#1d3550', '#2c4f73'];
+  const parts = [`<rect width="${width}" height="${height}" rx="6" fill="#eef3f8"/>`];
+  for (let k = 0; k < 24; k++) {
+    parts.push(`<circle cx="${f1(randomInt(2, width - 2) + jitter(0.5))}" cy="${f1(randomInt(2, height - 2) + jitter(0.5))}" r="${f1(0.8 + jitter(0.4))}" fill="#9db3c8"/>`);
+  }
+  for (const d of paths) {
+    if (d.length === 0) continue;
+    parts.push(
+      `<path d="${d.join('')}" fill="none" stroke="${inks[randomInt(inks.length)]}" stroke-width="${f1(2.6 + jitter(0.4))}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
 }
 
@@ -75,13 +157,21 @@ export interface CaptchaChallenge {
 export function newChallenge(ctx: ServerContext): CaptchaChallenge {
   ensureTable(ctx);
   const t = now();
-  // Old challenges and spent tokens go; the table stays small.
+  // Old challenges and spent tokens go, and however often it is asked the table stays small.
   ctx.db.prepare('DELETE FROM captcha_challenges WHERE expires_at < ? AND (token_expires_at IS NULL OR token_expires_at < ?)').run(t, t);
   const answer = Array.from({ length: DIGITS }, () => String(randomInt(10))).join('');
   const id = randomUUID();
   ctx.db
     .prepare('INSERT INTO captcha_challenges (id, answer, expires_at, created_at) VALUES (?, ?, ?, ?)')
     .run(id, answer, t + CAPTCHA_CHALLENGE_SECONDS * 1000, t);
+  for (const kind of ['token IS NULL', 'token IS NOT NULL']) {
+    ctx.db
+      .prepare(
+        `DELETE FROM captcha_challenges WHERE rowid IN
+           (SELECT rowid FROM captcha_challenges WHERE ${kind} ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(CAPTCHA_MAX_KEPT);
+  }
   const image = 'data:image/svg+xml;base64,' + Buffer.from(drawChallenge(answer)).toString('base64');
   return { id, image, expiresIn: CAPTCHA_CHALLENGE_SECONDS };
 }

@@ -44,6 +44,10 @@ export interface BearerClaims {
   exp: number;
   /** True when the token came from the password grant. */
   isUser: boolean;
+  /** The token's own id. */
+  jti?: string;
+  /** A user token's version: a password change raises the user's, and older ones stop counting. */
+  version?: number;
 }
 
 /** A user as route modules see it (never the password hash). */

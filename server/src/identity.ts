@@ -62,7 +62,9 @@ export function registerIdentity(app: FastifyInstance, ctx: ServerContext): void
     if (typeof password !== 'string' || password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
       throw identityError(400, 'invalid_password', `รหัสผ่านใหม่ต้องมี ${MIN_PASSWORD} ถึง ${MAX_PASSWORD} ตัวอักษร`);
     }
-    setPasswordHash(ctx.db, user.id, hashPassword(password));
+    // Every earlier token of the user stops counting but this one, which the page goes on using.
+    const { jti } = await ctx.requireBearer(req);
+    setPasswordHash(ctx.db, user.id, hashPassword(password), jti ?? null);
     return reply.code(204).send();
   });
 }

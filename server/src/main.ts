@@ -1,8 +1,10 @@
 import { createServer } from './app';
-import { loadConfig } from './settings';
+import { defaultsRefusal, loadConfig } from './settings';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const refusal = defaultsRefusal(config);
+  if (refusal) throw new Error(refusal);
   const { app, close } = await createServer(config);
   await app.listen({ port: config.port, host: config.host });
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;

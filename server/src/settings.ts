@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { environment } from '../../src/environments/environment';
 import { mergeSources, parseExtraSources, sourcesFromAppSettings } from './app-page';
 import type { ServerConfig } from './context';
+
+/** Defaults for local use, printed in the README: none of them may serve beyond this machine. */
+export const PRINTED_DEFAULTS = {
+  CLIENT_SECRET: 'qora123',
+  WEBVIEW_TOKEN: 'wv+7Qd+Lm9x+Pz3',
+  SEED_STAFF_PASSWORD: 'Qora@2567',
+} as const;
 
 /** Settings from the environment, with defaults for local use. Relative folders are taken from `cwd`. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
@@ -17,14 +25,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dataDir: path.resolve(cwd, env['DATA_DIR'] || 'server/data'),
     staticDir: path.resolve(cwd, env['STATIC_DIR'] || 'dist/app'),
     dev: env['QORA_DEV'] === '1',
-    clientSecret: env['CLIENT_SECRET'] || 'qora123',
+    clientSecret: env['CLIENT_SECRET'] || PRINTED_DEFAULTS.CLIENT_SECRET,
     jwtSecret: env['JWT_SECRET'] || '',
     tokenLifetimeSeconds: int(env['TOKEN_LIFETIME'], 3600) || 3600,
-    webViewToken: env['WEBVIEW_TOKEN'] || 'wv+7Qd+Lm9x+Pz3',
+    webViewToken: env['WEBVIEW_TOKEN'] || PRINTED_DEFAULTS.WEBVIEW_TOKEN,
     frameAncestors: (env['FRAME_ANCESTORS'] || "'self'").split(/\s+/).filter(Boolean),
     // The hosts the app's build settings name (CAPTCHA, map, geocoder), and any the deployment adds.
     appPageSources: mergeSources(sourcesFromAppSettings(environment), parseExtraSources(env['APP_CSP_SOURCES'])),
-    seedStaffPassword: env['SEED_STAFF_PASSWORD'] || 'Qora@2567',
+    seedStaffPassword: env['SEED_STAFF_PASSWORD'] || PRINTED_DEFAULTS.SEED_STAFF_PASSWORD,
     logRequests: env['QORA_QUIET'] !== '1',
     // Where phones reach the stand-in; empty: http://HOST:PORT.
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
@@ -32,15 +40,52 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   };
 }
 
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost') return true;
+  const kind = isIP(h);
+  return kind !== 0 && LOOPBACK.check(h, kind === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * Why the stand-in must not start with these settings: a printed default still in use while it
+ * listens beyond this machine. Null when it may start.
+ */
+export function defaultsRefusal(config: ServerConfig): string | null {
+  if (isLoopbackHost(config.host)) return null;
+  const inUse = (
+    [
+      ['CLIENT_SECRET', config.clientSecret],
+      ['WEBVIEW_TOKEN', config.webViewToken],
+      ['SEED_STAFF_PASSWORD', config.seedStaffPassword],
+    ] as const
+  )
+    .filter(([name, value]) => value === PRINTED_DEFAULTS[name])
+    .map(([name]) => name);
+  if (inUse.length === 0) return null;
+  const names = inUse.join(', ');
+  return (
+    `ไม่เริ่มทำงาน: HOST=${config.host} ไม่ใช่ที่อยู่ภายในเครื่อง (loopback) แต่ ${names} ยังเป็นค่าเริ่มต้นที่พิมพ์ไว้ใน README กรุณากำหนด ${names} เป็นค่าของตนเอง\n` +
+    `Refusing to start: HOST=${config.host} is not a loopback address and ${names} still ${inUse.length > 1 ? 'have the defaults' : 'has the default'} printed in the README; set ${names} to your own ${inUse.length > 1 ? 'values' : 'value'}.`
+  );
+}
+
 /** The signing key kept in the data folder, made on first use; readable by the owner only. */
 export function dataFolderJwtSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
   if (existsSync(file)) {
+    // A key that an earlier start left readable by others is closed up.
+    chmodSync(file, 0o600);
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= 32) return stored;
   }
   mkdirSync(dataDir, { recursive: true });
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
   return secret;
 }

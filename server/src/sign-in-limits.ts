@@ -1,0 +1,76 @@
+import type Database from 'better-sqlite3';
+import { createHmac } from 'node:crypto';
+import { isIPv6 } from 'node:net';
+
+/**
+ * Limits on password guessing at the token endpoint. Only failed password grants count, and a
+ * password tried again counts once: a phone that keeps renewing with a password changed elsewhere
+ * adds one failure, not one per call. Past a limit the grant is answered 429 without looking at the
+ * password, the right one included, until the oldest counted failure leaves the window.
+ */
+export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
+/** Different wrong passwords for one user name, from any address, within the window. */
+export const SIGN_IN_FAILURES_PER_NAME = 10;
+/** Different wrong name-and-password pairs from one client address, within the window. */
+export const SIGN_IN_FAILURES_PER_ADDRESS = 30;
+
+/** The 429's text: how long to wait, in whole minutes. */
+export function tooManySignIns(seconds: number): string {
+  return `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${Math.max(1, Math.ceil(seconds / 60))} นาทีแล้วลองใหม่`;
+}
+
+/** IPv6 clients are counted by their /64 network, which one client usually holds whole. */
+export function clientKey(ip: string): string {
+  const plain = ip.startsWith('::ffff:') && ip.includes('.') ? ip.slice(7) : ip;
+  if (!isIPv6(plain)) return plain;
+  const [head, tail = ''] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = plain.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return groups.slice(0, 4).map((g) => parseInt(g || '0', 16).toString(16)).join(':') + '::/64';
+}
+
+export class SignInLimits {
+  constructor(
+    private readonly db: Database.Database,
+    /** Keys the hash under which a tried password is remembered; the password itself is never kept. */
+    private readonly key: string,
+  ) {}
+
+  private static name(userName: string): string {
+    return userName.toLowerCase();
+  }
+
+  /** Seconds until a grant for this name from this address is looked at again; 0 when it is now. */
+  retryAfter(address: string, userName: string): number {
+    const now = Date.now();
+    const since = now - SIGN_IN_WINDOW_SECONDS * 1000;
+    const name = SignInLimits.name(userName);
+    // The failure whose ageing out brings the count back under the limit.
+    const byName = this.db
+      .prepare(
+        `SELECT at FROM (SELECT guess, MIN(at) AS at FROM sign_in_failures WHERE user_name = ? AND at > ? GROUP BY guess)
+         ORDER BY at DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(name, since, SIGN_IN_FAILURES_PER_NAME - 1) as { at: number } | undefined;
+    const byAddress = this.db
+      .prepare('SELECT at FROM sign_in_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+      .get(address, since, SIGN_IN_FAILURES_PER_ADDRESS - 1) as { at: number } | undefined;
+    const until = Math.max(byName?.at ?? 0, byAddress?.at ?? 0) + SIGN_IN_WINDOW_SECONDS * 1000;
+    return until > now ? Math.ceil((until - now) / 1000) : 0;
+  }
+
+  recordFailure(address: string, userName: string, password: string): void {
+    const now = Date.now();
+    const name = SignInLimits.name(userName);
+    const guess = createHmac('sha256', this.key).update(name).update('\0').update(password).digest('base64url').slice(0, 22);
+    this.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(now - SIGN_IN_WINDOW_SECONDS * 1000);
+    // The first time a guess was made counts, so that repeating it keeps nothing locked longer.
+    this.db.prepare('INSERT OR IGNORE INTO sign_in_failures (address, user_name, guess, at) VALUES (?, ?, ?, ?)').run(address, name, guess, now);
+  }
+
+  /** A right password forgives this address's failures for this name, and nothing else. */
+  recordSuccess(address: string, userName: string): void {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE address = ? AND user_name = ?').run(address, SignInLimits.name(userName));
+  }
+}
