@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
+import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
 import { BASE_URL, siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
@@ -13,10 +14,10 @@ import { MapHandle, MapWidget } from '../../device/map-widget';
 import { ReverseGeocoder } from '../../device/reverse-geocoder';
 import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
+import { LookupItem } from '../../providers/lookup-item';
 import { StorageKeys } from '../../storage-keys';
 import { ToastService } from '../../utils/toast.service';
-import { AttachmentPicker } from './attachment-picker';
-import { EraPlatform, joinAddress, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
+import { EraPlatform, IncidentReportUpload, joinAddress, NO_ADDRESS, reportTimeText } from './report-upload';
 
 export const MINUTE_MS = 60000;
 /** How long the form waits for the device position before it says none came. */
@@ -101,13 +102,12 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   readonly address = signal<string | undefined>(undefined);
   /** 'waiting' for the device position, 'none' when it did not come, 'shown' with the map. */
   readonly mapState = signal<'waiting' | 'none' | 'shown'>('waiting');
-  readonly formData2 = this.picker.body;
+  readonly formData2 = new IncidentReportUpload(this.picker.parts);
 
   /** Countries of a phone field that no template shows. */
   countries: { iso: string; name: string; sample_phone: string; code: string }[] = [];
 
   readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
-  readonly myCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('myCanvas');
   readonly captcha = viewChild(CaptchaComponent);
   /** Fields the user has edited or left since the form was created or reset. */
   private readonly edited = signal<ReadonlySet<'title' | 'description'>>(new Set());
@@ -130,7 +130,8 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    this.picker.canvas = () => this.myCanvas().nativeElement;
+    // A new chooser choice replaces the one before on this form.
+    this.picker.replaceChooserChoice = true;
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.picker.destroy();
