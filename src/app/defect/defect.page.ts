@@ -2,8 +2,8 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AttachmentPicker } from '../attachments/attachment-picker';
 import { CaptchaComponent } from '../components/captcha/captcha.component';
@@ -172,7 +172,7 @@ export class DefectPage implements OnInit {
   private readonly storage = inject(KeyValueStore);
   private readonly provinceState = inject(ProvinceStateService);
   private readonly geo = inject(GeoLocation);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
@@ -333,7 +333,8 @@ export class DefectPage implements OnInit {
           text: 'ตกลง',
           handler: () => {
             this.isDisable.set(false);
-            void this.router.navigateByUrl('tabs/more');
+            // Back to the More tab: the screen ends, and the files it held are let go.
+            void this.navCtrl.navigateBack('tabs/more');
           },
         },
       ],
