@@ -2,24 +2,16 @@
 // shown as a player, previews whose files are let go when removed or when the form closes, the
 // back end's own reason for a refused report, and a retry that finds the web-view token stored late.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
 import { signedInStore, solveCaptcha } from './checks';
-import { newAppPage, outputPath, readStore, useStack, waitFor } from './harness';
+import { newAppPage, readStore, shot, useStack, waitFor } from './harness';
 
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', CHANGWAT_E: 'Chiang Mai', LAT: '18.785', LONG: '98.985' };
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
 const env = useStack();
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(path.dirname(outputPath(name)), { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: outputPath(name) }).catch(() => undefined);
-}
 
 /** A short clip recorded from a drawn canvas in the page, as MP4 where the browser records it. */
 async function recordClip(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
