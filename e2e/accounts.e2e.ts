@@ -1,12 +1,10 @@
 // Accounts and the More tab: a staff member signs in, the account page edits the name, sign-out
 // returns the guest; the bearer of later calls and the push audience follow along.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signedInStore } from './checks';
-import { newAppPage, outputPath, readStore, useStack, waitFor } from './harness';
+import { alertButton, newAppPage, outputPath, readStore, shot, useStack, waitFor } from './harness';
 
 const PASSWORD = 'Qora@2567';
 const BANGKOK = { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร', CHANGWAT_E: 'Bangkok', LAT: '13.7563', LONG: '100.5018' };
@@ -35,18 +33,6 @@ async function rows(page: Page): Promise<string[]> {
 
 async function pushTopics(page: Page): Promise<string[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('qora.devicePush.topics') ?? '[]'));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(path.dirname(outputPath(name)), { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: outputPath(name) }).catch(() => undefined);
-}
-
-async function alertButton(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-button', { hasText: text }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 async function signIn(page: Page, userName: string, password: string): Promise<void> {

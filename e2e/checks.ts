@@ -120,21 +120,6 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   }));
 }
 
-/** Pulls the content of `host` down from its top as a finger would, to start its refresher. */
-export async function pullToRefresh(page: Page, host: string): Promise<void> {
-  await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as any)?.scrollToTop(0), host);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 220);
-  for (let y = 230; y <= 600; y += 10) {
-    await touch('touchMove', y);
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await touch('touchEnd', 600);
-  await cdp.detach();
-}
-
 /** What the page says now: its text, and the texts of open toasts and alerts (drawn in shadow roots). */
 export function shownWords(page: Page): Promise<string> {
   return page.evaluate(`(function () {

@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
  * Browser tests: the production build served by the stand-in on a free loopback port with a fresh
  * data folder, driven in the Chromium found on PATH (or CHROME_BIN).
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -226,7 +226,7 @@ export function outputPath(file: string): string {
 
 /** Pulls the content of `host` (a page's tag) down from its top, as a finger would, to refresh it. */
 export async function pullToRefresh(page: Page, host: string): Promise<void> {
-  await page.evaluate((tag) => (document.querySelector(tag + ' ion-content') as any).scrollToTop(0), host);
+  await page.evaluate((tag) => (document.querySelector(tag + ' ion-content') as any)?.scrollToTop(0), host);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
@@ -237,4 +237,27 @@ export async function pullToRefresh(page: Page, host: string): Promise<void> {
   }
   await touch('touchEnd', 600);
   await cdp.detach();
+}
+
+/** Saves what the page shows now under e2e/output, once a short animation has ended; a failed shot fails nothing. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(path.dirname(outputPath(name)), { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: outputPath(name) }).catch(() => undefined);
+}
+
+/** Presses the open alert's button with this text and waits until the alert has gone. */
+export async function alertButton(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-button', { hasText: text }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Pushes a message to a topic once a device listens, so it is not lost while the page is still connecting. */
+export async function sendWhenListening(stack: Stack, topic: string, message: unknown): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if ((await stack.devPush(topic, message)) > 0) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('no device listened on the push channel');
 }

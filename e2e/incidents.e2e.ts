@@ -2,12 +2,12 @@
 // stand-in at the top of the list and in the reporter's history with its pictures and PDF, and a
 // defect report for a station of the user's province.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
-import { newAppPage, outputPath, useStack, waitFor } from './harness';
+import { alertButton, newAppPage, shot, useStack, waitFor } from './harness';
 
 const PASSWORD = 'Qora@2567';
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', CHANGWAT_E: 'Chiang Mai', LAT: '18.785', LONG: '98.985' };
@@ -15,18 +15,6 @@ const START = { isTutorial: true, nearestLocation: CHIANG_MAI };
 const MEDIA = path.join(process.cwd(), 'server/media/incidents');
 
 const env = useStack();
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(path.dirname(outputPath(name)), { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: outputPath(name) }).catch(() => undefined);
-}
-
-async function alertButton(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-button', { hasText: text }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 /** A user token and profile, as the sign-in dialog stores them. */
 async function signedIn(userName: string): Promise<{ token: unknown; user: { id: string; userName: string } }> {

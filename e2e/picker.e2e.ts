@@ -83,4 +83,22 @@ describe('province picker', () => {
     assert.equal(await readStore(page, 'subscribTopics'), null);
     await page.context().close();
   });
+
+  test('picker search: correcting a typo shows the province again, deleting a letter widens the list', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: provinces.find((p) => p.CH_ID === 50)! } });
+    await page.goto(env.stack.baseUrl + '/tabs/more/my-place');
+    await page.getByText('เปลี่ยนจังหวัด').click();
+    const rows = page.locator('ion-modal app-station-picker .province-row');
+    await waitFor(async () => (await rows.count()) === 77, 'the list');
+    const input = page.locator('ion-modal ion-searchbar input');
+    const typed = async (text: string, count: number) => {
+      await input.fill(text);
+      await waitFor(async () => (await rows.count()) === count, `${count} rows for "${text}"`);
+    };
+    await typed('zzzz', 0);
+    await typed('ขอนแก่น', 1);
+    await typed('สุร', 2);
+    await typed('สุ', 4);
+    await page.context().close();
+  });
 });

@@ -2,22 +2,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newAppPage, outputPath, readStore, useStack } from './harness';
+import { newAppPage, outputPath, readStore, sendWhenListening, useStack } from './harness';
 
 const ANDROID_GRANTED = { platform: 'android', permission: 'granted' } as const;
 const BANGKOK = { latitude: 13.753, longitude: 100.5 };
 const CHIANG_MAI = { latitude: 18.785, longitude: 98.985 };
 
 const env = useStack();
-
-/** Sends once a device listens, so the message is not lost while the page is still connecting. */
-async function sendWhenListening(topic: string, message: unknown): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await env.stack.devPush(topic, message)) > 0) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail('no device listened on the push channel');
-}
 
 async function pushTopics(page: Page): Promise<string[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('qora.devicePush.topics') ?? '[]'));
@@ -43,7 +34,7 @@ describe('push on an Android device with the permission held', () => {
       assert.equal(await readStore(page, 'IsWarningToggleChecked'), true);
       assert.equal(await readStore(page, 'PushHasPermission'), true);
 
-      await sendWhenListening('guest', { title: 'เตือนภัยฝนตกหนัก', body: 'ฝนตกหนักถึงหนักมาก <b>ระวังน้ำท่วม</b> & ดินถล่ม' });
+      await sendWhenListening(env.stack, 'guest', { title: 'เตือนภัยฝนตกหนัก', body: 'ฝนตกหนักถึงหนักมาก <b>ระวังน้ำท่วม</b> & ดินถล่ม' });
       const alert = page.locator('ion-alert');
       await alert.locator('.alert-title').waitFor({ state: 'visible', timeout: 10000 });
       assert.equal(await alert.locator('.alert-title').textContent(), 'เตือนภัยฝนตกหนัก');

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { newAppPage, outputPath, readStore, useStack, waitFor } from './harness';
+import { newAppPage, outputPath, readStore, sendWhenListening, useStack, waitFor } from './harness';
 
 const ANDROID_GRANTED = { platform: 'android', permission: 'granted' } as const;
 
@@ -21,15 +21,6 @@ async function pushTopics(page: Page): Promise<string[]> {
 async function topicsBecome(page: Page, what: string, ok: (topics: string[]) => boolean): Promise<string[]> {
   await waitFor(async () => ok(await pushTopics(page)), what);
   return pushTopics(page);
-}
-
-/** Sends once a device listens, so the message is not lost while the page is still connecting. */
-async function sendWhenListening(topic: string, message: unknown): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await env.stack.devPush(topic, message)) > 0) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail('no device listened on the push channel');
 }
 
 describe('pushed provinces and the warnings switch on an Android phone', () => {
@@ -95,7 +86,7 @@ describe('pushed provinces and the warnings switch on an Android phone', () => {
       // The saved message closes by itself.
       await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
 
-      await sendWhenListening('Province34', { title: 'เตือนภัยคลื่นลมแรง', body: 'ทะเลอันดามันมีคลื่นสูง 2-3 เมตร' });
+      await sendWhenListening(env.stack, 'Province34', { title: 'เตือนภัยคลื่นลมแรง', body: 'ทะเลอันดามันมีคลื่นสูง 2-3 เมตร' });
       const alert = page.locator('ion-alert');
       await alert.locator('.alert-title').waitFor({ state: 'visible', timeout: 10000 });
       assert.equal(await alert.locator('.alert-title').textContent(), 'เตือนภัยคลื่นลมแรง');

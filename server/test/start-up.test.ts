@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { createServer } from '../src/app';
-import { defaultsRefusal, loadConfig } from '../src/config';
+import { defaultsRefusal, loadConfig } from '../src/settings';
 import { multipart, passwordGrant, testServer } from './helpers';
 
 const OWN = { CLIENT_SECRET: 'own-sec', WEBVIEW_TOKEN: 'own+web+view', SEED_STAFF_PASSWORD: 'own-staff-pass' };

@@ -92,6 +92,12 @@ export class FakeLocalFiles extends LocalFiles {
   displayAddress(nativeURL: string): string {
     return 'http://localhost/_app_file_' + nativeURL.replace(/^file:\/\//, '');
   }
+
+  readonly released: string[] = [];
+
+  release(nativeURL: string): void {
+    this.released.push(nativeURL);
+  }
 }
 
 /** Camera and library answering the next queued address (a rejection when none is queued). */

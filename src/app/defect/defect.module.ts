@@ -17,6 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AttachmentsModule } from '../attachments/attachments.module';
 import { CaptchaModule } from '../components/captcha/captcha.module';
 import { REPORT_DEVICE_PROVIDERS } from '../device/report-device.providers';
 import { DefectPageRoutingModule } from './defect-routing.module';
@@ -43,6 +44,7 @@ import { DefectPage } from './defect.page';
     IonSpinner,
     IonIcon,
     CaptchaModule,
+    AttachmentsModule,
     DefectPageRoutingModule,
   ],
   declarations: [DefectPage],

@@ -1,9 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BASE_URL } from '../constants';
 import { Captcha, CAPTCHA_LANGUAGE } from '../device/captcha';
@@ -12,12 +13,14 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../utils/toast.service';
 import { DevicePlatform } from '../device/device-platform';
+import { PushClient } from '../device/push-client';
 import { createFakeDevicePlatform } from '../../testing/fake-device-platform';
-import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakePushClient } from '../../testing/fake-push-client';
 import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
 import { settle } from '../../testing/settle';
 import { DefectPageModule } from './defect.module';
-import { appendDefectParts, bangkokTimeText, DefectPage } from './defect.page';
+import { appendDefectParts, bangkokTimeText, DefectPage, refusalText } from './defect.page';
 
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', LAT: '18.785', LONG: '98.985' };
 
@@ -27,6 +30,7 @@ describe('DefectPage', () => {
   let alerts: { header: string; buttons: { text: string; handler: () => void }[] }[];
   let failLookups: boolean;
   let devices: FakeReportDevices;
+  let store: FakeKeyValueStore;
 
   async function setup(stored: Record<string, unknown> = { apiToken: 'wv%207Qd+Lm', nearestLocation: CHIANG_MAI, token: { access_token: 'user-jwt' } }) {
     paths = [];
@@ -34,6 +38,7 @@ describe('DefectPage', () => {
     alerts = [];
     failLookups = false;
     devices = createFakeReportDevices();
+    store = createFakeKeyValueStore(stored);
     TestBed.configureTestingModule({
       imports: [DefectPageModule],
       providers: [
@@ -42,13 +47,15 @@ describe('DefectPage', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
+        { provide: KeyValueStore, useValue: store },
+        { provide: PushClient, useValue: createFakePushClient() },
         {
           provide: ApiFactoryService,
           useValue: {
             get: async (path: string) => {
               paths.push(path);
-              if (failLookups) throw new Error('500');
+              // The stand-in refuses a lookup without the web-view token.
+              if (failLookups || path.endsWith('token=null')) throw new Error('403');
               if (path.includes('provinceLookup')) return { items: [{ id: 73, displayName: 'เชียงใหม่' }, { id: 72, displayName: 'ลำพูน' }] };
               const province = /provinceId=(\d+)/.exec(path)![1];
               return { items: [{ id: Number(province) * 100 + 1, code: 'S' + province, location: 'สถานี ' + province }] };
@@ -176,8 +183,7 @@ describe('DefectPage', () => {
     again.flush({ id: 1 });
     await second;
     expect(alerts[0].header).toBe('รายงานสำเร็จ');
-    const router = TestBed.inject(Router);
-    const go = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    const go = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
     alerts[0].buttons[0].handler();
     expect(go).toHaveBeenCalledWith('tabs/more');
     expect(page.isDisable()).toBe(false);
@@ -192,5 +198,49 @@ describe('DefectPage', () => {
     failLookups = false;
     await page.getProvinces();
     expect(page.provinces()?.length).toBe(2);
+  });
+
+  it('"ลองอีกครั้ง" reads the web-view token again, so a token stored since the screen opened is used', async () => {
+    const { page, fixture } = await setup({ nearestLocation: CHIANG_MAI, token: { access_token: 'user-jwt' } });
+    expect(page.provincesFailed()).toBe(true);
+    await store.set('apiToken', 'wv%20late');
+    paths = [];
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.retry-button')!.click();
+    await settle();
+    expect(paths.sort()).toEqual([
+      '/api/app/monitorStation/provinceLookup?token=wv%20late',
+      '/api/app/monitorStationDefect/monitorStationLookup?provinceId=73&token=wv%20late',
+    ]);
+    expect(page.provinces()?.length).toBe(2);
+    expect(page.stations().length).toBe(1);
+  });
+
+  it('a second file choice adds its files: the report carries both choices', async () => {
+    const { page, http } = await setup();
+    const pdf = (n: string) => new File(['%PDF'], n, { type: 'application/pdf' });
+    devices.chooser.answers.push([pdf('1.pdf'), pdf('2.pdf'), pdf('3.pdf')], [pdf('4.pdf'), pdf('5.pdf')]);
+    await page.picker.selectFile();
+    await page.picker.selectFile();
+    expect(page.picker.selectFiles()).toBe('จำนวนไฟล์ที่เลือก 2 ไฟล์');
+    const f = page.validationsForm.controls;
+    f.description.setValue('เซนเซอร์วัดฝนเสีย');
+    f.name.setValue('สุดา');
+    f.tel.setValue('0812345678');
+    page.captchaResolved('answer-1');
+    const sending = page.onSubmit(page.validationsForm.getRawValue());
+    await settle();
+    const req = http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile');
+    expect((req.request.body as FormData).getAll('AttachedFiles').map((v) => (v as File).name)).toEqual(['1.pdf', '2.pdf', '3.pdf', '4.pdf', '5.pdf']);
+    req.flush({ id: 1 });
+    await sending;
+  });
+
+  it.each([
+    ['a refusal with its own message', new HttpErrorResponse({ status: 400, error: { error: { code: 'BadRequest', message: 'ต้องเลือกอุปกรณ์' } } }), 'ส่งรายงานไม่สำเร็จ ต้องเลือกอุปกรณ์'],
+    ['a refusal without a message', new HttpErrorResponse({ status: 400, error: { error: 'invalid_request' } }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
+    ['a server failure', new HttpErrorResponse({ status: 500, error: { error: { message: 'An internal error occurred' } } }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
+    ['no answer', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
+  ])('a failed send after %s says so', (_label, err, text) => {
+    expect(refusalText(err)).toBe(text);
   });
 });

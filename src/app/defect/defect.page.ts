@@ -1,27 +1,22 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { AttachmentPicker } from '../attachments/attachment-picker';
 import { CaptchaComponent } from '../components/captcha/captcha.component';
 import { BASE_URL, siteKey } from '../constants';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
-import { AttachmentPicker } from '../forms/validations/attachment-picker';
 import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
+import { LookupItem } from '../providers/lookup-item';
+import { ProvinceStateService } from '../province-state/province-state.service';
 import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
 import { ToastService } from '../utils/toast.service';
-
-/** An entry of a lookup list. */
-export interface LookupItem {
-  id: number | string;
-  displayName: string;
-  [key: string]: unknown;
-}
 
 /** One station of the station lookup, shown as "code - location". */
 export interface MonitorStationLookupItem {
@@ -36,6 +31,7 @@ export interface ValidationMessage {
   message: string;
 }
 
+const SEND_FAILED = 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
 const NAME_MESSAGE = 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น';
 const TEL_MESSAGE = 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น';
 
@@ -65,6 +61,14 @@ const TEXT_PARTS = [
  */
 export function bangkokTimeText(instant: Date): string {
   return new Date(instant.getTime() + 7 * 3_600_000).toISOString().slice(0, 19) + '+07:00';
+}
+
+/** What a failed send shows: the back end's own message when it refused the report, or a retry line. */
+export function refusalText(err: unknown): string {
+  if (!(err instanceof HttpErrorResponse) || err.status < 400 || err.status >= 500) return SEND_FAILED;
+  const message = (err.error as { error?: { message?: unknown } } | null)?.error?.message;
+  if (typeof message !== 'string' || message.trim() === '' || message.length > 200) return SEND_FAILED;
+  return 'ส่งรายงานไม่สำเร็จ ' + message.trim();
 }
 
 export interface DefectValues {
@@ -166,18 +170,13 @@ export class DefectPage implements OnInit {
   private readonly api = inject(ApiFactoryService);
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStore);
+  private readonly provinceState = inject(ProvinceStateService);
   private readonly geo = inject(GeoLocation);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly captcha = viewChild(CaptchaComponent);
-  private readonly stillCanvas = viewChild<ElementRef<HTMLCanvasElement>>('myCanvas');
-
-  constructor() {
-    this.picker.canvas = () => this.stillCanvas()?.nativeElement;
-    this.destroyRef.onDestroy(() => this.picker.destroy());
-  }
 
   ngOnInit(): void {
     this.validationsForm.controls.email.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => {
@@ -190,14 +189,23 @@ export class DefectPage implements OnInit {
       },
       () => undefined,
     );
-    this.storage
-      .get<string>(StorageKeys.apiToken)
-      .catch(() => null)
-      .then((token) => {
-        this.apiToken = token;
-        void this.getCurrentProvince();
-        void this.getProvinces();
-      });
+    void this.readApiToken().then(() => {
+      void this.getCurrentProvince();
+      void this.getProvinces();
+    });
+  }
+
+  /** The web-view token as stored now; the tab shell may store it after this screen opened. */
+  private async readApiToken(): Promise<void> {
+    this.apiToken = await this.storage.get<string>(StorageKeys.apiToken).catch(() => null);
+  }
+
+  /** "ลองอีกครั้ง": reads the web-view token again, then the provinces and the current stations. */
+  async retryLookups(): Promise<void> {
+    this.provincesFailed.set(false);
+    await this.readApiToken();
+    void this.getProvinceStations(null);
+    await this.getProvinces();
   }
 
   /** The message of a field's first failing rule, shown once the field was changed or left. */
@@ -219,13 +227,8 @@ export class DefectPage implements OnInit {
   }
 
   async getCurrentProvince(): Promise<void> {
-    let stored: ProvinceRecord | null;
-    try {
-      stored = await this.storage.get<ProvinceRecord>(StorageKeys.nearestLocation);
-    } catch {
-      stored = null;
-    }
-    if (!stored || typeof stored !== 'object') return;
+    const stored = await this.provinceState.readWeatherProvince();
+    if (!stored) return;
     this.currentProvince.set(stored);
     this.currentProvinceId = stored.CH_ID;
     await this.getProvinceStations(null);
@@ -292,7 +295,7 @@ export class DefectPage implements OnInit {
     // Files still being read or compressed go with this report.
     await this.picker.settled();
     const body = new FormData();
-    for (const part of this.picker.body.files) body.append('AttachedFiles', part.blob, part.fileName);
+    this.picker.parts.appendTo(body);
     appendDefectParts(body, values, {
       time,
       latitude: this.latitude,
@@ -314,7 +317,7 @@ export class DefectPage implements OnInit {
       this.captchaAnswer = '';
       this.invalidCapcha.set(true);
       this.captcha()?.reset();
-      void this.toast.presentToast('ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง');
+      void this.toast.presentToast(refusalText(err));
       return;
     }
     await toastShown;
@@ -330,7 +333,8 @@ export class DefectPage implements OnInit {
           text: 'ตกลง',
           handler: () => {
             this.isDisable.set(false);
-            void this.router.navigateByUrl('tabs/more');
+            // Back to the More tab: the screen ends, and the files it held are let go.
+            void this.navCtrl.navigateBack('tabs/more');
           },
         },
       ],

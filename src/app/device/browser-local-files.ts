@@ -50,6 +50,12 @@ export class BrowserLocalFiles extends LocalFiles {
   displayAddress(nativeURL: string): string {
     return nativeURL;
   }
+
+  /** Frees the object address and the file it keeps in memory. */
+  release(nativeURL: string): void {
+    if (!registry.delete(nativeURL)) return;
+    URL.revokeObjectURL(nativeURL);
+  }
 }
 
 @Injectable()

@@ -15,6 +15,8 @@ export abstract class LocalFiles {
   abstract read(address: string): Promise<Blob>;
   /** The address at which the web view loads a native file address. */
   abstract displayAddress(nativeURL: string): string;
+  /** The app no longer needs this file: whatever was held to reach it is let go. */
+  abstract release(nativeURL: string): void;
 }
 
 /** The system file chooser. */

@@ -16,6 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AttachmentsModule } from '../../attachments/attachments.module';
 import { CaptchaModule } from '../../components/captcha/captcha.module';
 import { ComponentsModule } from '../../components/components.module';
 import { REPORT_DEVICE_PROVIDERS } from '../../device/report-device.providers';
@@ -28,6 +29,7 @@ import { FormsValidationsPage } from './forms-validations.page';
     ComponentsModule,
     PipesModule,
     CaptchaModule,
+    AttachmentsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

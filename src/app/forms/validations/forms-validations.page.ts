@@ -6,6 +6,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
+import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
 import { BASE_URL, siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
@@ -13,11 +14,11 @@ import { KeyValueStore } from '../../device/key-value-store';
 import { MapHandle } from '../../device/map-widget';
 import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
+import { LookupItem } from '../../providers/lookup-item';
 import { StorageKeys } from '../../storage-keys';
 import { ToastService } from '../../utils/toast.service';
-import { AttachmentPicker } from './attachment-picker';
 import { ReportLocation } from './report-location';
-import { EraPlatform, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
+import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -99,13 +100,12 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   readonly latitude = this.reportLocation.latitude;
   readonly longitude = this.reportLocation.longitude;
   readonly address = this.reportLocation.address;
-  readonly formData2 = this.picker.body;
+  readonly formData2 = new IncidentReportUpload(this.picker.parts);
 
   /** Countries of a phone field that no template shows. */
   countries: { iso: string; name: string; sample_phone: string; code: string }[] = [];
 
   readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
-  readonly myCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('myCanvas');
   readonly captcha = viewChild(CaptchaComponent);
   /** Fields the user has edited or left since the form was created or reset. */
   private readonly edited = signal<ReadonlySet<'title' | 'description'>>(new Set());
@@ -125,7 +125,8 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private captchaAnswer: string | null = null;
 
   constructor() {
-    this.picker.canvas = () => this.myCanvas().nativeElement;
+    // A new chooser choice replaces the one before on this form.
+    this.picker.replaceChooserChoice = true;
     this.destroyRef.onDestroy(() => {
       this.picker.destroy();
       clearInterval(this.refreshTimer);

@@ -1,4 +1,5 @@
-import { dataURLtoFile, EraPlatform, generateFileName, IncidentReportUpload, joinAddress, reportTimeText } from './report-upload';
+import { AttachmentParts } from '../../attachments/attachment-parts';
+import { EraPlatform, IncidentReportUpload, joinAddress, reportTimeText } from './report-upload';
 import { fieldErrors } from './forms-validations.page';
 
 describe('report time text', () => {
@@ -44,28 +45,12 @@ describe('upload helpers', () => {
     expect(joinAddress({ ...full, subLocality: '', postalCode: undefined })).toBe(', อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, , ประเทศไทย');
   });
 
-  it('names files by GUID version 4, ".jpg" only for JPEG', () => {
-    const pattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(jpg|png)$/;
-    for (const [type, ext] of [['image/jpeg', '.jpg'], ['image/png', '.png'], ['image/gif', '.png']]) {
-      const name = generateFileName(type);
-      expect(name).toMatch(pattern);
-      expect(name.endsWith(ext)).toBe(true);
-    }
-    expect(generateFileName('image/jpeg', () => 0.99)).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff.jpg');
-  });
-
-  it('turns a data address into its bytes and type', async () => {
-    const part = dataURLtoFile('data:image/png;base64,' + btoa('PNG!'));
-    expect(part.blob.type).toBe('image/png');
-    expect(await part.blob.text()).toBe('PNG!');
-    expect(part.fileName.endsWith('.png')).toBe(true);
-  });
-
   it('builds the body afresh each time: files first, then the fields, each part once', () => {
-    const upload = new IncidentReportUpload();
-    const a = upload.add({ blob: new Blob(['a'], { type: 'application/pdf' }), fileName: 'a.pdf' }, 'chooser');
-    upload.add({ blob: new Blob(['b'], { type: 'image/jpeg' }), fileName: 'b.jpg' }, 'media');
-    upload.remove(a);
+    const parts = new AttachmentParts();
+    const upload = new IncidentReportUpload(parts);
+    const a = parts.add({ blob: new Blob(['a'], { type: 'application/pdf' }), fileName: 'a.pdf' }, 'chooser');
+    parts.add({ blob: new Blob(['b'], { type: 'image/jpeg' }), fileName: 'b.jpg' }, 'media');
+    parts.remove(a);
     const fields = { latitude: 18.7883, longitude: 98.9853, location: 'ที่อยู่', title: 'หัวข้อ', description: 'รายละเอียด', dateTime: 't', typeIds: [13, 7], captchaResponse: 'ok' };
     const names = (form: FormData) => [...form.keys()];
     expect(names(upload.build(fields))).toEqual(['AttachedFiles', 'latitude', 'longitude', 'location', 'title', 'description', 'dateTime', 'fileUploads', 'types', 'types', 'captchaResponse']);

@@ -1,12 +1,5 @@
+import { AttachmentParts, FilePart } from '../../attachments/attachment-parts';
 import { GeocoderAddress } from '../../device/reverse-geocoder';
-
-/** One entry of a lookup list. */
-export interface LookupItem {
-  id: number;
-  displayName: string;
-  /** Disaster-type lookup only: the type's code, which names its icon. */
-  code?: string;
-}
 
 /** The location sent when the position has no address. */
 export const NO_ADDRESS = 'Address Not Available!';
@@ -50,40 +43,6 @@ export function coordinateText(value: number): string {
   return String(value);
 }
 
-/** A new file name: a version-4 GUID, then ".jpg" for "image/jpeg" and ".png" for anything else. */
-export function generateFileName(mimeType: string, random: () => number = Math.random): string {
-  const guid = 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = Math.floor(random() * 16);
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-  });
-  return guid + (mimeType === 'image/jpeg' ? '.jpg' : '.png');
-}
-
-/** A file part: bytes with their MIME type and file name. */
-export interface FilePart {
-  blob: Blob;
-  fileName: string;
-}
-
-/** A data address as a file part under a generated name. */
-export function dataURLtoFile(dataUrl: string): FilePart {
-  const pieces = dataUrl.split(',');
-  const head = pieces[0];
-  const mime = head.slice(head.indexOf(':') + 1, head.indexOf(';') < 0 ? undefined : head.indexOf(';'));
-  const binary = atob(pieces[1] ?? '');
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return { blob: new Blob([bytes], { type: mime }), fileName: generateFileName(mime) };
-}
-
-/** Where an attached file came from: the file chooser, or the camera, recorder or library. */
-export type PartSource = 'chooser' | 'media';
-
-interface KeptPart extends FilePart {
-  id: number;
-  source: PartSource;
-}
-
 /** The text fields of a report, in the order they are sent after the files. */
 export interface ReportFields {
   latitude: number;
@@ -97,40 +56,21 @@ export interface ReportFields {
 }
 
 /**
- * The incident report's multipart body. Files are kept in the order their reads and compressions
- * finished; the body is built afresh at every send, so a repeated send carries every part once.
+ * The incident report's multipart body over the form's attached files, kept in the order their
+ * reads and compressions finished; the body is built afresh at every send, so a repeated send
+ * carries every part once.
  */
 export class IncidentReportUpload {
-  private parts: KeptPart[] = [];
-  private nextId = 1;
-
-  /** Keeps a file part; the id lets its preview take it out again. */
-  add(part: FilePart, source: PartSource): number {
-    const id = this.nextId++;
-    this.parts.push({ ...part, id, source });
-    return id;
-  }
-
-  remove(id: number): void {
-    this.parts = this.parts.filter((p) => p.id !== id);
-  }
-
-  removeSource(source: PartSource): void {
-    this.parts = this.parts.filter((p) => p.source !== source);
-  }
-
-  clear(): void {
-    this.parts = [];
-  }
+  constructor(readonly parts: AttachmentParts) {}
 
   get files(): readonly FilePart[] {
-    return this.parts;
+    return this.parts.files;
   }
 
   /** The body: "AttachedFiles" parts, then the fields, "types" once per id, then "captchaResponse". */
   build(fields: ReportFields): FormData {
     const form = new FormData();
-    for (const p of this.parts) form.append('AttachedFiles', p.blob, p.fileName);
+    this.parts.appendTo(form);
     form.append('latitude', coordinateText(fields.latitude));
     form.append('longitude', coordinateText(fields.longitude));
     form.append('location', fields.location);

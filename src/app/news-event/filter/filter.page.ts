@@ -2,14 +2,9 @@ import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
+import { LookupItem } from '../../providers/lookup-item';
 import { toBuddhishYear } from '../../utils/thai-date';
 import { DISASTER_TYPES, FilterCriteria, FilterResult, REGIONS } from './filter-criteria';
-
-interface LookupItem {
-  id: number | string;
-  displayName?: string;
-  code?: string;
-}
 
 type DateField = 'start' | 'end';
 

@@ -5,18 +5,12 @@ import { criteriaDateText, FilterCriteria } from '../../news-event/filter/filter
 import { openFilterDialog } from '../../news-event/filter/open-filter';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
+import { LookupItem } from '../../providers/lookup-item';
 import { ToastService } from '../../utils/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
 import { ListAnswer, WarningMessageItem } from '../warning-message';
 import { LOAD_FAILED_TEXT } from './feed-text';
 import { cleanMessage, dateBlock, placesLine, thumbnailOf } from './message-view';
-
-/** An entry of the disaster-type lookup. */
-export interface LookupItem {
-  id: number | string;
-  code?: string;
-  displayName?: string;
-}
 
 /** The ending of a pull-to-refresh or infinite-scroll gesture. */
 interface GestureEvent {

@@ -1,13 +1,13 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, OnDestroy, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, closeCircleOutline, images, videocamOutline } from 'ionicons/icons';
-import { Camera, CameraOptions, MediaCapture } from '../../device/camera';
-import { DevicePlatform } from '../../device/device-platform';
-import { FileChooser, ImageCompressor, LocalFiles } from '../../device/local-files';
-import { readAsDataUrl } from '../../utils/read-as-data-url';
-import { dataURLtoFile, FilePart, IncidentReportUpload } from './report-upload';
+import { Camera, CameraOptions, MediaCapture } from '../device/camera';
+import { DevicePlatform } from '../device/device-platform';
+import { FileChooser, ImageCompressor, LocalFileEntry, LocalFiles } from '../device/local-files';
+import { readAsDataUrl } from '../utils/read-as-data-url';
+import { AttachmentParts, dataURLtoFile, FilePart } from './attachment-parts';
 
 /** One preview of an attached photo or video. */
 export interface SelectedMedia {
@@ -38,15 +38,20 @@ const PHOTO_OPTIONS: Omit<CameraOptions, 'mediaType' | 'sourceType'> = {
 
 /**
  * The attachments of a report form: PDF files from the file chooser, photos and videos from the
- * camera, the recorder or the library, each kept as an "AttachedFiles" part of `body` once its
- * bytes are read, with a preview. Provided per screen, so each form owns one picker and its body.
+ * camera, the recorder or the library, each kept in `parts` once its bytes are read, with a
+ * preview. Provided per screen, so each form owns one picker and its files.
  */
 @Injectable()
-export class AttachmentPicker {
-  readonly body = new IncidentReportUpload();
+export class AttachmentPicker implements OnDestroy {
+  readonly parts = new AttachmentParts();
   readonly imgSelected = signal<SelectedMedia[]>([]);
   readonly selectFiles = signal('');
-  /** The drawing surface for video stills; the screen hands in its canvas. */
+  /**
+   * Whether a new chooser choice takes the earlier choice's files out (the incident form's rule);
+   * otherwise every choice adds its files.
+   */
+  replaceChooserChoice = false;
+  /** The drawing surface for video stills; the preview grid hands in its canvas. */
   canvas: () => HTMLCanvasElement | undefined = () => undefined;
 
   private readonly camera = inject(Camera);
@@ -57,26 +62,35 @@ export class AttachmentPicker {
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
-  /** Each chooser choice replaces the one before; work of an older choice is dropped. */
+  /** Counts chooser choices; with the replace rule, work of an older choice is dropped. */
   private chooserChoice = 0;
   /** Reads and compressions still running; sending waits for them. */
   private readonly pending = new Set<Promise<unknown>>();
   /** Display addresses made here from local files: the only ones trusted for previews. */
   private readonly ownAddresses = new Set<string>();
+  /** Native addresses of the files behind the previews, let go when no preview needs them. */
+  private readonly heldFiles = new Set<string>();
   private destroyed = false;
 
   constructor() {
     addIcons({ camera, close, closeCircleOutline, images, videocamOutline });
   }
 
-  /** The screen has gone: reads that finish later add nothing. */
+  ngOnDestroy(): void {
+    this.destroy();
+  }
+
+  /** The screen has gone: every picked file is let go, and reads that finish later add nothing. */
   destroy(): void {
     this.destroyed = true;
+    for (const nativeURL of this.heldFiles) this.localFiles.release(nativeURL);
+    this.heldFiles.clear();
+    this.ownAddresses.clear();
   }
 
   /** After a report went: no part is kept, and reads of the last chooser choice add nothing. */
   clear(): void {
-    this.body.clear();
+    this.parts.clear();
     this.chooserChoice++;
   }
 
@@ -90,14 +104,17 @@ export class AttachmentPicker {
     if (files.length > 0) this.setFiles(files);
   }
 
-  /** A new choice in the file chooser: replaces the earlier choice's files, not photos or videos. */
+  /**
+   * A new choice in the file chooser adds its files; under the replace rule it first takes out the
+   * earlier choice's files (never photos or videos).
+   */
   setFiles(files: File[]): void {
     this.selectFiles.set('จำนวนไฟล์ที่เลือก ' + files.length + ' ไฟล์');
     const choice = ++this.chooserChoice;
-    this.body.removeSource('chooser');
+    if (this.replaceChooserChoice) this.parts.removeSource('chooser');
     for (const file of files) {
       if (file.type === 'image/jpeg' || file.type === 'image/png') void this.track(this.compressChosenImage(file, choice));
-      else this.body.add({ blob: file, fileName: file.name }, 'chooser');
+      else this.parts.add({ blob: file, fileName: file.name }, 'chooser');
     }
   }
 
@@ -159,7 +176,8 @@ export class AttachmentPicker {
     const isMp4 = /\.mp4/i.test(path);
     // A native path of a video becomes a file address; an address with a scheme stays as it is.
     const address = isMp4 && path.startsWith('/') ? 'file://' + path : path;
-    await this.track(this.attachMedia(address, isMp4));
+    // Addresses need not carry an extension (the browser's have none): the file's own type tells too.
+    await this.track(this.attachMedia(address, (entry) => isMp4 || entry.type.startsWith('video/')));
   }
 
   /** A preview address marked trusted when it was made here from a local file; nothing otherwise. */
@@ -170,8 +188,13 @@ export class AttachmentPicker {
   removeSel(i: number): void {
     const removed = this.imgSelected()[i];
     if (!removed) return;
-    this.body.remove(removed.partId);
+    this.parts.remove(removed.partId);
     this.imgSelected.update((list) => list.filter((_, index) => index !== i));
+    if (!this.imgSelected().some((m) => m.nativeURL === removed.nativeURL)) {
+      this.heldFiles.delete(removed.nativeURL);
+      this.ownAddresses.delete(removed.url);
+      this.localFiles.release(removed.nativeURL);
+    }
   }
 
   /** The whole local file as a file part with its metadata's type and name. */
@@ -193,24 +216,30 @@ export class AttachmentPicker {
       const original = await readAsDataUrl(file);
       const compressed = await this.compressor.compress(original, { orientation: 1, ratio: 50, quality: 50 });
       const part = dataURLtoFile(compressed);
-      if (choice !== this.chooserChoice) return;
-      this.body.add(part, 'chooser');
+      if (this.replaceChooserChoice && choice !== this.chooserChoice) return;
+      this.parts.add(part, 'chooser');
     } catch (err) {
       console.error('image could not be compressed', String(err));
     }
   }
 
   /** Reads a picked file and adds its part and its preview together, or neither. */
-  private async attachMedia(address: string, isVideo: boolean): Promise<void> {
+  private async attachMedia(address: string, video: boolean | ((entry: LocalFileEntry) => boolean)): Promise<void> {
     let part: FilePart;
-    let entry;
+    let entry: LocalFileEntry;
     try {
       [part, entry] = await Promise.all([this.imgURItoBlob(address), this.localFiles.resolve(address)]);
     } catch (err) {
       console.error('attachment could not be read', String(err));
       return;
     }
+    if (this.destroyed) {
+      this.localFiles.release(entry.nativeURL);
+      return;
+    }
+    const isVideo = typeof video === 'function' ? video(entry) : video;
     const url = this.localFiles.displayAddress(entry.nativeURL);
+    this.heldFiles.add(entry.nativeURL);
     this.ownAddresses.add(url);
     let thumbnailURL = url.replace('file:///var', '/var');
     if (isVideo) {
@@ -221,8 +250,9 @@ export class AttachmentPicker {
         thumbnailURL = '';
       }
     }
+    // The screen went while the still was being made; destroy() has let the file go.
     if (this.destroyed) return;
-    const partId = this.body.add(part, 'media');
+    const partId = this.parts.add(part, 'media');
     this.imgSelected.update((list) => [
       ...list,
       { id: null, idIMG: null, fileName: entry.name, blob: null, url, selected: false, thumbnailURL, number: 0, width: null, height: null, isvdo: isVideo, nativeURL: entry.nativeURL, partId },
