@@ -1,17 +1,16 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { firstValueFrom } from 'rxjs';
 import { CaptchaComponent } from '../components/captcha/captcha.component';
-import { BASE_URL, siteKey } from '../constants';
+import { siteKey } from '../constants';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { AttachmentPicker } from '../forms/validations/attachment-picker';
-import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
+import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
+import { UserRequestService } from '../providers/user-request.service';
 import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
 import { ToastService } from '../utils/toast.service';
@@ -164,7 +163,7 @@ export class DefectPage implements OnInit {
   private toastEl?: HTMLIonToastElement;
 
   private readonly api = inject(ApiFactoryService);
-  private readonly http = inject(HttpClient);
+  private readonly userRequests = inject(UserRequestService);
   private readonly storage = inject(KeyValueStore);
   private readonly geo = inject(GeoLocation);
   private readonly router = inject(Router);
@@ -301,12 +300,9 @@ export class DefectPage implements OnInit {
       captchaResponse: this.captchaAnswer,
     });
     try {
-      const token = await this.storage.get<TokenResponse>(StorageKeys.token);
-      const headers = new HttpHeaders({ Authorization: 'Bearer ' + (token?.access_token ?? '') });
-      await firstValueFrom(this.http.post(BASE_URL + ApiPaths.monitorStationDefect(), body, { headers }));
-    } catch (err) {
-      const status = err instanceof HttpErrorResponse ? err.status : 'network';
-      console.error(`POST ${ApiPaths.monitorStationDefect()} failed: ${status}`);
+      const accessToken = await this.userRequests.storedAccessToken();
+      await this.userRequests.post(ApiPaths.monitorStationDefect(), body, accessToken ?? '', { headers: 'authorization', patience: false });
+    } catch {
       await toastShown;
       await this.dismissToast();
       this.isDisable.set(false);

@@ -1,19 +1,18 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { firstValueFrom } from 'rxjs';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
-import { BASE_URL, siteKey } from '../../constants';
+import { siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
 import { GeoLocation } from '../../device/geolocation';
 import { KeyValueStore } from '../../device/key-value-store';
 import { MapHandle, MapWidget } from '../../device/map-widget';
 import { ReverseGeocoder } from '../../device/reverse-geocoder';
-import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
+import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
-import { StorageKeys } from '../../storage-keys';
+import { UserRequestService } from '../../providers/user-request.service';
 import { ToastService } from '../../utils/toast.service';
 import { AttachmentPicker } from './attachment-picker';
 import { EraPlatform, joinAddress, LookupItem, NO_ADDRESS, reportTimeText } from './report-upload';
@@ -54,7 +53,7 @@ function localDateTimeText(d: Date): string {
 })
 export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiFactoryService);
-  private readonly http = inject(HttpClient);
+  private readonly userRequests = inject(UserRequestService);
   private readonly storage = inject(KeyValueStore);
   private readonly geolocation = inject(GeoLocation);
   private readonly geocoder = inject(ReverseGeocoder);
@@ -317,8 +316,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     // Files still being read or compressed go with this report.
     await this.picker.settled();
 
-    const token = await this.storage.get<TokenResponse>(StorageKeys.token).catch(() => null);
-    const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
+    const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
     if (!accessToken) {
       await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false);
       return;
@@ -334,15 +332,9 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       captchaResponse: this.captchaAnswer ?? '',
     });
     try {
-      await firstValueFrom(
-        this.http.post(BASE_URL + ApiPaths.incidentReport(), body, {
-          headers: new HttpHeaders({ Authorization: 'Bearer ' + accessToken }),
-          responseType: 'text',
-        }),
-      );
+      await this.userRequests.post(ApiPaths.incidentReport(), body, accessToken, { headers: 'authorization', patience: false, responseType: 'text' });
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 0;
-      console.error(`POST ${ApiPaths.incidentReport()} failed: ${status}`);
       await this.sendFailed(chooserLabel, failureMessage(status), true);
       return;
     }
