@@ -14,7 +14,7 @@ export const INCIDENT_UPLOAD_RULES: UploadRules = {
 };
 
 /** The disaster types the stand-in knows (global-code group "DisasterType"). */
-export const INCIDENT_DISASTER_TYPES: ReadonlyArray<{ id: number; code: string; displayName: string }> = [
+export const INCIDENT_DISASTER_TYPES: readonly { id: number; code: string; displayName: string }[] = [
   { id: 15, code: 'DisasterTypeWeather', displayName: 'สภาพอากาศ' },
   { id: 14, code: 'DisasterTypeEarthquake', displayName: 'แผ่นดินไหว' },
   { id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' },
