@@ -4,6 +4,13 @@ const { defineConfig } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** Screens get back-end addresses from the path builders in providers/, never by joining BASE_URL themselves. */
+const NO_BASE_URL = {
+  group: ['**/constants'],
+  importNames: ['BASE_URL'],
+  message: 'Build the address with the path builders of providers/api-paths (backEndAddress) or send through a providers/ service.',
+};
+
 module.exports = defineConfig([
   {
     files: ['**/*.ts'],
@@ -15,13 +22,12 @@ module.exports = defineConfig([
     ],
     processor: angular.processInlineTemplates,
     rules: {
-      // The app is built from NgModules with constructor injection, by design.
+      // The app is built from NgModules, by design.
       '@angular-eslint/prefer-standalone': 'off',
-      '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-explicit-any': 'warn',
       // Deliberate no-ops (ignored failures, overridable hooks, test doubles) are common here.
       '@typescript-eslint/no-empty-function': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@angular-eslint/directive-selector': [
         'error',
         {
@@ -38,6 +44,47 @@ module.exports = defineConfig([
           style: 'kebab-case',
         },
       ],
+    },
+  },
+  // Layering of the app: only the back-end client and the device layer know BASE_URL; the shared
+  // helpers stay free of the device layer; the device layer knows nothing of the back-end client.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/providers/**', 'src/app/device/**', 'src/app/constants.ts', '**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_BASE_URL] }],
+    },
+  },
+  {
+    files: ['src/app/utils/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [NO_BASE_URL, { group: ['**/device', '**/device/**'], message: 'utils/ are plain helpers: the caller hands in what they need of the device layer.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/app/device/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/providers', '**/providers/**'], message: 'The device layer does not depend on the back-end client.' }] },
+      ],
+    },
+  },
+  {
+    // Node scripts (build helpers, the test runner) in plain JavaScript modules.
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      globals: Object.fromEntries(
+        ['process', 'console', 'Buffer', 'URL', 'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'AbortController', 'TextDecoder', 'TextEncoder'].map(
+          (name) => [name, 'readonly'],
+        ),
+      ),
     },
   },
   {

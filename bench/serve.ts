@@ -100,7 +100,7 @@ export async function serveWithStandIn(repoRoot: string, staticDir: string): Pro
   } catch (e) {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
-    throw new Error(`${(e as Error).message}\n${stderr}`);
+    throw new Error(`${(e as Error).message}\n${stderr}`, { cause: e });
   }
   return {
     baseUrl,

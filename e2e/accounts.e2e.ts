@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signedInStore } from './checks';
-import { alertButton, newAppPage, outputPath, readStore, shot, useStack, waitFor } from './harness';
+import { alertButton, newAppPage, readStore, shot, useStack, waitFor } from './harness';
 
 const PASSWORD = 'Qora@2567';
 const BANGKOK = { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร', CHANGWAT_E: 'Bangkok', LAT: '13.7563', LONG: '100.5018' };
@@ -290,7 +290,7 @@ describe('accounts and the More tab', () => {
             const x = box.x + box.width / 2;
             const y = box.y + box.height / 2;
             const cdp = await page.context().newCDPSession(page);
-            const touch = (type: string, ty: number) =>
+            const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
               cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
             await touch('touchStart', y);
             for (let step = 1; step <= 12; step++) await touch('touchMove', y + step * 50);

@@ -299,7 +299,10 @@ describe('security', () => {
     const picture = (bytes: Buffer | string, type = 'image/jpeg', name = 'ภาพ.jpg'): Part => ['AttachedFiles', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type }), name];
     const send = async (parts: Part[], url = '/api/app/incidentReport') => {
       const form = new FormData();
-      for (const [k, v, name] of parts) (v instanceof Blob ? form.append(k, v, name) : form.append(k, v));
+      for (const [k, v, name] of parts) {
+        if (v instanceof Blob) form.append(k, v, name);
+        else form.append(k, v);
+      }
       return fetch(stack.baseUrl + url, { method: 'POST', body: form, headers: { authorization: 'Bearer ' + user } });
     };
     const cases: [string, () => Promise<Part[]>, number][] = [

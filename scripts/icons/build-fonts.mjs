@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateFonts } from 'fantasticon';
+import { FontAssetType, generateFonts } from 'fantasticon';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -33,7 +33,7 @@ for (const font of fonts) {
     name: font.name,
     inputDir: font.inputDir,
     outputDir: font.outputDir,
-    fontTypes: ['eot', 'ttf', 'woff', 'svg'],
+    fontTypes: [FontAssetType.EOT, FontAssetType.TTF, FontAssetType.WOFF, FontAssetType.SVG],
     assetTypes: [],
     // Private-use code points from U+E900, in the listed order.
     codepoints: Object.fromEntries(font.glyphs.map((g, i) => [g, 0xe900 + i])),

@@ -1,5 +1,6 @@
 // Draws the dashboard's own pictures (page backgrounds, condition pictures, the dam picture) on a
 // canvas in Chromium and writes them as PNG files under src/assets. Run: node scripts/pictures/draw-dashboard-pictures.mjs
+/* global document -- the drawing functions run in the browser page */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';

@@ -1,5 +1,6 @@
 // Draws the report form's centre pin (assets/icon/location-marker.png, 80 x 80 for a 40 px box) on a
 // canvas in Chromium. Run: node scripts/pictures/draw-location-marker.mjs
+/* global document -- the drawing functions run in the browser page */
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 

@@ -87,7 +87,7 @@ function smoke(r: () => number, cx: number, top: number): string {
 }
 
 /** The scenes: file name, what the picture shows, and its drawing. */
-const SCENES: Array<{ file: string; caption: string; draw: (r: () => number) => string }> = [
+const SCENES: { file: string; caption: string; draw: (r: () => number) => string }[] = [
   {
     file: 'flood-village.jpg',
     caption: 'น้ำท่วมขังหมู่บ้าน ระดับน้ำสูงประมาณ 80 ซม.',
@@ -170,7 +170,7 @@ const SCENES: Array<{ file: string; caption: string; draw: (r: () => number) => 
   {
     file: 'building-crack.jpg',
     caption: 'อาคารทรุดตัว ผนังร้าวหลายจุด',
-    draw: (r) =>
+    draw: () =>
       sky('#a9b8c6', '#e4e9ee') +
       `<rect x="170" y="60" width="300" height="290" fill="#d8d2c4" transform="rotate(3 320 350)"/>` +
       Array.from({ length: 12 }, (_, i) => `<rect x="${195 + (i % 4) * 70}" y="${90 + Math.floor(i / 4) * 80}" width="40" height="48" fill="#7fa0b8" transform="rotate(3 320 350)"/>`).join('') +
@@ -190,7 +190,7 @@ const SCENES: Array<{ file: string; caption: string; draw: (r: () => number) => 
 ];
 
 /** The documents: file name, heading and lines of text (A4 pages). */
-const DOCUMENTS: Array<{ file: string; title: string; lines: string[] }> = [
+const DOCUMENTS: { file: string; title: string; lines: string[] }[] = [
   {
     file: 'flood-situation-report.pdf',
     title: 'รายงานสถานการณ์อุทกภัย',

@@ -17,7 +17,7 @@ mkdirSync(OUT, { recursive: true });
 
 type Motif = 'storm' | 'rain' | 'flood' | 'slope' | 'wave' | 'cold' | 'haze' | 'fire' | 'drought' | 'quake' | 'people' | 'drill';
 
-const PICTURES: Array<[file: string, caption: string, motif: Motif, colour: string]> = [
+const PICTURES: [file: string, caption: string, motif: Motif, colour: string][] = [
   ['storm-track.svg', 'เส้นทางพายุโซนร้อน 72 ชั่วโมง', 'storm', '#0b3d6e'],
   ['rain-radar.svg', 'ภาพเรดาร์ฝน 06:00 น.', 'rain', '#12385a'],
   ['flood-map.svg', 'พื้นที่เสี่ยงน้ำท่วม', 'flood', '#1d5e8c'],
@@ -102,7 +102,7 @@ function ffmpeg(args: string[]): void {
   if (res.status !== 0) throw new Error('ffmpeg failed: ' + args.join(' '));
 }
 
-const CLIPS: Array<[file: string, caption: string, colour: string]> = [
+const CLIPS: [file: string, caption: string, colour: string][] = [
   ['storm-animation.mp4', 'การเคลื่อนตัวของพายุ', '0x0b3d6e'],
   ['briefing-clip.mp4', 'แถลงข่าวศูนย์ปฏิบัติการ QORA', '0x035aa6'],
 ];

@@ -11,7 +11,7 @@ const OUT = resolve(process.argv[2] ?? 'server/media/wrf');
 mkdirSync(OUT, { recursive: true });
 
 /** A rough outline of the country, longitude/latitude pairs. */
-const OUTLINE: Array<[number, number]> = [
+const OUTLINE: [number, number][] = [
   [99.9, 20.4], [100.5, 20.2], [100.6, 19.5], [101.2, 19.6], [101.0, 18.4], [102.1, 18.2], [103.0, 17.9],
   [103.5, 18.4], [104.0, 17.9], [104.8, 17.4], [104.8, 16.5], [105.6, 15.7], [105.5, 14.4], [104.8, 14.4],
   [103.5, 14.4], [102.9, 14.2], [102.4, 13.6], [102.3, 12.9], [102.8, 12.0], [102.6, 12.1], [102.0, 12.5],
@@ -35,7 +35,7 @@ function inside(lon: number, lat: number): boolean {
 }
 
 type Rgb = [number, number, number];
-interface Scale { stops: Array<[number, Rgb]>; unit: string }
+interface Scale { stops: [number, Rgb][]; unit: string }
 
 function colourOf(scale: Scale, v: number): Rgb {
   const s = scale.stops;
@@ -133,7 +133,7 @@ ${legend}
 `;
 }
 
-const images: Array<[string, string, string, Scale, (lon: number, lat: number) => number, boolean?]> = [
+const images: [string, string, string, Scale, (lon: number, lat: number) => number, boolean?][] = [
   ['rain-24h-d1.svg', 'ปริมาณฝนสะสม 24 ชั่วโมง', 'วันที่ 1 ของการพยากรณ์', RAIN, (lo, la) => FIELDS.rain(lo, la, 12)],
   ['rain-24h-d2.svg', 'ปริมาณฝนสะสม 24 ชั่วโมง', 'วันที่ 2 ของการพยากรณ์', RAIN, (lo, la) => 0.8 * FIELDS.rain(lo, la, 36)],
   ['rain-24h-d3.svg', 'ปริมาณฝนสะสม 24 ชั่วโมง', 'วันที่ 3 ของการพยากรณ์', RAIN, (lo, la) => 0.6 * FIELDS.rain(lo, la, 60)],

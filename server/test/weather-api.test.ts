@@ -109,7 +109,7 @@ describe('station list', () => {
 });
 
 describe('bad requests', () => {
-  const cases: Array<[string, string, number, Record<string, string>?]> = [
+  const cases: [string, string, number, Record<string, string>?][] = [
     ['no bearer token', '/api/app/station/stationDataList?ProvinceId=73', 401, {}],
     ['no province', '/api/app/station/stationDataList?MaxResultCount=500', 400],
     ['a province that is not a number', '/api/app/weatherForecastHourly?ProvinceId=7x&MaxResultCount=24', 400],
@@ -251,7 +251,7 @@ describe('inside the stand-in', () => {
       const headers = { authorization: 'Bearer ' + token.json().access_token };
       const config = await s.app.inject({ url: '/api/app/configuration/defaultAppSetting', headers });
       const apiToken = config.json().mobile.apiToken.replace('+', '%20');
-      const paths: Array<[string, number]> = [
+      const paths: [string, number][] = [
         ['//api/app/weatherForecastDaily/weatherForecastDailyToday/1', 200],
         ['//api/app/damData/damDashboard?token=' + apiToken, 200],
         ['//api/app/warningMessage/warningMessageToday?token=' + apiToken, 200],

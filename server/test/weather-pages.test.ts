@@ -15,7 +15,7 @@ after(() => app.close());
 const get = (url: string) => app.inject({ method: 'GET', url });
 
 /** Every page address the app frames, with the token put in by `t`. */
-const PAGES: Array<[string, (t: string) => string, string]> = [
+const PAGES: [string, (t: string) => string, string][] = [
   ['temperature graph', (t) => `/MobileWebView/Temp/?id=7302&graphType=1101&token=${t}`, 'อุณหภูมิ'],
   ['rain graph', (t) => `/MobileWebView/Rainfall/?id=2001&graphType=1102&token=${t}`, 'ฝนสะสม'],
   ['humidity graph', (t) => `/MobileWebView/RelativeHumidity/?id=7302&graphType=1103&token=${t}`, 'ความชื้นสัมพัทธ์'],
@@ -62,7 +62,7 @@ describe('web-view pages', () => {
     assert.ok(r.body.includes('เวลา (น.)'));
   });
 
-  const misses: Array<[string, string, number]> = [
+  const misses: [string, string, number][] = [
     ['an unknown graph type', `/MobileWebView/Temp/?id=7302&graphType=9999&token=${WEB_TOKEN}`, 400],
     ['an unknown station', `/MobileWebView/Temp/?id=1&graphType=1101&token=${WEB_TOKEN}`, 404],
     ['a station id that is not a number', `/MobileWebView/Stationdetails/stationdetail/x7302/${WEB_TOKEN}`, 404],
@@ -86,7 +86,7 @@ describe('web-view pages', () => {
 });
 
 describe('HTML escaping', () => {
-  const cases: Array<[unknown, string]> = [
+  const cases: [unknown, string][] = [
     ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     [`"onload='x'`, '&quot;onload=&#39;x&#39;'],
     ['A & B', 'A &amp; B'],

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { KeyValueStore } from './device/key-value-store';
 import { StorageKeys } from './storage-keys';
@@ -8,10 +8,8 @@ import { StorageKeys } from './storage-keys';
 export class AuthGuardService {
   isLoggedIn = false;
 
-  constructor(
-    private readonly router: Router,
-    private readonly storage: KeyValueStore,
-  ) {}
+  private readonly router = inject(Router);
+  private readonly storage = inject(KeyValueStore);
 
   getLocal(): Promise<unknown> {
     return this.storage.get(StorageKeys.isTutorial);

@@ -113,7 +113,7 @@ export const WARNING_SEEDS: MessageSeed[] = [
   },
 ];
 
-const MORE_WARNING_TOPICS: Array<[string, string[], TypeCode[]]> = [
+const MORE_WARNING_TOPICS: [string, string[], TypeCode[]][] = [
   ['เตือนฝนตกหนักบางแห่งบริเวณภาคตะวันออก', ['ระยอง', 'จันทบุรี', 'ตราด'], ['Weather', 'Flood']],
   ['เฝ้าระวังน้ำท่วมขังในเขตเมือง', ['กรุงเทพมหานคร', 'นนทบุรี', 'ปทุมธานี'], ['Flood']],
   ['เตือนคลื่นสูงบริเวณทะเลอันดามัน', ['ภูเก็ต', 'พังงา', 'กระบี่', 'สตูล'], ['WindStorm']],
@@ -183,7 +183,7 @@ export const NEWS_SEEDS: MessageSeed[] = [
   },
 ];
 
-const MORE_NEWS_TOPICS: Array<[string, string[], TypeCode[]]> = [
+const MORE_NEWS_TOPICS: [string, string[], TypeCode[]][] = [
   ['ติดตั้งสถานีตรวจอากาศอัตโนมัติเพิ่ม 40 สถานี', ['ภาคตะวันออกเฉียงเหนือ'], ['Weather']],
   ['มอบถุงยังชีพแก่ผู้ประสบภัยหนาว', ['เชียงราย', 'น่าน'], ['Cold']],
   ['แถลงแนวโน้มฤดูฝนปีนี้ คาดฝนมากกว่าปกติร้อยละ 10', ['ภาคกลาง'], ['Weather']],

@@ -1,5 +1,5 @@
 /** Disaster types of the lookup: id, code, Thai name (the app's filter offers the same ids). */
-export const DISASTER_TYPES: ReadonlyArray<{ id: number; code: string; name: string }> = [
+export const DISASTER_TYPES: readonly { id: number; code: string; name: string }[] = [
   { id: 15, code: 'DisasterTypeWeather', name: 'สภาพอากาศ' },
   { id: 14, code: 'DisasterTypeEarthquake', name: 'แผ่นดินไหว' },
   { id: 13, code: 'DisasterTypeFlood', name: 'อุทกภัย' },
@@ -18,7 +18,7 @@ export const DISASTER_TYPES: ReadonlyArray<{ id: number; code: string; name: str
   { id: 18, code: 'DisasterTypeOther', name: 'อื่นๆ' },
 ];
 
-export const REGIONS: ReadonlyArray<{ id: number; name: string }> = [
+export const REGIONS: readonly { id: number; name: string }[] = [
   { id: 1, name: 'ภาคกลาง' },
   { id: 2, name: 'ภาคเหนือ' },
   { id: 3, name: 'ภาคตะวันออกเฉียงเหนือ' },

@@ -7,7 +7,7 @@ export interface Province {
   lon: number;
 }
 
-const ROWS: Array<[number, string, string, number, number]> = [
+const ROWS: [number, string, string, number, number][] = [
   [37, "สตูล", "Satun", 6.546, 99.706],
   [4, "ระยอง", "Rayong", 12.646, 101.171],
   [11, "มหาสารคาม", "Maha Sarakham", 16.162, 103.484],

@@ -1,6 +1,6 @@
 import { DAY, HOUR, floorTo, localParts, localText } from './clock';
 import { hash, pick, round, smooth, unit } from './noise';
-import { PROVINCES, Province, findProvince } from './provinces';
+import { PROVINCES, Province } from './provinces';
 
 /**
  * Automatic weather stations and their readings. Stations are fixed per province; readings are
@@ -51,7 +51,7 @@ const TAMBON_NAMES = [
   'เขาพระ', 'ลำลูกกา', 'บางขุนศรี', 'น้ำเกี๋ยน', 'ทุ่งหลวง', 'ห้วยทราย',
 ];
 
-const PLACES: Array<(s: { tambon: string; amphoe: string; province: string }) => string> = [
+const PLACES: ((s: { tambon: string; amphoe: string; province: string }) => string)[] = [
   (s) => `ที่ว่าการอำเภอ${s.amphoe}`,
   (s) => `โรงเรียนบ้าน${s.tambon}`,
   (s) => `องค์การบริหารส่วนตำบล${s.tambon}`,

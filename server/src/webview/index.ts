@@ -237,7 +237,7 @@ ${(
     ['PM2.5', a.pM25, AQ_BOUNDS.pm25],
     ['PM10', a.pM10, AQ_BOUNDS.pm10],
     ['O₃', a.o3, AQ_BOUNDS.o3],
-  ] as Array<[string, number, number[]]>
+  ] as [string, number, number[]][]
 )
   .map(([n, v, b]) => {
     const l = aqLevel(v, b);

@@ -1,18 +1,18 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { AttachmentPicker } from '../attachments/attachment-picker';
 import { CaptchaComponent } from '../components/captcha/captcha.component';
-import { BASE_URL, siteKey } from '../constants';
+import { siteKey } from '../constants';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
-import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
+import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { LookupItem } from '../providers/lookup-item';
+import { UserRequestService } from '../providers/user-request.service';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
@@ -168,7 +168,7 @@ export class DefectPage implements OnInit {
   private toastEl?: HTMLIonToastElement;
 
   private readonly api = inject(ApiFactoryService);
-  private readonly http = inject(HttpClient);
+  private readonly userRequests = inject(UserRequestService);
   private readonly storage = inject(KeyValueStore);
   private readonly provinceState = inject(ProvinceStateService);
   private readonly geo = inject(GeoLocation);
@@ -304,12 +304,9 @@ export class DefectPage implements OnInit {
       captchaResponse: this.captchaAnswer,
     });
     try {
-      const token = await this.storage.get<TokenResponse>(StorageKeys.token);
-      const headers = new HttpHeaders({ Authorization: 'Bearer ' + (token?.access_token ?? '') });
-      await firstValueFrom(this.http.post(BASE_URL + ApiPaths.monitorStationDefect(), body, { headers }));
+      const accessToken = await this.userRequests.storedAccessToken();
+      await this.userRequests.post(ApiPaths.monitorStationDefect(), body, accessToken ?? '', { headers: 'authorization', patience: false });
     } catch (err) {
-      const status = err instanceof HttpErrorResponse ? err.status : 'network';
-      console.error(`POST ${ApiPaths.monitorStationDefect()} failed: ${status}`);
       await toastShown;
       await this.dismissToast();
       this.isDisable.set(false);

@@ -1,7 +1,6 @@
 import { environment } from '../../environments/environment';
 import { BASE_URL } from '../constants';
 
-// eslint-disable-next-line @typescript-eslint/consistent-type-imports
 type Leaflet = typeof import('leaflet');
 
 let library: Promise<Leaflet> | undefined;

@@ -5,9 +5,8 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline, closeOutline } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import { isFramedAddress } from '../components/web-frame/frame-address';
-import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
-import { WebViewPagePaths, WebViewPaths } from '../providers/api-paths';
+import { backEndAddress, WebViewPagePaths, WebViewPaths } from '../providers/api-paths';
 import { StorageKeys } from '../storage-keys';
 import { WrfDataItem } from './wrf-media';
 
@@ -135,7 +134,7 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   }
 
   private videoEntry(item: WrfDataItem, apiToken: string | null): SlideEntry {
-    const filePath = BASE_URL + WebViewPaths.videoPlayer(item.id, apiToken);
+    const filePath = backEndAddress(WebViewPaths.videoPlayer(item.id, apiToken));
     return { filePath, fileType: item.fileType, frameUrl: this.openURL(filePath) };
   }
 

@@ -1,9 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { BASE_URL } from '../constants';
-import { ApiFactoryService, apiRequestHeaders } from '../providers/api-factory.service';
+import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
+import { UserRequestService } from '../providers/user-request.service';
 import { ReportDocument } from '../news/warning-message';
 import { DateInput, toBuddhishYear } from '../utils/thai-date';
 import { criteriaDateText, FilterCriteria } from './filter/filter-criteria';
@@ -84,7 +82,7 @@ export function detailUrl(id: number | string): string {
 @Injectable({ providedIn: 'root' })
 export class IncidentService {
   private readonly api = inject(ApiFactoryService);
-  private readonly http = inject(HttpClient);
+  private readonly userRequests = inject(UserRequestService);
 
   /** Page `page` (1 is the first) of the unfiltered list. */
   page(page: number): Promise<IncidentReportList | null> {
@@ -96,17 +94,8 @@ export class IncidentService {
   }
 
   /** The user's own reports, sent with the stored user token as it is (no renewal). */
-  async ofCreator(accessToken: string, userId: string): Promise<IncidentReportList | null> {
-    const path = ApiPaths.incidentReportsOfCreator(userId);
-    try {
-      return await firstValueFrom(
-        this.http.get<IncidentReportList | null>(BASE_URL + path, { headers: new HttpHeaders(apiRequestHeaders(accessToken)) }),
-      );
-    } catch (err) {
-      const status = err instanceof HttpErrorResponse ? err.status : 'network';
-      console.error(`GET ${path.split('?')[0]} failed: ${status}`);
-      throw err;
-    }
+  ofCreator(accessToken: string, userId: string): Promise<IncidentReportList | null> {
+    return this.userRequests.get(ApiPaths.incidentReportsOfCreator(userId), accessToken);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { BASE_URL } from '../constants';
+import { backEndAddress } from '../providers/api-paths';
 
 function pageAddress(): string | undefined {
   return typeof document !== 'undefined' ? document.baseURI : undefined;
@@ -10,7 +10,7 @@ function pageAddress(): string | undefined {
  * True for http(s) addresses on the back end's origin or on the app's own origin (relative
  * addresses included), and for blob addresses the app made itself.
  */
-export function isTrustedResourceUrl(value: string, baseUrl: string = BASE_URL, page: string | undefined = pageAddress()): boolean {
+export function isTrustedResourceUrl(value: string, baseUrl: string = backEndAddress(), page: string | undefined = pageAddress()): boolean {
   try {
     const pageUrl = page ? new URL(page) : undefined;
     const ownOrigin = pageUrl && /^https?:$/.test(pageUrl.protocol) ? pageUrl.origin : undefined;

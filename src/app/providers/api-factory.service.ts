@@ -1,13 +1,13 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { firstValueFrom, timeout } from 'rxjs';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { SecureKeys, StorageKeys } from '../storage-keys';
-import { ApiPaths, pathWithoutQuery } from './api-paths';
+import { logRequestFailure } from './request-log';
+import { CLIENT_CREDENTIALS, TokenGrantService } from './token-grant.service';
 
 export interface TokenResponse {
   access_token?: string;
@@ -27,16 +27,12 @@ class UnreadableToken extends Error {}
 @Injectable({ providedIn: 'root' })
 export class ApiFactoryService {
   /** Values of the client-credentials grant. */
-  readonly AuthorizeConfig = {
-    grant_type: 'client_credentials',
-    scope: 'QORA',
-    client_id: 'QORA_APP',
-    client_secret: environment.clientSecret,
-  };
+  readonly AuthorizeConfig = { ...CLIENT_CREDENTIALS };
 
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStore);
   private readonly credentials = inject(SecureCredentialStore);
+  private readonly grants = inject(TokenGrantService);
 
   /** GET a path relative to BASE_URL and resolve with its parsed JSON body. */
   async get<T = any>(url: string, params?: Record<string, string>): Promise<T> {
@@ -50,7 +46,7 @@ export class ApiFactoryService {
         }).pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
       );
     } catch (err) {
-      this.logFailure('GET', url, err);
+      logRequestFailure('GET', url, err);
       throw err;
     }
   }
@@ -66,7 +62,7 @@ export class ApiFactoryService {
         this.http.post<T>(BASE_URL + url, form, { headers: auth ? new HttpHeaders({ Authorization: auth }) : undefined }),
       );
     } catch (err) {
-      this.logFailure('POST', url, err);
+      logRequestFailure('POST', url, err);
       throw err;
     }
   }
@@ -91,20 +87,7 @@ export class ApiFactoryService {
   async refreshToken(): Promise<TokenResponse> {
     const username = await this.credentials.get(SecureKeys.username);
     const password = await this.credentials.get(SecureKeys.password);
-    const form = new FormData();
-    form.append('username', String(username));
-    form.append('password', String(password));
-    form.append('grant_type', 'password');
-    form.append('scope', 'QORA');
-    form.append('client_id', 'QORA_App');
-    form.append('client_secret', environment.clientSecret);
-    let answer: TokenResponse;
-    try {
-      answer = await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
-    } catch (err) {
-      this.logFailure('POST', ApiPaths.token(), err);
-      throw err;
-    }
+    const answer = await this.grants.passwordGrant(String(username), String(password));
     if (!answer || typeof answer.access_token !== 'string' || !answer.access_token) {
       throw undefined;
     }
@@ -113,18 +96,8 @@ export class ApiFactoryService {
   }
 
   /** Obtain a guest token by the client-credentials grant; the caller stores it. */
-  async loginWithGuest(): Promise<TokenResponse> {
-    const form = new FormData();
-    form.append('grant_type', this.AuthorizeConfig.grant_type);
-    form.append('scope', this.AuthorizeConfig.scope);
-    form.append('client_id', this.AuthorizeConfig.client_id);
-    form.append('client_secret', this.AuthorizeConfig.client_secret);
-    try {
-      return await firstValueFrom(this.http.post<TokenResponse>(BASE_URL + ApiPaths.token(), form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
-    } catch (err) {
-      this.logFailure('POST', ApiPaths.token(), err);
-      throw err;
-    }
+  loginWithGuest(): Promise<TokenResponse> {
+    return this.grants.clientCredentials();
   }
 
   private async chooseBearer(): Promise<string | null> {
@@ -146,12 +119,6 @@ export class ApiFactoryService {
 
   private baseHeaders(): Record<string, string> {
     return baseRequestHeaders();
-  }
-
-  /** Status and path only: never the query (web-view token), headers or body. */
-  private logFailure(method: string, url: string, err: unknown): void {
-    const status = err instanceof HttpErrorResponse ? err.status : err instanceof TimeoutError ? 'timeout' : 'network';
-    console.error(`${method} ${pathWithoutQuery(url)} failed: ${status}`);
   }
 }
 

@@ -1,3 +1,5 @@
+import { BASE_URL } from '../constants';
+
 /**
  * Back-end paths, relative to BASE_URL. Values that come from outside (route parameters, typed text,
  * ids from back-end answers) are percent-encoded; fixed texts, dates formatted by the app and the
@@ -109,6 +111,14 @@ export const WebViewPaths = {
     WebViewPagePaths.forecastDaily + enc(provinceId) + '/' + apiToken,
   dams: (apiToken: string | null) => WebViewPagePaths.dams + apiToken,
 } as const;
+
+/**
+ * The absolute address of a back-end path (a framed page, for one): BASE_URL and the path joined
+ * unchanged. With no path, the base itself.
+ */
+export function backEndAddress(path = ''): string {
+  return BASE_URL + path;
+}
 
 /** The query of a path, dropped for logs (it may carry the web-view token). */
 export function pathWithoutQuery(url: string): string {

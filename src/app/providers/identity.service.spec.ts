@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { REQUEST_TIMEOUT_MS } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { IdentityService } from './identity.service';
 
 describe('IdentityService', () => {
@@ -12,7 +14,7 @@ describe('IdentityService', () => {
 
   it('gives up on a grant or profile that does not come within the patience, and logs no secret', async () => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: createFakeKeyValueStore() }] });
     const identity = TestBed.inject(IdentityService);
     const http = TestBed.inject(HttpTestingController);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

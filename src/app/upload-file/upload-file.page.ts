@@ -1,13 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Component, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { BASE_URL } from '../constants';
 import { Camera, CameraOptions } from '../device/camera';
-import { KeyValueStore } from '../device/key-value-store';
 import { FileChooser, LocalFiles } from '../device/local-files';
-import { apiRequestHeaders, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
-import { StorageKeys } from '../storage-keys';
+import { UserRequestService } from '../providers/user-request.service';
 import { readAsDataUrl } from '../utils/read-as-data-url';
 
 /**
@@ -25,8 +20,7 @@ export class UploadFilePage {
   /** Data-URL text parts "file", for the single-file endpoint. */
   readonly formData2 = new FormData();
 
-  private readonly http = inject(HttpClient);
-  private readonly storage = inject(KeyValueStore);
+  private readonly userRequests = inject(UserRequestService);
   private readonly camera = inject(Camera);
   private readonly localFiles = inject(LocalFiles);
   private readonly fileChooser = inject(FileChooser);
@@ -131,23 +125,21 @@ export class UploadFilePage {
    * multipart boundary is the client's), or with "Authorization" alone. No token: nothing is sent.
    */
   protected async send(path: string, body: FormData, headers: 'headers' | 'authorization'): Promise<void> {
-    let token: TokenResponse | null;
+    let accessToken: string | null;
     try {
-      token = await this.storage.get<TokenResponse>(StorageKeys.token);
+      accessToken = await this.userRequests.storedAccessToken();
     } catch {
-      token = null;
+      accessToken = null;
     }
-    const accessToken = token?.access_token;
-    if (typeof accessToken !== 'string' || !accessToken) return;
-    const all = apiRequestHeaders(accessToken);
-    delete all['Content-Type'];
-    const sent = headers === 'headers' ? all : { Authorization: all['Authorization'] };
+    if (!accessToken) return;
     try {
-      const answer = await firstValueFrom(this.http.post(BASE_URL + path, body, { headers: new HttpHeaders(sent) }));
+      const answer = await this.userRequests.post(path, body, accessToken, {
+        headers: headers === 'headers' ? 'noContentType' : 'authorization',
+        patience: false,
+      });
       console.log(`POST ${path} answered`, JSON.stringify(answer));
-    } catch (err) {
-      const status = err instanceof HttpErrorResponse ? err.status : 'network';
-      console.error(`POST ${path} failed: ${status}`);
+    } catch {
+      // Logged by status and path; this page shows nothing.
     }
   }
 }

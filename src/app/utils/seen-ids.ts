@@ -1,4 +1,8 @@
-import { KeyValueStore } from '../device/key-value-store';
+/** The store the ids live in: the caller hands in the app's key-value store. */
+export interface SeenIdStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
 
 /** The two flags a feed sets on its items: the "ใหม่" badge shows while both are true. */
 export interface SeenMarks {
@@ -39,7 +43,7 @@ export class SeenIdTracker<T extends SeenMarks> {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly store: KeyValueStore,
+    private readonly store: SeenIdStore,
     readonly key: string,
     private readonly idOf: (item: T) => unknown,
   ) {}

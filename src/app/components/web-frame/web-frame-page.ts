@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { BASE_URL } from '../../constants';
 import { KeyValueStore } from '../../device/key-value-store';
+import { backEndAddress } from '../../providers/api-paths';
 import { StorageKeys } from '../../storage-keys';
 import { WebFrameComponent } from './web-frame.component';
 
@@ -60,7 +60,7 @@ export abstract class WebFramePage {
     if (this.destroyed) return;
     this.apiToken = token;
     if (!this.paramFirst) this.holdRouteParam();
-    this.frame().open(BASE_URL + this.buildPath(), this.fixedPath);
+    this.frame().open(backEndAddress(this.buildPath()), this.fixedPath);
   }
 
   /** Holds the current route parameter in the page's field named after it. */

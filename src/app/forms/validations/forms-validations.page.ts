@@ -1,21 +1,20 @@
 import { Location } from '@angular/common';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 // Loaded with the screen: a failure alert must show even when the network is gone.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { firstValueFrom } from 'rxjs';
 import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
-import { BASE_URL, siteKey } from '../../constants';
+import { siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
 import { KeyValueStore } from '../../device/key-value-store';
 import { MapHandle } from '../../device/map-widget';
-import { ApiFactoryService, TokenResponse } from '../../providers/api-factory.service';
+import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
-import { StorageKeys } from '../../storage-keys';
+import { UserRequestService } from '../../providers/user-request.service';
 import { ToastService } from '../../utils/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
@@ -56,7 +55,7 @@ function localDateTimeText(d: Date): string {
 })
 export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiFactoryService);
-  private readonly http = inject(HttpClient);
+  private readonly userRequests = inject(UserRequestService);
   private readonly storage = inject(KeyValueStore);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly platform = inject(Platform);
@@ -267,8 +266,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     await this.picker.settled();
     await this.reportLocation.addressOfCurrentPosition();
 
-    const token = await this.storage.get<TokenResponse>(StorageKeys.token).catch(() => null);
-    const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
+    const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
     if (!accessToken) {
       await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false);
       return;
@@ -284,15 +282,9 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       captchaResponse: this.captchaAnswer ?? '',
     });
     try {
-      await firstValueFrom(
-        this.http.post(BASE_URL + ApiPaths.incidentReport(), body, {
-          headers: new HttpHeaders({ Authorization: 'Bearer ' + accessToken }),
-          responseType: 'text',
-        }),
-      );
+      await this.userRequests.post(ApiPaths.incidentReport(), body, accessToken, { headers: 'authorization', patience: false, responseType: 'text' });
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 0;
-      console.error(`POST ${ApiPaths.incidentReport()} failed: ${status}`);
       await this.sendFailed(chooserLabel, failureMessage(status), true);
       return;
     }

@@ -1,0 +1,2 @@
+// Ionic's element types (HTMLIonButtonElement, ...) for the code the suites run in the app's page.
+import type {} from '@ionic/core';

@@ -1,0 +1,84 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { StorageKeys } from '../storage-keys';
+import { TokenResponse, apiRequestHeaders } from './api-factory.service';
+import { logRequestFailure } from './request-log';
+
+/**
+ * Which headers go with the token: `all` the fixed request headers with "Authorization";
+ * `noContentType` the same without "Content-Type" (a multipart body brings its own);
+ * `authorization` that header alone.
+ */
+export type UserRequestHeaders = 'all' | 'noContentType' | 'authorization';
+
+export interface UserRequestOptions {
+  /** Default `all`. */
+  headers?: UserRequestHeaders;
+  /** Whether the call gives up after the back-end patience; default true. Uploads are not held to it. */
+  patience?: boolean;
+  /** How the answer's body is read; default `json`. */
+  responseType?: 'json' | 'text';
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/**
+ * Requests sent with the signed-in user's access token as given (the stored one, or the one a
+ * sign-in has just received), without the back-end client's expiry test and renewal. A failure is
+ * logged by status and path only and rethrown for the caller to handle.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserRequestService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStore);
+
+  /**
+   * The stored user token's access token, or null when none is stored or it is not a non-empty text.
+   * A failed read of the store rejects.
+   */
+  async storedAccessToken(): Promise<string | null> {
+    const token = await this.storage.get<TokenResponse>(StorageKeys.token);
+    const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
+    return typeof accessToken === 'string' && accessToken ? accessToken : null;
+  }
+
+  get<T>(path: string, accessToken: string, options?: UserRequestOptions): Promise<T> {
+    return this.send<T>('GET', path, undefined, accessToken, options);
+  }
+
+  post<T>(path: string, body: unknown, accessToken: string, options?: UserRequestOptions): Promise<T> {
+    return this.send<T>('POST', path, body, accessToken, options);
+  }
+
+  put<T>(path: string, body: unknown, accessToken: string, options?: UserRequestOptions): Promise<T> {
+    return this.send<T>('PUT', path, body, accessToken, options);
+  }
+
+  private async send<T>(method: Method, path: string, body: unknown, accessToken: string, options: UserRequestOptions = {}): Promise<T> {
+    const headers = new HttpHeaders(userHeaders(accessToken, options.headers ?? 'all'));
+    const url = BASE_URL + path;
+    let answer: Observable<T>;
+    if (options.responseType === 'text') {
+      answer = this.http.request(method, url, { body, headers, responseType: 'text' }) as Observable<T>;
+    } else {
+      answer = this.http.request<T>(method, url, { body, headers, responseType: 'json' });
+    }
+    if (options.patience ?? true) answer = answer.pipe(timeout({ first: REQUEST_TIMEOUT_MS }));
+    try {
+      return await firstValueFrom(answer);
+    } catch (err) {
+      logRequestFailure(method, path, err);
+      throw err;
+    }
+  }
+}
+
+function userHeaders(accessToken: string, which: UserRequestHeaders): Record<string, string> {
+  const all = apiRequestHeaders(accessToken);
+  if (which === 'authorization') return { Authorization: all['Authorization'] };
+  if (which === 'noContentType') delete all['Content-Type'];
+  return all;
+}
