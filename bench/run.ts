@@ -133,7 +133,6 @@ const kB = (n: number | null | undefined) => (typeof n === 'number' ? (n / 1000)
 const MB = (n: number | null | undefined) => (typeof n === 'number' ? (n / 1e6).toFixed(2) + ' MB' : '—');
 const ms = (n: number | null | undefined) => (typeof n === 'number' ? Math.round(n) + ' ms' : '—');
 const x = (n: number | null | undefined) => (typeof n === 'number' ? n.toFixed(2) : '—');
-const pct = (n: number | null | undefined) => (typeof n === 'number' ? '±' + Math.round((n * 100) / 2) + '%' : '');
 
 function timed(s: Summary, fmt: (n: number | null) => string = ms): string {
   if (s.median === null) return '—';
