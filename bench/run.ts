@@ -37,10 +37,12 @@ const SKIP_BUILD = process.env['BENCH_SKIP_BUILD'] === '1';
 const DETAIL_SELECTOR = process.env['BENCH_DETAIL_SELECTOR'] || null;
 
 const TARGETS = {
-  initialJsGzipRatio: 1.3,
-  tabBarRatio: 1.2,
-  cardsAfterTabBarMs: 1000,
-  heapRatio: 1.1,
+  initialJsGzipRatio: 1.25,
+  /** the median of each run's app / baseline ratio */
+  tabBarPairedRatio: 1.3,
+  cardsAfterTabBarMs: 800,
+  /** the app's round-30 / round-1 heap ratio at most this much above the baseline's */
+  heapRatioOverBaseline: 0.1,
 };
 
 function log(msg: string): void {
@@ -49,7 +51,9 @@ function log(msg: string): void {
 
 function build(cwd: string, label: string): void {
   log(`building ${label} (production)...`);
-  const r = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // Both with the start code merged into one file, as the app's own builds are (package.json, scripts/).
+  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' };
+  const r = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env });
   if (r.status !== 0) throw new Error(`${label} build failed (exit ${r.status})`);
 }
 
@@ -217,6 +221,12 @@ async function main(): Promise<void> {
   const appJsStart = pick(appRuns, (r) => r.marks.jsBeforeTabBar);
   const baseJsStart = pick(baseRuns, (r) => r.marks.jsBeforeTabBar);
   const requestsBeforeCards = pick(appRuns, (r) => r.marks.requestsBeforeCards);
+  // Each run's app start against the same run's baseline start: a drift of the machine hits both.
+  const paired = (f: (r: Run) => number | null | undefined) => summarize(appRuns.map((a, i) => ratio(f(a), baseRuns[i] ? f(baseRuns[i]) : null)));
+  const pairedTabBar = paired((r) => r.marks.tabBar);
+  const pairedFcp = paired((r) => r.marks.firstContentfulPaint);
+  const pairedJsStart = paired((r) => r.marks.jsBeforeTabBar);
+  const heapOverBaseline = heapRatio.median !== null && baseHeapRatio.median !== null ? heapRatio.median - baseHeapRatio.median : null;
 
   const ratios = {
     initialJsRaw: ratio(appSizes.js.raw, baseSizes.js.raw),
@@ -224,32 +234,42 @@ async function main(): Promise<void> {
     initialCssRaw: ratio(appSizes.css.raw, baseSizes.css.raw),
     initialCssGzip: ratio(appSizes.css.gzip, baseSizes.css.gzip),
     tabBar: ratio(appTabBar.median, baseTabBar.median),
+    tabBarPaired: pairedTabBar.median,
+    firstContentfulPaintPaired: pairedFcp.median,
     firstContentfulPaint: ratio(appFcp.median, baseFcp.median),
     jsBeforeTabBar: ratio(appJsStart.median, baseJsStart.median),
     heapAfterRoundsToFirst: heapRatio.median,
   };
 
+  const pairedCell = (p: Summary) => (p.median === null ? '' : `${x(p.median)} (${x(p.min)}–${x(p.max)})`);
   const rows: string[][] = [
-    ['figure', 'app', 'baseline', 'app/baseline', 'target'],
-    ['initial JS raw', kB(appSizes.js.raw), kB(baseSizes.js.raw), x(ratios.initialJsRaw), ''],
-    ['initial JS gzip', kB(appSizes.js.gzip), kB(baseSizes.js.gzip), x(ratios.initialJsGzip), `≤ ${TARGETS.initialJsGzipRatio}: ${met(ratios.initialJsGzip, TARGETS.initialJsGzipRatio)}`],
-    ['initial CSS raw', kB(appSizes.css.raw), kB(baseSizes.css.raw), x(ratios.initialCssRaw), ''],
-    ['initial CSS gzip', kB(appSizes.css.gzip), kB(baseSizes.css.gzip), x(ratios.initialCssGzip), ''],
-    ['index.html raw / gzip', `${kB(appSizes.html.raw)} / ${kB(appSizes.html.gzip)}`, `${kB(baseSizes.html.raw)} / ${kB(baseSizes.html.gzip)}`, '', ''],
-    ['first contentful paint', timed(appFcp), timed(baseFcp), x(ratios.firstContentfulPaint), ''],
-    ['tab bar visible', timed(appTabBar), timed(baseTabBar), x(ratios.tabBar), `≤ ${TARGETS.tabBarRatio}: ${met(ratios.tabBar, TARGETS.tabBarRatio)}`],
-    ['JS fetched by tab bar', timed(appJsStart, kB), timed(baseJsStart, kB), x(ratios.jsBeforeTabBar), ''],
-    ['station cards with data', timed(cards), '', '', ''],
-    ['  laid out (maybe covered)', timed(cardsLaidOut), '', '', ''],
-    ['  cards after tab bar', timed(cardsAfterTabBar), '', '', `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`],
-    ['  laid out after tab bar', timed(laidOutAfterTabBar), '', '', ''],
-    ['  requests before cards', timed(requestsBeforeCards, (n) => String(n ?? '—')), '', '', ''],
-    ['heap after round 1', timed(heapFirst, MB), timed(baseHeapFirst, MB), '', ''],
-    [`heap after round ${ROUNDS}`, timed(heapLast, MB), timed(baseHeapLast, MB), '', ''],
-    [`  round ${ROUNDS} / round 1`, timed(heapRatio, x), timed(baseHeapRatio, x), '', `≤ ${TARGETS.heapRatio}: ${met(heapRatio.median, TARGETS.heapRatio)}`],
-    [`  round ${ROUNDS} / round ${WARM_ROUND}`, timed(heapWarmRatio, x), timed(baseHeapWarmRatio, x), '', ''],
-    ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, `${baseNodesFirst.median ?? '—'} → ${baseNodesLast.median ?? '—'}`, '', ''],
-    ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, `${baseListenersFirst.median ?? '—'} → ${baseListenersLast.median ?? '—'}`, '', ''],
+    ['figure', 'app', 'baseline', 'app/baseline', 'paired app/baseline', 'target'],
+    ['initial JS raw', kB(appSizes.js.raw), kB(baseSizes.js.raw), x(ratios.initialJsRaw), '', ''],
+    ['initial JS gzip', kB(appSizes.js.gzip), kB(baseSizes.js.gzip), x(ratios.initialJsGzip), '', `≤ ${TARGETS.initialJsGzipRatio}: ${met(ratios.initialJsGzip, TARGETS.initialJsGzipRatio)}`],
+    ['initial CSS raw', kB(appSizes.css.raw), kB(baseSizes.css.raw), x(ratios.initialCssRaw), '', ''],
+    ['initial CSS gzip', kB(appSizes.css.gzip), kB(baseSizes.css.gzip), x(ratios.initialCssGzip), '', ''],
+    ['index.html raw / gzip', `${kB(appSizes.html.raw)} / ${kB(appSizes.html.gzip)}`, `${kB(baseSizes.html.raw)} / ${kB(baseSizes.html.gzip)}`, '', '', ''],
+    ['first contentful paint', timed(appFcp), timed(baseFcp), x(ratios.firstContentfulPaint), pairedCell(pairedFcp), ''],
+    ['tab bar visible', timed(appTabBar), timed(baseTabBar), x(ratios.tabBar), pairedCell(pairedTabBar), `paired ≤ ${TARGETS.tabBarPairedRatio}: ${met(pairedTabBar.median, TARGETS.tabBarPairedRatio)}`],
+    ['JS fetched by tab bar', timed(appJsStart, kB), timed(baseJsStart, kB), x(ratios.jsBeforeTabBar), pairedCell(pairedJsStart), ''],
+    ['station cards with data', timed(cards), '', '', '', ''],
+    ['  laid out (maybe covered)', timed(cardsLaidOut), '', '', '', ''],
+    ['  cards after tab bar', timed(cardsAfterTabBar), '', '', '', `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`],
+    ['  laid out after tab bar', timed(laidOutAfterTabBar), '', '', '', ''],
+    ['  requests before cards', timed(requestsBeforeCards, (n) => String(n ?? '—')), '', '', '', ''],
+    ['heap after round 1', timed(heapFirst, MB), timed(baseHeapFirst, MB), '', '', ''],
+    [`heap after round ${ROUNDS}`, timed(heapLast, MB), timed(baseHeapLast, MB), '', '', ''],
+    [
+      `  round ${ROUNDS} / round 1`,
+      timed(heapRatio, x),
+      timed(baseHeapRatio, x),
+      '',
+      '',
+      `≤ baseline + ${TARGETS.heapRatioOverBaseline}: ${met(heapOverBaseline, TARGETS.heapRatioOverBaseline)}`,
+    ],
+    [`  round ${ROUNDS} / round ${WARM_ROUND}`, timed(heapWarmRatio, x), timed(baseHeapWarmRatio, x), '', '', ''],
+    ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, `${baseNodesFirst.median ?? '—'} → ${baseNodesLast.median ?? '—'}`, '', '', ''],
+    ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, `${baseListenersFirst.median ?? '—'} → ${baseListenersLast.median ?? '—'}`, '', '', ''],
   ];
   const heapErrors = [...appRuns, ...baseRuns].map((r) => r.heapError).filter(Boolean);
 
@@ -282,6 +302,9 @@ async function main(): Promise<void> {
       stationCardsAfterTabBarMs: cardsAfterTabBar,
       stationCardsLaidOutAfterTabBarMs: laidOutAfterTabBar,
       requestsBeforeCards,
+      tabBarPairedRatio: pairedTabBar,
+      firstContentfulPaintPairedRatio: pairedFcp,
+      jsBeforeTabBarPairedRatio: pairedJsStart,
       heapFirstRoundBytes: heapFirst,
       heapLastRoundBytes: heapLast,
       heapRatio,
@@ -301,7 +324,7 @@ async function main(): Promise<void> {
       heapRatioAfterWarmRound: baseHeapWarmRatio,
       domNodes: { first: baseNodesFirst, last: baseNodesLast },
     },
-    ratios,
+    ratios: { ...ratios, heapRatioOverBaseline: heapOverBaseline },
   };
   const out = join(ROOT, 'bench/results');
   mkdirSync(out, { recursive: true });

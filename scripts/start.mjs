@@ -5,7 +5,12 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-const build = spawnSync(bin('ng'), ['build'], { cwd: root, stdio: 'inherit' });
+// The start code merged into one file, as every production build of the app is made.
+const build = spawnSync(bin('ng'), ['build'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+});
 if (build.status !== 0) {
   console.error('The app build failed; the stand-in was not started.');
   process.exit(build.status ?? 1);

@@ -105,7 +105,8 @@ nodeTests(filesIn('bench', '.test.ts'), 'bench');
 
 // 3. Browser tests against the production build.
 section('production build');
-if (run(bin('ng'), ['build']) !== 0) {
+// The start code merged into one file, as every production build of the app is made.
+if (run(bin('ng'), ['build'], { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' }) !== 0) {
   console.error('e2e: the build failed; browser tests not run; counted as one failure.');
   failed += 1;
 } else {

@@ -101,14 +101,19 @@ export class ApiFactoryService {
   }
 
   private async chooseBearer(): Promise<string | null> {
-    const token = await this.storage.get<TokenResponse>(StorageKeys.token);
+    // Both reads go to the store together instead of one after the other's answer; the guest token
+    // is read even when a user token decides, and its read failing matters only without one.
+    const userRead = this.storage.get<TokenResponse>(StorageKeys.token);
+    const guestRead = this.storage.get<TokenResponse>(StorageKeys.ccToken);
+    guestRead.catch(() => undefined);
+    const token = await userRead;
     if (token) {
       // A stored user token always decides; it never falls back to the guest token.
       if (!isExpired(token.access_token, true)) return token.access_token as string;
       const renewed = await this.refreshToken();
       return renewed.access_token as string;
     }
-    const guest = await this.storage.get<TokenResponse>(StorageKeys.ccToken);
+    const guest = await guestRead;
     // An unreadable guest token counts as expired, so it gets replaced instead of failing for ever.
     if (guest && !isExpired(guest.access_token, false)) return guest.access_token as string;
     const answer = await this.loginWithGuest();

@@ -449,6 +449,54 @@ describe('Tab1Page cards on screen', () => {
     expect(el.querySelector('.warning-banner')!.getAttribute('href')).toBe('/tabs/news');
   });
 
+  it('draws its content a frame after its first render, and the cards below the stations a frame after them', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const flushFrames = () => frames.splice(0).forEach((cb) => cb(performance.now()));
+    try {
+      const api = new FakeApi();
+      TestBed.configureTestingModule({
+        imports: [Tab1PageModule],
+        providers: [
+          provideZonelessChangeDetection(),
+          provideIonicAngular({ mode: 'md' }),
+          provideRouter([]),
+          { provide: KeyValueStore, useValue: createFakeKeyValueStore({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' }) },
+          { provide: ApiFactoryService, useValue: api },
+          { provide: ModalController, useValue: fakeModals(undefined).ctrl },
+          ...provinceStateProviders(),
+        ],
+      });
+      const fixture = TestBed.createComponent(Tab1Page);
+      const el = fixture.nativeElement as HTMLElement;
+      const page = fixture.componentInstance;
+      fixture.detectChanges();
+      expect(el.querySelector('ion-content')).toBeNull();
+      flushFrames();
+      fixture.detectChanges();
+      expect(el.querySelector('.station-skeleton')).not.toBeNull();
+
+      await page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.isLoading()).toBe(false));
+      fixture.detectChanges();
+      expect(el.querySelectorAll('[data-station-card]').length).toBe(1);
+      expect(el.querySelector('.forecast-card')).toBeNull();
+      expect(el.querySelector('.dam-card')).toBeNull();
+      flushFrames();
+      fixture.detectChanges();
+      expect(el.querySelector('.forecast-card')).not.toBeNull();
+      expect(el.querySelector('.dam-card')).not.toBeNull();
+
+      // A refresh takes them out with the stations at once, not a frame later.
+      void page.doRefresh({});
+      fixture.detectChanges();
+      expect(el.querySelector('.forecast-card')).toBeNull();
+      expect(el.querySelector('[data-station-card]')).toBeNull();
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('with an empty hourly list: the forecast card is in the page but hidden; the WRF and dam cards are absent', async () => {
     const el = await render({ items: [] });
     expect(el.querySelector('.forecast-card')!.classList.contains('hidden')).toBe(true);

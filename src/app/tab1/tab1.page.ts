@@ -1,5 +1,5 @@
 import {
-  afterRenderEffect, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild, WritableSignal,
+  afterNextRender, afterRenderEffect, Component, computed, DestroyRef, effect, ElementRef, inject, signal, viewChild, WritableSignal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -70,6 +70,14 @@ export class Tab1Page {
   readonly headerShown = signal(false);
   /** The clock the day/night background follows; ticks once a minute. */
   readonly now = signal(new Date());
+  /**
+   * The page draws its content one frame after its first render: the tab bar, created in the same
+   * navigation, is painted first instead of waiting for the whole dashboard.
+   */
+  readonly drawn = signal(false);
+  /** Set one frame after the skeleton ends: the cards below the stations enter then, not in the same task. */
+  private readonly belowStationsFrame = signal(false);
+  private readonly belowStationsReady = computed(() => !this.isLoading() && this.belowStationsFrame());
 
   readonly chId = computed(() => {
     const p = this.provinceId();
@@ -95,10 +103,10 @@ export class Tab1Page {
   });
   readonly loadFailedShown = computed(() => this.stationLoadFailed() && !this.isLoading() && !this.hasStations());
   readonly stationsShown = computed(() => this.hasStations() && this.isEnableWeatherView() === true && !this.isLoading());
-  readonly forecastShown = computed(() => this.isEnableWeatherForecastView() === true && !this.isLoading());
+  readonly forecastShown = computed(() => this.isEnableWeatherForecastView() === true && this.belowStationsReady());
   readonly hasHours = computed(() => this.weatherForecasts().length > 0);
-  readonly wrfShown = computed(() => this.isEnableWRFForecastView() === true && !this.isLoading() && this.hasHours());
-  readonly damShown = computed(() => this.isEnableDamView() === true && !this.isLoading() && this.hasHours() && !!this.damDatas());
+  readonly wrfShown = computed(() => this.isEnableWRFForecastView() === true && this.belowStationsReady() && this.hasHours());
+  readonly damShown = computed(() => this.isEnableDamView() === true && this.belowStationsReady() && this.hasHours() && !!this.damDatas());
   readonly footerDate = computed(() => thaiDateLine(this.forcaseDate()));
 
   momentTH = momentTH;
@@ -124,6 +132,15 @@ export class Tab1Page {
       this.swiper?.destroy(true, false);
       this.fiveDayChart?.destroy();
     });
+    afterNextRender(() => requestAnimationFrame(() => this.drawn.set(true)));
+    effect((onCleanup) => {
+      if (this.isLoading()) {
+        this.belowStationsFrame.set(false);
+        return;
+      }
+      const frame = requestAnimationFrame(() => this.belowStationsFrame.set(true));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
     // The slider is (re)built on the slides of each fresh answer, so it opens at the first station.
     afterRenderEffect(() => {
       const el = this.stationSwiper()?.nativeElement;
@@ -134,22 +151,25 @@ export class Tab1Page {
 
   /** Runs on every entry: first view, returns from pages opened here, switches back to this tab. */
   async ionViewWillEnter(): Promise<void> {
+    // The token read goes to the store with the province read: neither waits for the other's answer.
+    const token = this.storage.get<string>(StorageKeys.apiToken);
+    token.catch(() => undefined);
     this.provinceId.set(await this.getProvince());
-    void this.loadWithToken();
+    void this.loadWithToken(token);
     // Started with the token read, not after it: the 5-day chart waits for the station answer to
     // bring the forecast card into the page.
     this.later(5000, () => void this.load());
   }
 
   /**
-   * Reads the web-view token, then starts the six loads of an entry. Without a stored token (a first
-   * start, while the tab shell's configuration fetch is still on its way) the warning and dam loads
-   * start once the shell has stored it.
+   * Takes the web-view token read, then starts the six loads of an entry. Without a stored token (a
+   * first start, while the tab shell's configuration fetch is still on its way) the warning and dam
+   * loads start once the shell has stored it.
    */
-  private async loadWithToken(): Promise<void> {
+  private async loadWithToken(read: Promise<string | null>): Promise<void> {
     let token: string | null;
     try {
-      token = await this.storage.get<string>(StorageKeys.apiToken);
+      token = await read;
     } catch (err) {
       console.error('reading apiToken failed', err);
       this.warningCheck.set('failed');
