@@ -144,7 +144,11 @@ export async function coldStart(
     await page.waitForFunction(
       (want) => {
         const m = (window as any).__benchMarks;
-        return m && m.tabBar !== undefined && (!want || m.cards !== undefined || (m.cardsLaidOut !== undefined && performance.now() > m.cardsLaidOut + 10_000));
+        return (
+          m &&
+          m.tabBar !== undefined &&
+          (!want || m.cards !== undefined || (m.cardsLaidOut !== undefined && performance.now() > m.cardsLaidOut + 10_000))
+        );
       },
       want,
       { polling: 100, timeout: opts.timeoutMs ?? 30_000 },
@@ -194,9 +198,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<HeapFigures> {
 
 /** Resolves once the page has drawn two more frames and its pending work has had a moment to finish. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))),
-  );
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
 }
 
 export const APP_TABS = ['tab1', 'news', 'notifications', 'more'];

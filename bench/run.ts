@@ -145,7 +145,14 @@ function met(value: number | null, limit: number): string {
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
-  return rows.map((r) => r.map((c, i) => (c ?? '').padEnd(widths[i])).join('  ').trimEnd()).join('\n');
+  return rows
+    .map((r) =>
+      r
+        .map((c, i) => (c ?? '').padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 async function main(): Promise<void> {
@@ -161,7 +168,14 @@ async function main(): Promise<void> {
   const base = await serveStatic(BASELINE_DIST);
   const browser = await chromium.launch({
     executablePath: process.env['CHROME_BIN'] || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--js-flags=--expose-gc',
+    ],
   });
   useBrowser(browser);
   const open = await pageOpener(browser);
@@ -197,7 +211,9 @@ async function main(): Promise<void> {
   const baseTabBar = pick(baseRuns, (r) => r.marks.tabBar);
   const cards = pick(appRuns, (r) => r.marks.cards);
   const cardsLaidOut = pick(appRuns, (r) => r.marks.cardsLaidOut);
-  const laidOutAfterTabBar = pick(appRuns, (r) => (r.marks.cardsLaidOut !== null && r.marks.tabBar !== null ? r.marks.cardsLaidOut - r.marks.tabBar : null));
+  const laidOutAfterTabBar = pick(appRuns, (r) =>
+    r.marks.cardsLaidOut !== null && r.marks.tabBar !== null ? r.marks.cardsLaidOut - r.marks.tabBar : null,
+  );
   const cardsAfterTabBar = pick(appRuns, (r) => (r.marks.cards !== null && r.marks.tabBar !== null ? r.marks.cards - r.marks.tabBar : null));
   const heapFirst = pick(appRuns, (r) => r.heapFirst?.usedBytes);
   const heapLast = pick(appRuns, (r) => r.heapLast?.usedBytes);
@@ -245,16 +261,44 @@ async function main(): Promise<void> {
   const rows: string[][] = [
     ['figure', 'app', 'baseline', 'app/baseline', 'paired app/baseline', 'target'],
     ['initial JS raw', kB(appSizes.js.raw), kB(baseSizes.js.raw), x(ratios.initialJsRaw), '', ''],
-    ['initial JS gzip', kB(appSizes.js.gzip), kB(baseSizes.js.gzip), x(ratios.initialJsGzip), '', `≤ ${TARGETS.initialJsGzipRatio}: ${met(ratios.initialJsGzip, TARGETS.initialJsGzipRatio)}`],
+    [
+      'initial JS gzip',
+      kB(appSizes.js.gzip),
+      kB(baseSizes.js.gzip),
+      x(ratios.initialJsGzip),
+      '',
+      `≤ ${TARGETS.initialJsGzipRatio}: ${met(ratios.initialJsGzip, TARGETS.initialJsGzipRatio)}`,
+    ],
     ['initial CSS raw', kB(appSizes.css.raw), kB(baseSizes.css.raw), x(ratios.initialCssRaw), '', ''],
     ['initial CSS gzip', kB(appSizes.css.gzip), kB(baseSizes.css.gzip), x(ratios.initialCssGzip), '', ''],
-    ['index.html raw / gzip', `${kB(appSizes.html.raw)} / ${kB(appSizes.html.gzip)}`, `${kB(baseSizes.html.raw)} / ${kB(baseSizes.html.gzip)}`, '', '', ''],
+    [
+      'index.html raw / gzip',
+      `${kB(appSizes.html.raw)} / ${kB(appSizes.html.gzip)}`,
+      `${kB(baseSizes.html.raw)} / ${kB(baseSizes.html.gzip)}`,
+      '',
+      '',
+      '',
+    ],
     ['first contentful paint', timed(appFcp), timed(baseFcp), x(ratios.firstContentfulPaint), pairedCell(pairedFcp), ''],
-    ['tab bar visible', timed(appTabBar), timed(baseTabBar), x(ratios.tabBar), pairedCell(pairedTabBar), `paired ≤ ${TARGETS.tabBarPairedRatio}: ${met(pairedTabBar.median, TARGETS.tabBarPairedRatio)}`],
+    [
+      'tab bar visible',
+      timed(appTabBar),
+      timed(baseTabBar),
+      x(ratios.tabBar),
+      pairedCell(pairedTabBar),
+      `paired ≤ ${TARGETS.tabBarPairedRatio}: ${met(pairedTabBar.median, TARGETS.tabBarPairedRatio)}`,
+    ],
     ['JS fetched by tab bar', timed(appJsStart, kB), timed(baseJsStart, kB), x(ratios.jsBeforeTabBar), pairedCell(pairedJsStart), ''],
     ['station cards with data', timed(cards), '', '', '', ''],
     ['  laid out (maybe covered)', timed(cardsLaidOut), '', '', '', ''],
-    ['  cards after tab bar', timed(cardsAfterTabBar), '', '', '', `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`],
+    [
+      '  cards after tab bar',
+      timed(cardsAfterTabBar),
+      '',
+      '',
+      '',
+      `≤ ${TARGETS.cardsAfterTabBarMs} ms: ${met(cardsAfterTabBar.median, TARGETS.cardsAfterTabBarMs)}`,
+    ],
     ['  laid out after tab bar', timed(laidOutAfterTabBar), '', '', '', ''],
     ['  requests before cards', timed(requestsBeforeCards, (n) => String(n ?? '—')), '', '', '', ''],
     ['heap after round 1', timed(heapFirst, MB), timed(baseHeapFirst, MB), '', '', ''],
@@ -268,8 +312,22 @@ async function main(): Promise<void> {
       `≤ baseline + ${TARGETS.heapRatioOverBaseline}: ${met(heapOverBaseline, TARGETS.heapRatioOverBaseline)}`,
     ],
     [`  round ${ROUNDS} / round ${WARM_ROUND}`, timed(heapWarmRatio, x), timed(baseHeapWarmRatio, x), '', '', ''],
-    ['DOM nodes round 1 → last', `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`, `${baseNodesFirst.median ?? '—'} → ${baseNodesLast.median ?? '—'}`, '', '', ''],
-    ['listeners round 1 → last', `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`, `${baseListenersFirst.median ?? '—'} → ${baseListenersLast.median ?? '—'}`, '', '', ''],
+    [
+      'DOM nodes round 1 → last',
+      `${nodesFirst.median ?? '—'} → ${nodesLast.median ?? '—'}`,
+      `${baseNodesFirst.median ?? '—'} → ${baseNodesLast.median ?? '—'}`,
+      '',
+      '',
+      '',
+    ],
+    [
+      'listeners round 1 → last',
+      `${listenersFirst.median ?? '—'} → ${listenersLast.median ?? '—'}`,
+      `${baseListenersFirst.median ?? '—'} → ${baseListenersLast.median ?? '—'}`,
+      '',
+      '',
+      '',
+    ],
   ];
   const heapErrors = [...appRuns, ...baseRuns].map((r) => r.heapError).filter(Boolean);
 

@@ -90,5 +90,8 @@ test('the forms library is not in the start code', () => {
 
 test('index.html preloads every script of the start code', () => {
   const named = initialFiles(readFileSync(join(out, 'browser/index.html'), 'utf8')).js;
-  assert.deepEqual(startFiles.filter((f) => !named.includes(f)), []);
+  assert.deepEqual(
+    startFiles.filter((f) => !named.includes(f)),
+    [],
+  );
 });

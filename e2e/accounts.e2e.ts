@@ -86,7 +86,10 @@ describe('accounts and the More tab', () => {
       await page.locator('ion-tab-button[tab="tab1"]').click();
       await waitFor(() => bearers.slice(mark).some((b) => b.path.includes('/api/app/')), 'a dashboard call');
       const dashboard = bearers.slice(mark).filter((b) => b.path.includes('/api/app/'));
-      assert.ok(dashboard.every((b) => b.sub === user!.id), JSON.stringify(dashboard));
+      assert.ok(
+        dashboard.every((b) => b.sub === user!.id),
+        JSON.stringify(dashboard),
+      );
 
       // The account page edits the first name, and the back end keeps it.
       await page.locator('ion-tab-button[tab="more"]').click();
@@ -129,7 +132,10 @@ describe('accounts and the More tab', () => {
       const afterSignOut = bearers.length;
       await page.locator('ion-tab-button[tab="tab1"]').click();
       await waitFor(() => bearers.slice(afterSignOut).some((b) => b.path.includes('/api/app/')), 'a guest call');
-      assert.ok(bearers.slice(afterSignOut).every((b) => b.sub === 'QORA_APP'), JSON.stringify(bearers.slice(afterSignOut)));
+      assert.ok(
+        bearers.slice(afterSignOut).every((b) => b.sub === 'QORA_APP'),
+        JSON.stringify(bearers.slice(afterSignOut)),
+      );
 
       // The next sign-in dialog has an empty, editable user name again.
       await page.locator('ion-tab-button[tab="more"]').click();
@@ -201,7 +207,11 @@ describe('accounts and the More tab', () => {
       assert.equal(await grants(), 1, 'one grant for two Enter presses');
       assert.equal(await page.locator('ion-loading').count(), 0, 'no overlay left');
       // The account name and the rows are drawn bold.
-      const weight = (sel: string) => page.locator(sel).first().evaluate((el) => Number(getComputedStyle(el).fontWeight));
+      const weight = (sel: string) =>
+        page
+          .locator(sel)
+          .first()
+          .evaluate((el) => Number(getComputedStyle(el).fontWeight));
       assert.ok((await weight('app-more .row-account h2')) >= 600, 'the account name is bold');
       await page.locator('ion-tab-button[tab="tab1"]').click();
       await page.waitForURL(/\/tabs\/tab1$/, { timeout: 5000 });
@@ -240,7 +250,10 @@ describe('accounts and the More tab', () => {
       await page.goto(env.stack.baseUrl + '/tabs/more/my-profile');
       // An earlier test renamed this user: wait for the e-mail address instead.
       await page.locator('app-my-profile .row-email .profile-value', { hasText: 'somchai.j@qora.example' }).waitFor();
-      assert.deepEqual((await weights('app-my-profile .profile-row h2')).map((w) => w >= 600), [true, true, true]);
+      assert.deepEqual(
+        (await weights('app-my-profile .profile-row h2')).map((w) => w >= 600),
+        [true, true, true],
+      );
       await shot(page, 'accounts-8-my-account.png');
     } finally {
       await page.context().close();
@@ -311,7 +324,15 @@ describe('accounts and the More tab', () => {
   test('a name held back after many wrong passwords is told in Thai how long to wait, the right password too', async () => {
     const grant = async (password: string) => {
       const form = new FormData();
-      for (const [k, v] of Object.entries({ username: 'anan.p', password, grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) form.append(k, v);
+      for (const [k, v] of Object.entries({
+        username: 'anan.p',
+        password,
+        grant_type: 'password',
+        scope: 'QORA',
+        client_id: 'QORA_App',
+        client_secret: 'qora123',
+      }))
+        form.append(k, v);
       return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).status;
     };
     let status = 0;
@@ -333,13 +354,22 @@ describe('accounts and the More tab', () => {
       await page.context().close();
     }
   });
-  test('after a password change the app goes on with its token, and another sign-in\'s token is refused', async () => {
+  test("after a password change the app goes on with its token, and another sign-in's token is refused", async () => {
     const grant = async (password: string) => {
       const form = new FormData();
-      for (const [k, v] of Object.entries({ username: 'suda.w', password, grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) form.append(k, v);
+      for (const [k, v] of Object.entries({
+        username: 'suda.w',
+        password,
+        grant_type: 'password',
+        scope: 'QORA',
+        client_id: 'QORA_App',
+        client_secret: 'qora123',
+      }))
+        form.append(k, v);
       return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
     };
-    const profile = (accessToken: string) => fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + accessToken } });
+    const profile = (accessToken: string) =>
+      fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + accessToken } });
     const token = await grant(PASSWORD);
     const elsewhere = await grant(PASSWORD);
     const user = await (await profile(token.access_token)).json();

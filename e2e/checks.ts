@@ -138,7 +138,15 @@ export function visibleText(page: Page): Promise<string> {
 /** What the app keeps for a signed-in staff member: the token record and the profile. */
 export async function signedInStore(stack: Stack): Promise<Record<string, unknown>> {
   const form = new FormData();
-  for (const [k, v] of Object.entries({ grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123', username: STAFF.userName, password: STAFF.password })) form.append(k, v);
+  for (const [k, v] of Object.entries({
+    grant_type: 'password',
+    scope: 'QORA',
+    client_id: 'QORA_App',
+    client_secret: 'qora123',
+    username: STAFF.userName,
+    password: STAFF.password,
+  }))
+    form.append(k, v);
   const token = await (await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
   const user = await (await fetch(stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + token.access_token } })).json();
   return { token, user };

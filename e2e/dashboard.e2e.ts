@@ -51,8 +51,7 @@ const chartDrawn = (page: Page) =>
     return false;
   });
 
-const stationRequests = async (stack: Stack) =>
-  (await stack.requests()).filter((e) => e.url.includes('/api/app/station/stationDataList'));
+const stationRequests = async (stack: Stack) => (await stack.requests()).filter((e) => e.url.includes('/api/app/station/stationDataList'));
 
 describe('dashboard', () => {
   const env = useStack();
@@ -63,7 +62,10 @@ describe('dashboard', () => {
     const expected = stationsOf(50);
     assert.equal(await page.locator('[data-station-card]').count(), expected.length);
     const names = await cardTexts(page, '.station-name b');
-    assert.deepEqual(names.map((n) => n.split(' ')[0]), expected.map((s) => s.location));
+    assert.deepEqual(
+      names.map((n) => n.split(' ')[0]),
+      expected.map((s) => s.location),
+    );
     assert.equal((await page.locator('app-tab1 .province-row .province-name').innerText()).trim(), 'ลพบุรี');
 
     for (const t of await page.locator('[data-station-temp]').allInnerTexts()) assert.match(t, /^-?\d+°C$/);
@@ -126,11 +128,12 @@ describe('dashboard', () => {
     assert.match((await stationRequests(env.stack))[0].url, new RegExp('&SelectedStationId=' + expected[1].id + '$'));
     // The slider opens at the first station of the new answer, not where the old one was left.
     await waitFor(
-      () => page.evaluate(() => {
-        const slider = document.querySelector('app-tab1 .weather-slide')!.getBoundingClientRect();
-        const first = document.querySelector('app-tab1 .swiper-slide')!.getBoundingClientRect();
-        return Math.abs(first.left - slider.left) < 1;
-      }),
+      () =>
+        page.evaluate(() => {
+          const slider = document.querySelector('app-tab1 .weather-slide')!.getBoundingClientRect();
+          const first = document.querySelector('app-tab1 .swiper-slide')!.getBoundingClientRect();
+          return Math.abs(first.left - slider.left) < 1;
+        }),
       'the first slide in view',
     );
     await page.context().close();
@@ -145,7 +148,10 @@ describe('dashboard', () => {
     await waitFor(async () => (await stationRequests(env.stack)).length === 1, 'the station list asked again');
     const log = await env.stack.requests();
     assert.equal(log.filter((e) => e.url.includes('weatherForecastHourly')).length, 0, 'the hourly strip is not reloaded');
-    await waitFor(async () => (await env.stack.requests()).filter((e) => e.url.includes('/api/app/weatherForecastDaily?')).length === 2, 'the 5-day list');
+    await waitFor(
+      async () => (await env.stack.requests()).filter((e) => e.url.includes('/api/app/weatherForecastDaily?')).length === 2,
+      'the 5-day list',
+    );
     await waitFor(
       () => page.evaluate(() => !document.querySelector('app-tab1 ion-refresher')!.classList.contains('refresher-active')),
       'the refresher to end',
@@ -155,7 +161,7 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
-  test('a province chosen in the picker brings that province\'s stations', async () => {
+  test("a province chosen in the picker brings that province's stations", async () => {
     const page = await openDashboard(env.browser, env.stack, 50);
     await page.locator('[data-station-card]').first().waitFor();
     await page.locator('app-tab1 [data-hour]').first().waitFor();
@@ -170,7 +176,10 @@ describe('dashboard', () => {
     await waitFor(async () => (await page.locator('app-tab1 .province-row .province-name').innerText()).trim() === 'น่าน', 'the new province name');
     await waitFor(async () => (await page.locator('[data-station-card]').count()) === expected.length, 'the new station cards');
     const names = await cardTexts(page, '.station-name b');
-    assert.deepEqual(names.map((n) => n.split(' ')[0]), expected.map((s) => s.location));
+    assert.deepEqual(
+      names.map((n) => n.split(' ')[0]),
+      expected.map((s) => s.location),
+    );
     const asked = await stationRequests(env.stack);
     assert.equal(asked.length, 1);
     assert.match(asked[0].url, /ProvinceId=76&MaxResultCount=500$/);

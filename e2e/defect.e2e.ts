@@ -87,7 +87,10 @@ async function pressSend(page: Page, form: Locator): Promise<void> {
 
 describe('equipment-defect report', () => {
   test('two file choices, a library video and a picture go with the report; a refused report says why', async () => {
-    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: CHIANG_MAI, ...(await signedInStore(env.stack)) }, geolocation: { latitude: 18.79, longitude: 98.98 } });
+    const page = await newAppPage(env.browser, env.stack, {
+      storage: { isTutorial: true, nearestLocation: CHIANG_MAI, ...(await signedInStore(env.stack)) },
+      geolocation: { latitude: 18.79, longitude: 98.98 },
+    });
     try {
       await page.goto(env.stack.baseUrl + '/tabs/more');
       await page.locator('app-more .row-defect').tap();
@@ -113,9 +116,9 @@ describe('equipment-defect report', () => {
       await pickFromLibrary(page, form, extra);
       await waitFor(async () => (await form.locator('.preview-cell').count()) === 3, 'three previews');
 
-      const looks = await form.locator('.preview-cell > :first-child').evaluateAll((els) =>
-        els.map((e) => [e.tagName, getComputedStyle(e).height, getComputedStyle(e).borderRadius]),
-      );
+      const looks = await form
+        .locator('.preview-cell > :first-child')
+        .evaluateAll((els) => els.map((e) => [e.tagName, getComputedStyle(e).height, getComputedStyle(e).borderRadius]));
       assert.deepEqual(looks, [
         ['VIDEO', '70px', '5%'],
         ['IMG', '70px', '5%'],
@@ -123,7 +126,10 @@ describe('equipment-defect report', () => {
       ]);
       const videoSrc = (await form.locator('.preview-cell video').getAttribute('src'))!;
       // A player that has the clip loaded, not a broken picture.
-      await waitFor(() => form.locator('.preview-cell video').evaluate((v) => (v as HTMLVideoElement).readyState >= 1), 'the clip loaded in its player');
+      await waitFor(
+        () => form.locator('.preview-cell video').evaluate((v) => (v as HTMLVideoElement).readyState >= 1),
+        'the clip loaded in its player',
+      );
       await form.locator('.preview-cell video').scrollIntoViewIfNeeded();
       await shot(page, 'defect-attachments.png');
 
@@ -173,7 +179,9 @@ describe('equipment-defect report', () => {
   });
 
   test('a province list refused for a web-view token not yet stored loads on "ลองอีกครั้ง" once the token is there', async () => {
-    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: CHIANG_MAI, ...(await signedInStore(env.stack)) } });
+    const page = await newAppPage(env.browser, env.stack, {
+      storage: { isTutorial: true, nearestLocation: CHIANG_MAI, ...(await signedInStore(env.stack)) },
+    });
     try {
       await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'slow', { delayMs: 2500 });
       await page.goto(env.stack.baseUrl + '/tabs/more/defect');

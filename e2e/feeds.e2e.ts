@@ -15,7 +15,10 @@ async function openWarnings(page: Page, baseUrl: string): Promise<void> {
 }
 
 async function scrollToEnd(page: Page, host: string): Promise<void> {
-  await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0), host);
+  await page.evaluate(
+    (sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    host,
+  );
 }
 
 /** Whether any canvas of the PDF viewer holds a drawn (non-white) pixel. */
@@ -38,13 +41,19 @@ describe('warning and news feeds', () => {
     await openWarnings(page, env.stack.baseUrl);
     const cards = page.locator(WARNINGS);
     assert.equal(await cards.count(), 10);
-    assert.deepEqual(await titlesOf(cards), WARNING_SEEDS.slice(0, 10).map((s) => s.title));
+    assert.deepEqual(
+      await titlesOf(cards),
+      WARNING_SEEDS.slice(0, 10).map((s) => s.title),
+    );
     assert.equal(await page.locator(`${WARNINGS} [data-new]`).count(), 10, 'nothing opened yet: every card is new');
     await page.screenshot({ path: outputPath('feeds-warnings.png') });
 
     await scrollToEnd(page, 'app-news');
     await waitFor(async () => (await cards.count()) === 20, 'the second page');
-    assert.deepEqual(await titlesOf(cards), WARNING_SEEDS.slice(0, 20).map((s) => s.title));
+    assert.deepEqual(
+      await titlesOf(cards),
+      WARNING_SEEDS.slice(0, 20).map((s) => s.title),
+    );
     const lists = (await env.stack.requests()).filter((e) => e.url.includes('/warningMessage/warningMessage?'));
     assert.match(lists[0].url, /WarningMessageTypeCode=WarningMessageTypeNotification&skipCount=0&sorting=/);
     assert.match(lists.at(-1)!.url, /&skipCount=10$/);
@@ -71,12 +80,27 @@ describe('warning and news feeds', () => {
     await page.locator('app-filter [data-filter="ok"]').click();
     await page.locator('app-filter').waitFor({ state: 'detached' });
 
-    const northern = WARNING_SEEDS.filter((s) => s.places.some((p) => ['เชียงใหม่', 'เชียงราย', 'ลำพูน', 'ลำปาง', 'แม่ฮ่องสอน', 'น่าน', 'พะเยา', 'แพร่', 'อุตรดิตถ์', 'สุโขทัย', 'พิษณุโลก', 'ภาคเหนือ'].includes(p)));
+    const northern = WARNING_SEEDS.filter((s) =>
+      s.places.some((p) =>
+        ['เชียงใหม่', 'เชียงราย', 'ลำพูน', 'ลำปาง', 'แม่ฮ่องสอน', 'น่าน', 'พะเยา', 'แพร่', 'อุตรดิตถ์', 'สุโขทัย', 'พิษณุโลก', 'ภาคเหนือ'].includes(p),
+      ),
+    );
     const cards = page.locator(WARNINGS);
-    await waitFor(async () => (await titlesOf(cards)).join('|') === northern.slice(0, 10).map((s) => s.title).join('|'), 'the northern warnings');
+    await waitFor(
+      async () =>
+        (await titlesOf(cards)).join('|') ===
+        northern
+          .slice(0, 10)
+          .map((s) => s.title)
+          .join('|'),
+      'the northern warnings',
+    );
     assert.ok(northern.length < WARNING_SEEDS.length);
     const last = (await env.stack.requests()).filter((e) => e.url.includes('/warningMessage/warningMessage?')).at(-1)!;
-    assert.match(last.url, /&AnnouncementDateTimeMin=\d{4}-\d\d-01(%20| )\d\d:\d\d:\d\d&AnnouncementDateTimeMax=\d{4}-\d\d-\d\d(%20| )\d\d:\d\d:\d\d&RegionId=2$/);
+    assert.match(
+      last.url,
+      /&AnnouncementDateTimeMin=\d{4}-\d\d-01(%20| )\d\d:\d\d:\d\d&AnnouncementDateTimeMax=\d{4}-\d\d-\d\d(%20| )\d\d:\d\d:\d\d&RegionId=2$/,
+    );
     await page.screenshot({ path: outputPath('feeds-filtered.png') });
     await page.context().close();
   });
@@ -91,7 +115,14 @@ describe('warning and news feeds', () => {
     const detail = page.locator('app-news-detail app-message-detail');
     await detail.locator('[data-detail-title]').waitFor();
     assert.equal((await detail.locator('[data-detail-title]').innerText()).trim(), WARNING_SEEDS[0].title);
-    await waitFor(() => detail.locator('img.slide-image').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first picture');
+    await waitFor(
+      () =>
+        detail
+          .locator('img.slide-image')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      'the first picture',
+    );
     assert.equal(await detail.locator('[data-slide="video"] video source').getAttribute('type'), 'video/mp4');
     await page.screenshot({ path: outputPath('feeds-detail.png') });
 
@@ -142,14 +173,17 @@ describe('warning and news feeds', () => {
     await page.goto(env.stack.baseUrl + '/tabs/notifications');
     const cards = page.locator('app-noti [data-feed-card]');
     await cards.first().waitFor({ timeout: 15000 });
-    assert.deepEqual(await titlesOf(cards), NEWS_SEEDS.slice(0, 10).map((s) => s.title));
+    assert.deepEqual(
+      await titlesOf(cards),
+      NEWS_SEEDS.slice(0, 10).map((s) => s.title),
+    );
     const id = await cards.first().getAttribute('data-id');
     await cards.first().click();
     await page.waitForURL(new RegExp(`/tabs/notifications/noti-detail/${id}$`));
     const detail = page.locator('app-noti-detail app-message-detail');
     await detail.locator('[data-detail-date]').waitFor();
     assert.match(await detail.locator('[data-detail-date]').innerText(), /^\d\d \S+ 20\d\d \d\d:\d\d$/);
-    assert.ok(await detail.locator('[data-detail-pdf]').count() > 0);
+    assert.ok((await detail.locator('[data-detail-pdf]').count()) > 0);
     await page.screenshot({ path: outputPath('feeds-news-detail.png') });
     assert.deepEqual(await readStore(page, 'newListNoti'), [Number(id)]);
     assert.equal(await readStore(page, 'newList'), null);

@@ -19,11 +19,20 @@ const env = useStack();
 /** A user token and profile, as the sign-in dialog stores them. */
 async function signedIn(userName: string): Promise<{ token: unknown; user: { id: string; userName: string } }> {
   const form = new FormData();
-  for (const [k, v] of Object.entries({ username: userName, password: PASSWORD, grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) {
+  for (const [k, v] of Object.entries({
+    username: userName,
+    password: PASSWORD,
+    grant_type: 'password',
+    scope: 'QORA',
+    client_id: 'QORA_App',
+    client_secret: 'qora123',
+  })) {
     form.append(k, v);
   }
   const token = await (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
-  const user = await (await fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + token.access_token } })).json();
+  const user = await (
+    await fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + token.access_token } })
+  ).json();
   return { token, user };
 }
 
@@ -60,14 +69,21 @@ async function sendReport(accessToken: string, title: string): Promise<number> {
     ['captchaResponse', await captchaToken()],
   ];
   for (const [k, v] of fields) form.append(k, v);
-  const res = await fetch(env.stack.baseUrl + '/api/app/incidentReport', { method: 'POST', body: form, headers: { authorization: 'Bearer ' + accessToken } });
+  const res = await fetch(env.stack.baseUrl + '/api/app/incidentReport', {
+    method: 'POST',
+    body: form,
+    headers: { authorization: 'Bearer ' + accessToken },
+  });
   assert.equal(res.status, 200, await res.clone().text());
   return (await res.json()).id;
 }
 
 /** Whether every picture in `selector` has loaded with real pixels. */
 async function picturesLoaded(page: Page, selector: string): Promise<boolean> {
-  return page.$$eval(selector, (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  return page.$$eval(
+    selector,
+    (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+  );
 }
 
 describe('incident reporting', () => {
@@ -154,7 +170,7 @@ describe('incident reporting', () => {
     }
   });
 
-  test('a defect report for a station of the user\'s province is stored', async () => {
+  test("a defect report for a station of the user's province is stored", async () => {
     const { token, user } = await signedIn('suda.w');
     const page = await newAppPage(env.browser, env.stack, { storage: { ...START, token, user }, geolocation: { latitude: 18.79, longitude: 98.98 } });
     try {
@@ -202,7 +218,10 @@ describe('incident reporting', () => {
       await alertButton(page, 'ตกลง');
       await page.waitForURL(/\/tabs\/more$/);
 
-      const row = env.stack.ctx.db.prepare("SELECT creator_id, body FROM reports WHERE kind = 'monitorStationDefect' ORDER BY id DESC").get() as { creator_id: string; body: string };
+      const row = env.stack.ctx.db.prepare("SELECT creator_id, body FROM reports WHERE kind = 'monitorStationDefect' ORDER BY id DESC").get() as {
+        creator_id: string;
+        body: string;
+      };
       const stored = JSON.parse(row.body);
       assert.equal(row.creator_id, user.id);
       assert.equal(stored.provinceId, 73);

@@ -40,7 +40,11 @@ describe('province picker', () => {
     await waitFor(async () => (await rows.count()) === 77, '77 province rows');
     const shown = (await rows.allInnerTexts()).map((t) => t.trim());
     const expected = [...provinces]
-      .sort((a, b) => km(KHON_KAEN_TOWN.latitude, KHON_KAEN_TOWN.longitude, +a.LAT, +a.LONG) - km(KHON_KAEN_TOWN.latitude, KHON_KAEN_TOWN.longitude, +b.LAT, +b.LONG))
+      .sort(
+        (a, b) =>
+          km(KHON_KAEN_TOWN.latitude, KHON_KAEN_TOWN.longitude, +a.LAT, +a.LONG) -
+          km(KHON_KAEN_TOWN.latitude, KHON_KAEN_TOWN.longitude, +b.LAT, +b.LONG),
+      )
       .map((p) => p.CHANGWAT_T);
     assert.deepEqual(shown, expected);
     assert.equal(shown[0], 'ขอนแก่น');
@@ -76,7 +80,10 @@ describe('province picker', () => {
     await page.getByText('เปลี่ยนจังหวัด').click();
     const rows = page.locator('ion-modal app-station-picker .province-row');
     await waitFor(async () => (await rows.count()) === 77, '77 province rows', 20000);
-    assert.deepEqual((await rows.allInnerTexts()).map((t) => t.trim()), provinces.map((p) => p.CHANGWAT_T));
+    assert.deepEqual(
+      (await rows.allInnerTexts()).map((t) => t.trim()),
+      provinces.map((p) => p.CHANGWAT_T),
+    );
     await page.locator('ion-modal .picker-close').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     assert.equal((await page.locator('app-my-place .province-name').innerText()).trim(), 'กรุงเทพมหานคร');

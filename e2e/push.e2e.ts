@@ -30,7 +30,11 @@ describe('push on an Android device with the permission held', () => {
     const page = await newAppPage(env.browser, env.stack, { deviceEmulation: ANDROID_GRANTED });
     try {
       await page.goto(env.stack.baseUrl + '/');
-      await waitUntil('topics', () => pushTopics(page), (t) => t.includes('guest'));
+      await waitUntil(
+        'topics',
+        () => pushTopics(page),
+        (t) => t.includes('guest'),
+      );
       assert.equal(await readStore(page, 'IsWarningToggleChecked'), true);
       assert.equal(await readStore(page, 'PushHasPermission'), true);
 

@@ -14,7 +14,14 @@ const DESCRIPTION = 'น้ำท่วมสูงประมาณ 30 เซ�
 /** A user token from the stand-in's password grant (seeded staff account). */
 async function userToken(stack: Stack): Promise<Record<string, unknown>> {
   const form = new FormData();
-  for (const [k, v] of Object.entries({ username: 'somchai.j', password: 'Qora@2567', grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123' })) {
+  for (const [k, v] of Object.entries({
+    username: 'somchai.j',
+    password: 'Qora@2567',
+    grant_type: 'password',
+    scope: 'QORA',
+    client_id: 'QORA_App',
+    client_secret: 'qora123',
+  })) {
     form.append(k, v);
   }
   const res = await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form });
@@ -237,8 +244,13 @@ describe('incident report form', () => {
       assert.equal(row['creator_id'], user.id);
       assert.equal(row['title'], TITLE);
       assert.equal(row['description'], DESCRIPTION);
-      const types = env.stack.ctx.db.prepare('SELECT type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(row['id']) as { type_id: number }[];
-      assert.deepEqual(types.map((t) => t.type_id), [13, 7]);
+      const types = env.stack.ctx.db.prepare('SELECT type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(row['id']) as {
+        type_id: number;
+      }[];
+      assert.deepEqual(
+        types.map((t) => t.type_id),
+        [13, 7],
+      );
       assert.match(String(row['date_time']), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
       assert.match(String(row['location']), /เชียงใหม่, \d{5}, ประเทศไทย$/);
       const sent = { lat: Number(row['latitude']), lng: Number(row['longitude']) };

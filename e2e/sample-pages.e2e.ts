@@ -15,21 +15,32 @@ describe('sample pages', () => {
 
   it('the shipped counts are digits, optionally followed by "K"', () => {
     const counts = [
-      profile.likes, profile.followers, profile.following,
-      ...['friends', 'followers', 'following'].flatMap((group) => friends[group].flatMap((p: { followers: string; followings: string }) => [p.followers, p.followings])),
+      profile.likes,
+      profile.followers,
+      profile.following,
+      ...['friends', 'followers', 'following'].flatMap((group) =>
+        friends[group].flatMap((p: { followers: string; followings: string }) => [p.followers, p.followings]),
+      ),
     ];
     assert.equal(counts.length, 3 + 2 * (6 + 5 + 4));
-    assert.deepEqual(counts.filter((c) => !/^\d+K?$/.test(c)), []);
+    assert.deepEqual(
+      counts.filter((c) => !/^\d+K?$/.test(c)),
+      [],
+    );
   });
 
   it('the friends page at 390 px: whole segment labels, and a search that holds after leaving and coming back', async () => {
     const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
     await page.goto(env.stack.baseUrl + '/tabs/more/user/friends');
     await page.waitForSelector('app-user-friends:not(.is-shell) .friends-section .friend-name app-text-shell.text-loaded');
-    const labels = await page.locator('app-user-friends ion-segment-button ion-label').evaluateAll((els) =>
-      els.map((el) => ({ text: (el as HTMLElement).innerText, cut: el.scrollWidth > el.clientWidth })),
+    const labels = await page
+      .locator('app-user-friends ion-segment-button ion-label')
+      .evaluateAll((els) => els.map((el) => ({ text: (el as HTMLElement).innerText, cut: el.scrollWidth > el.clientWidth })));
+    assert.deepEqual(
+      labels.map((l) => l.cut),
+      [false, false, false],
+      JSON.stringify(labels),
     );
-    assert.deepEqual(labels.map((l) => l.cut), [false, false, false], JSON.stringify(labels));
     await page.screenshot({ path: outputPath('sample-friends-segments.png') });
 
     await page.locator('app-user-friends ion-searchbar input').fill('Plo');
@@ -74,7 +85,10 @@ describe('sample pages', () => {
     await page.waitForURL(/\/tabs\/more\/user\/friends$/);
     const names = page.locator('app-user-friends .friends-section .friend-name app-text-shell.text-loaded');
     await names.nth(friends.friends.length - 1).waitFor();
-    assert.deepEqual(await names.allInnerTexts(), friends.friends.map((f: { name: string }) => f.name));
+    assert.deepEqual(
+      await names.allInnerTexts(),
+      friends.friends.map((f: { name: string }) => f.name),
+    );
     await page.screenshot({ path: outputPath('sample-friends.png') });
 
     await page.locator('app-user-friends ion-segment-button[value="followers"]').click();

@@ -66,18 +66,30 @@ async function sendTaintedReport(stack: Stack): Promise<void> {
     ['captchaResponse', await captchaToken(stack)],
   ];
   for (const [k, v] of fields) form.append(k, v);
-  const res = await fetch(stack.baseUrl + '/api/app/incidentReport', { method: 'POST', body: form, headers: { authorization: 'Bearer ' + (await userToken(stack)) } });
+  const res = await fetch(stack.baseUrl + '/api/app/incidentReport', {
+    method: 'POST',
+    body: form,
+    headers: { authorization: 'Bearer ' + (await userToken(stack)) },
+  });
   assert.equal(res.status, 200, await res.clone().text());
 }
 
-const guestToken = (stack: Stack) => grant(stack, { grant_type: 'client_credentials', scope: 'QORA', client_id: 'QORA_APP', client_secret: 'qora123' });
+const guestToken = (stack: Stack) =>
+  grant(stack, { grant_type: 'client_credentials', scope: 'QORA', client_id: 'QORA_APP', client_secret: 'qora123' });
 const userToken = (stack: Stack) =>
-  grant(stack, { grant_type: 'password', scope: 'QORA', client_id: 'QORA_App', client_secret: 'qora123', username: STAFF.userName, password: STAFF.password });
+  grant(stack, {
+    grant_type: 'password',
+    scope: 'QORA',
+    client_id: 'QORA_App',
+    client_secret: 'qora123',
+    username: STAFF.userName,
+    password: STAFF.password,
+  });
 
 describe('security', () => {
   const env = useStack();
 
-  test('markup and script in the back end\'s texts show as text and never run, the page policy aside', async () => {
+  test("markup and script in the back end's texts show as text and never run, the page policy aside", async () => {
     await env.stack.setFault('/api/app/*', 'taint');
     // Without the policy, so that only the app's own escaping and cleaning stand between.
     const page = await newAppPage(env.browser, env.stack, { storage: LATER_START, bypassCSP: true });
@@ -94,7 +106,10 @@ describe('security', () => {
       assert.deepEqual(await taintTook(page), []);
 
       // The feeds and their details: titles as text, the message as cleaned markup.
-      for (const [tab, host, detail] of [['news', 'app-news', 'app-news-detail'], ['notifications', 'app-noti', 'app-noti-detail']]) {
+      for (const [tab, host, detail] of [
+        ['news', 'app-news', 'app-news-detail'],
+        ['notifications', 'app-noti', 'app-noti-detail'],
+      ]) {
         await page.locator(`ion-tab-button[tab="${tab}"]`).click();
         const card = page.locator(`${host} [data-feed-card]`).first();
         await card.waitFor({ timeout: 15000 });
@@ -144,18 +159,22 @@ describe('security', () => {
     const watch = await watchPage(page);
     try {
       for (const value of ['1&x=2', '../x', '%2F']) {
-        for (const [route, fixed, inQuery] of [...queryPages.map(([r, f]) => [r, f, true] as const), ...pathPages.map(([r, f]) => [r, f, false] as const)]) {
+        for (const [route, fixed, inQuery] of [
+          ...queryPages.map(([r, f]) => [r, f, true] as const),
+          ...pathPages.map(([r, f]) => [r, f, false] as const),
+        ]) {
           await env.stack.clearRequests();
           const refusedBefore = watch.console.filter((l) => l.includes('Frame address refused')).length;
           await page.goto(`${env.stack.baseUrl}/tabs/tab1/${route}/${encodeURIComponent(value)}`);
-          const sent = async () => (await env.stack.requests()).filter((e) => /^\/+(mobilewebview|api)\//i.test(e.url) && !e.url.includes('/configuration/'));
+          const sent = async () =>
+            (await env.stack.requests()).filter((e) => /^\/+(mobilewebview|api)\//i.test(e.url) && !e.url.includes('/configuration/'));
           await waitFor(
-            async () => (await sent()).some((e) => /^\/mobilewebview\//i.test(e.url)) || watch.console.filter((l) => l.includes('Frame address refused')).length > refusedBefore,
+            async () =>
+              (await sent()).some((e) => /^\/mobilewebview\//i.test(e.url)) ||
+              watch.console.filter((l) => l.includes('Frame address refused')).length > refusedBefore,
             `${route} with ${value}: a page request or a refusal`,
           );
-          const expected = inQuery
-            ? `/${fixed}?id=${encodeURIComponent(value)}&`
-            : `/${fixed}${encodeURIComponent(value)}/${STORED_WEB_VIEW_TOKEN}`;
+          const expected = inQuery ? `/${fixed}?id=${encodeURIComponent(value)}&` : `/${fixed}${encodeURIComponent(value)}/${STORED_WEB_VIEW_TOKEN}`;
           for (const e of await sent()) {
             assert.ok(inQuery ? e.url.startsWith(expected) : e.url === expected, `${route} with ${JSON.stringify(value)} sent ${e.url}`);
           }
@@ -170,7 +189,11 @@ describe('security', () => {
             (await env.stack.requests()).map((e) => e.url.replace(/^\/+/, '/')).filter((u) => u.startsWith('/api/app/warningMessage/'));
           await waitFor(async () => (await sent()).length > 0, `the detail of ${value}`);
           await new Promise((r) => setTimeout(r, 300));
-          assert.deepEqual(await sent(), [`/api/app/warningMessage/?WarningId=${encodeURIComponent(value)}&MaxResultCount=1`], `${tab} detail of ${JSON.stringify(value)}`);
+          assert.deepEqual(
+            await sent(),
+            [`/api/app/warningMessage/?WarningId=${encodeURIComponent(value)}&MaxResultCount=1`],
+            `${tab} detail of ${JSON.stringify(value)}`,
+          );
         }
       }
       assert.deepEqual(watch.errors, []);
@@ -204,9 +227,12 @@ describe('security', () => {
       const cc = await readStore<{ access_token: string }>(page, 'ccToken');
       assert.ok(cc?.access_token, 'a guest token was stored');
       const secrets = [cc.access_token, cc.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer'];
-      for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
+      for (const line of watch.console)
+        for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
 
-      const plain = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie }));
+      const plain = await page.evaluate(() =>
+        JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie }),
+      );
       assert.doesNotMatch(plain, /eyJ[\w-]+\.[\w-]+\./, 'no token in plain web storage');
       assert.ok(!plain.includes('7Qd+Lm9x'), 'no web-view token in plain web storage');
     } finally {
@@ -267,9 +293,26 @@ describe('security', () => {
       await page.locator('ion-alert button.alert-button', { hasText: 'ใช่' }).click();
       await page.locator('app-more .row-sign-in').waitFor();
 
-      const secrets = [STAFF.password, token.access_token, token.access_token.split('.')[2], 'qora123', 'wv+7Qd', 'wv%207Qd', 'Lm9x+Pz3', 'Bearer', 'form-data; name=', REPORT.title, REPORT.description, 'captchaResponse'];
-      assert.ok(watch.console.some((l) => /failed: (500|network)/.test(l)), 'the failures were logged');
-      for (const line of watch.console) for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
+      const secrets = [
+        STAFF.password,
+        token.access_token,
+        token.access_token.split('.')[2],
+        'qora123',
+        'wv+7Qd',
+        'wv%207Qd',
+        'Lm9x+Pz3',
+        'Bearer',
+        'form-data; name=',
+        REPORT.title,
+        REPORT.description,
+        'captchaResponse',
+      ];
+      assert.ok(
+        watch.console.some((l) => /failed: (500|network)/.test(l)),
+        'the failures were logged',
+      );
+      for (const line of watch.console)
+        for (const s of secrets) assert.ok(!line.includes(s), `the log line "${line.slice(0, 80)}" holds ${s.slice(0, 8)}…`);
       assert.deepEqual(watch.errors, []);
     } finally {
       await env.stack.clearFaults();
@@ -296,7 +339,11 @@ describe('security', () => {
       ['fileUploads', '[]'],
       ...(captcha === null ? [] : ([['captchaResponse', captcha]] as Part[])),
     ];
-    const picture = (bytes: Buffer | string, type = 'image/jpeg', name = 'ภาพ.jpg'): Part => ['AttachedFiles', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type }), name];
+    const picture = (bytes: Buffer | string, type = 'image/jpeg', name = 'ภาพ.jpg'): Part => [
+      'AttachedFiles',
+      new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type }),
+      name,
+    ];
     const send = async (parts: Part[], url = '/api/app/incidentReport') => {
       const form = new FormData();
       for (const [k, v, name] of parts) {
@@ -311,7 +358,15 @@ describe('security', () => {
       ['a file of a refused type', async () => report(await captchaToken(stack), [picture('MZ\x90\x00', 'application/x-msdownload', 'a.exe')]), 415],
       ['markup sent as a picture', async () => report(await captchaToken(stack), [picture('<svg onload=alert(1)>', 'image/jpeg', 'a.jpg')]), 415],
       ['a file over 25 MB', async () => report(await captchaToken(stack), [picture(Buffer.concat([jpeg, Buffer.alloc(25 * 1024 * 1024)]))]), 413],
-      ['eleven files', async () => report(await captchaToken(stack), Array.from({ length: 11 }, () => picture(jpeg))), 413],
+      [
+        'eleven files',
+        async () =>
+          report(
+            await captchaToken(stack),
+            Array.from({ length: 11 }, () => picture(jpeg)),
+          ),
+        413,
+      ],
     ];
     const before = { reports: reports(), uploads: uploads() };
     for (const [what, parts, status] of cases) {
@@ -326,13 +381,16 @@ describe('security', () => {
     assert.equal(reports(), before.reports + 1);
   });
 
-  test('the app\'s page may be framed by its own origin only', async () => {
+  test("the app's page may be framed by its own origin only", async () => {
     const page = await newAppPage(env.browser, env.stack);
     try {
       const appUrl = env.stack.baseUrl + '/page-not-found';
       // The same stand-in under another host name is another origin.
       const elsewhere = env.stack.baseUrl.replace('127.0.0.1', 'localhost');
-      for (const [host, framed] of [[env.stack.baseUrl, true], [elsewhere, false]] as const) {
+      for (const [host, framed] of [
+        [env.stack.baseUrl, true],
+        [elsewhere, false],
+      ] as const) {
         await page.goto(host + '/__dev/blank');
         await page.evaluate((src) => {
           const f = document.createElement('iframe');
@@ -349,7 +407,7 @@ describe('security', () => {
     }
   });
 
-  test('a path longer than a file name may be shows the app\'s not-found page', async () => {
+  test("a path longer than a file name may be shows the app's not-found page", async () => {
     const page = await newAppPage(env.browser, env.stack);
     try {
       const res = await page.goto(env.stack.baseUrl + '/' + 'x'.repeat(3000));
@@ -375,12 +433,23 @@ describe('security', () => {
       ['a user token', user, 200],
       ['no token', null, 401],
       ['a forged signature', `${h}.${p}.${sig.slice(0, -4)}${sig.slice(-4) === 'AAAA' ? 'BBBB' : 'AAAA'}`, 401],
-      ['claims changed under the old signature', `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${sig}`, 401],
+      [
+        'claims changed under the old signature',
+        `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${sig}`,
+        401,
+      ],
       ['an unsigned token', unsigned, 401],
       ['an expired token', await signed({ ...claims }, now - 5), 401],
       ['a guest token', guest, 401],
       ['a user token of no known user', await signed({ ...claims, sub: '00000000-0000-0000-0000-000000000000' }, now + 600), 401],
-      ['a token signed with another key', await new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now + 600).sign(new TextEncoder().encode('x'.repeat(48))), 401],
+      [
+        'a token signed with another key',
+        await new SignJWT({ ...claims })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setExpirationTime(now + 600)
+          .sign(new TextEncoder().encode('x'.repeat(48))),
+        401,
+      ],
     ];
     const me = await (await fetch(stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + user } })).json();
     // Each user path, and what it answers the user's own token (a password too short to be taken: nothing changes).

@@ -62,7 +62,10 @@ describe('pushed provinces and the warnings switch on an Android phone', () => {
       // Untick Bangkok; tick Chiang Mai and Phuket through the search.
       await row(1).locator('ion-checkbox').click();
       const search = chooser.locator('ion-searchbar input');
-      for (const [name, chId] of [['เชียงใหม่', 73], ['ภูเก็ต', 34]] as const) {
+      for (const [name, chId] of [
+        ['เชียงใหม่', 73],
+        ['ภูเก็ต', 34],
+      ] as const) {
         // A search narrows the rows shown; only a blank box brings the whole list back.
         await search.fill('');
         await search.fill(name);

@@ -21,8 +21,22 @@ const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i +
 const hex = (rgb: number[]) => '#' + rgb.map((c) => c.toString(16).padStart(2, '0')).join('');
 
 const DISASTER_TYPES = [
-  'Flood', 'Drought', 'WindStorm', 'Cold', 'ForestFire', 'Fire', 'Earthquake', 'LandOrMudslide',
-  'BuildingCollapse', 'Transportation', 'Chemical', 'HazardMaterial', 'Sabotage', 'Road', 'Other', 'Weather',
+  'Flood',
+  'Drought',
+  'WindStorm',
+  'Cold',
+  'ForestFire',
+  'Fire',
+  'Earthquake',
+  'LandOrMudslide',
+  'BuildingCollapse',
+  'Transportation',
+  'Chemical',
+  'HazardMaterial',
+  'Sabotage',
+  'Road',
+  'Other',
+  'Weather',
 ];
 
 test('palette roles, also under a dark system colour scheme', async () => {
@@ -30,10 +44,21 @@ test('palette roles, also under a dark system colour scheme', async () => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(new URL('page-not-found', env.stack.baseUrl).href);
   await page.waitForSelector('app-image-shell');
-  const declared = await page.evaluate((names) => {
-    const style = getComputedStyle(document.documentElement);
-    return Object.fromEntries(names.map((n) => [n, style.getPropertyValue('--ion-color-' + n).trim().toLowerCase()]));
-  }, ROLES.flatMap(([r]) => [r, `${r}-contrast`, `${r}-rgb`, `${r}-contrast-rgb`, `${r}-shade`, `${r}-tint`]));
+  const declared = await page.evaluate(
+    (names) => {
+      const style = getComputedStyle(document.documentElement);
+      return Object.fromEntries(
+        names.map((n) => [
+          n,
+          style
+            .getPropertyValue('--ion-color-' + n)
+            .trim()
+            .toLowerCase(),
+        ]),
+      );
+    },
+    ROLES.flatMap(([r]) => [r, `${r}-contrast`, `${r}-rgb`, `${r}-contrast-rgb`, `${r}-shade`, `${r}-tint`]),
+  );
   for (const [role, colour, contrast] of ROLES) {
     const rgb = channels(colour);
     assert.equal(declared[role], colour, role);
@@ -68,10 +93,24 @@ test('icon font classes, their glyphs and colours, and the disaster-type picture
     },
     {
       classes: [
-        'aws-icon-humid', 'font-24 aws-icon-humid', 'text-muted  aws-icon-rain', 'my-aws-icon-humid', 'font-24',
-        'icon-wi-day-sunny', 'font-24 icon-wi-rain', 'ion-icon-x', 'myicon-wi-rain',
-        'aws-icon-bar-graph', 'aws-icon-rain', 'aws-icon-meteogram', 'aws-icon-pressure', 'aws-icon-wind-speed',
-        'icon-wi-cloud', 'icon-wi-night-clear', 'icon-wi-snowflake-cold', 'icon-wi-strom-showers',
+        'aws-icon-humid',
+        'font-24 aws-icon-humid',
+        'text-muted  aws-icon-rain',
+        'my-aws-icon-humid',
+        'font-24',
+        'icon-wi-day-sunny',
+        'font-24 icon-wi-rain',
+        'ion-icon-x',
+        'myicon-wi-rain',
+        'aws-icon-bar-graph',
+        'aws-icon-rain',
+        'aws-icon-meteogram',
+        'aws-icon-pressure',
+        'aws-icon-wind-speed',
+        'icon-wi-cloud',
+        'icon-wi-night-clear',
+        'icon-wi-snowflake-cold',
+        'icon-wi-strom-showers',
       ],
       types: DISASTER_TYPES,
     },
@@ -84,11 +123,16 @@ test('icon font classes, their glyphs and colours, and the disaster-type picture
     assert.ok(!['AWSIcons', 'weatherIcons'].includes(family(c)), c);
   }
   const glyphs: [string, string, string][] = [
-    ['aws-icon-bar-graph', '\ue900', 'rgb(3, 90, 166)'], ['aws-icon-rain', '\ue901', 'rgb(3, 90, 166)'],
-    ['aws-icon-meteogram', '\ue902', 'rgb(3, 90, 166)'], ['aws-icon-humid', '\ue903', 'rgb(3, 90, 166)'],
-    ['aws-icon-pressure', '\ue904', 'rgb(3, 90, 166)'], ['aws-icon-wind-speed', '\ue905', 'rgb(3, 90, 166)'],
-    ['icon-wi-cloud', '\ue900', 'rgb(0, 160, 0)'], ['icon-wi-day-sunny', '\ue903', 'rgb(0, 160, 0)'],
-    ['icon-wi-night-clear', '\ue906', 'rgb(0, 160, 0)'], ['icon-wi-snowflake-cold', '\ue909', 'rgb(0, 160, 0)'],
+    ['aws-icon-bar-graph', '\ue900', 'rgb(3, 90, 166)'],
+    ['aws-icon-rain', '\ue901', 'rgb(3, 90, 166)'],
+    ['aws-icon-meteogram', '\ue902', 'rgb(3, 90, 166)'],
+    ['aws-icon-humid', '\ue903', 'rgb(3, 90, 166)'],
+    ['aws-icon-pressure', '\ue904', 'rgb(3, 90, 166)'],
+    ['aws-icon-wind-speed', '\ue905', 'rgb(3, 90, 166)'],
+    ['icon-wi-cloud', '\ue900', 'rgb(0, 160, 0)'],
+    ['icon-wi-day-sunny', '\ue903', 'rgb(0, 160, 0)'],
+    ['icon-wi-night-clear', '\ue906', 'rgb(0, 160, 0)'],
+    ['icon-wi-snowflake-cold', '\ue909', 'rgb(0, 160, 0)'],
     ['icon-wi-strom-showers', '\ue90a', 'rgb(0, 160, 0)'],
   ];
   for (const [c, code, colour] of glyphs) {
@@ -105,16 +149,20 @@ test('slider position bars: white by default, opaque dark grey in the warning de
   const page = await newAppPage(env.browser, env.stack);
   await page.goto(new URL('page-not-found', env.stack.baseUrl).href);
   await page.waitForSelector('app-image-shell');
-  const bars = await page.evaluate((sliders) => {
-    return sliders.map((slider) => {
-      const host = document.createElement('div');
-      host.className = slider;
-      host.innerHTML = '<div class="swiper-pagination"><span class="swiper-pagination-bullet"></span><span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span></div>';
-      document.body.appendChild(host);
-      const [bar, current] = [...host.querySelectorAll('span')].map((el) => getComputedStyle(el));
-      return [slider, { bar: bar.backgroundColor, opacity: bar.opacity, current: current.backgroundColor }] as const;
-    });
-  }, ['plain-slider', 'news-slider']);
+  const bars = await page.evaluate(
+    (sliders) => {
+      return sliders.map((slider) => {
+        const host = document.createElement('div');
+        host.className = slider;
+        host.innerHTML =
+          '<div class="swiper-pagination"><span class="swiper-pagination-bullet"></span><span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span></div>';
+        document.body.appendChild(host);
+        const [bar, current] = [...host.querySelectorAll('span')].map((el) => getComputedStyle(el));
+        return [slider, { bar: bar.backgroundColor, opacity: bar.opacity, current: current.backgroundColor }] as const;
+      });
+    },
+    ['plain-slider', 'news-slider'],
+  );
   const by = Object.fromEntries(bars);
   assert.deepEqual(by['plain-slider'], { bar: 'rgba(255, 255, 255, 0.6)', opacity: '1', current: 'rgb(3, 90, 166)' });
   const grey = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(by['news-slider'].bar);

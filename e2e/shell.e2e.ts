@@ -39,7 +39,9 @@ describe('tab shell', () => {
   });
 
   test('a preset store is what the app finds on start', async () => {
-    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร' } } });
+    const page = await newAppPage(env.browser, env.stack, {
+      storage: { isTutorial: true, nearestLocation: { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร' } },
+    });
     await page.goto(env.stack.baseUrl + '/tabs/tab1');
     // The guarded home tab opens only when the app itself reads "isTutorial" as set.
     await page.waitForURL(/\/tabs\/tab1$/);
@@ -82,7 +84,13 @@ describe('tab shell', () => {
       const url = new URL(route.request().url());
       const file = url.pathname === '/' || url.pathname === '/tabs/tab1' ? 'index.html' : url.pathname.slice(1);
       if (!startFiles.has(file)) return route.fallback();
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.json') ? 'application/json' : 'text/html';
+      const type = file.endsWith('.js')
+        ? 'text/javascript'
+        : file.endsWith('.css')
+          ? 'text/css'
+          : file.endsWith('.json')
+            ? 'application/json'
+            : 'text/html';
       await route.fulfill({ status: 200, contentType: type, body: readFileSync(path.join(dist, file)) });
     });
     await page.goto(env.stack.baseUrl + '/tabs/tab1');

@@ -84,12 +84,15 @@ describe('key-value store engine', () => {
     // ...and after the update the new engine, in a fresh page of the same profile, reads it.
     await page.reload();
     await withEngine(page, newEngine);
-    const read = await page.evaluate(async (keys) => {
-      const store = (window as any).newStore.store;
-      const out: Record<string, unknown> = {};
-      for (const k of keys) out[k] = await store.get(k);
-      return out;
-    }, [...Object.keys(VALUES), 'undefinedValue', 'neverWritten']);
+    const read = await page.evaluate(
+      async (keys) => {
+        const store = (window as any).newStore.store;
+        const out: Record<string, unknown> = {};
+        for (const k of keys) out[k] = await store.get(k);
+        return out;
+      },
+      [...Object.keys(VALUES), 'undefinedValue', 'neverWritten'],
+    );
     assert.deepEqual(read, { ...VALUES, undefinedValue: null, neverWritten: null });
 
     // What the new engine writes and removes, an older release (a downgrade) still finds.

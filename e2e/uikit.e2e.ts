@@ -32,7 +32,9 @@ test('icon fonts and disaster-type pictures draw', async () => {
   });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() =>
-    ['AWSIcons', 'weatherIcons'].every((family) => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded')),
+    ['AWSIcons', 'weatherIcons'].every((family) =>
+      [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded'),
+    ),
   );
   // Inline callbacks only: a named helper inside page code breaks under the test transpiler.
   const css = (selector: string, property: string, pseudo?: string) =>

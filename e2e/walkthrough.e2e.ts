@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
 
-const NEAR_CHIANG_MAI = { latitude: 18.80, longitude: 98.97 };
+const NEAR_CHIANG_MAI = { latitude: 18.8, longitude: 98.97 };
 
 const env = useStack();
 

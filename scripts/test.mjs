@@ -53,9 +53,14 @@ function nodeTests(files, what, extraArgs = []) {
   }
   const tap = path.join(tmp, what.replace(/\W+/g, '-') + '.tap');
   const status = run(process.execPath, [
-    '--import', 'tsx', '--test', ...extraArgs,
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tap}`,
+    '--import',
+    'tsx',
+    '--test',
+    ...extraArgs,
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
     ...files,
   ]);
   countTap(tap, status, what);
@@ -65,8 +70,11 @@ function ensureChromium() {
   if (findChromium()) return true;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('No Chromium found: installing Debian\'s chromium and fonts-thai-tlwg.');
-    if (run('apt-get', ['update']) === 0 && run('apt-get', ['install', '-y', 'chromium', 'fonts-thai-tlwg'], { DEBIAN_FRONTEND: 'noninteractive' }) === 0) {
+    console.log("No Chromium found: installing Debian's chromium and fonts-thai-tlwg.");
+    if (
+      run('apt-get', ['update']) === 0 &&
+      run('apt-get', ['install', '-y', 'chromium', 'fonts-thai-tlwg'], { DEBIAN_FRONTEND: 'noninteractive' }) === 0
+    ) {
       return findChromium() !== null;
     }
   }

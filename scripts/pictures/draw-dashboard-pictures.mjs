@@ -11,15 +11,39 @@ const scenes = {
   ClearDay: { sky: ['#1f6fc5', '#5aa7e8', '#b9dcf6'], sun: '#ffd54a', clouds: 2, cloudTone: '#ffffff', rain: false, hills: ['#5f9e4f', '#3f7d3a'] },
   CloudyDay: { sky: ['#5a7fa6', '#8fb0cf', '#cbdbe8'], sun: '#ffe28a', clouds: 7, cloudTone: '#f3f6f9', rain: false, hills: ['#5a8a52', '#3b6a3a'] },
   RainDay: { sky: ['#4a5d73', '#718497', '#a9b7c3'], sun: null, clouds: 9, cloudTone: '#c7cfd8', rain: true, hills: ['#4d7349', '#33553a'] },
-  ClearNight: { sky: ['#0b1633', '#1c2f5e', '#35508a'], moon: true, stars: true, clouds: 1, cloudTone: '#4b5f8c', rain: false, hills: ['#1d3340', '#12222c'] },
-  CloudyNight: { sky: ['#151f38', '#2a3a5c', '#46587c'], moon: true, stars: true, clouds: 6, cloudTone: '#5c6c8c', rain: false, hills: ['#1d3340', '#12222c'] },
-  RainNight: { sky: ['#10182a', '#223049', '#3a4964'], moon: false, stars: false, clouds: 9, cloudTone: '#4a566e', rain: true, hills: ['#18293a', '#0f1b26'] },
+  ClearNight: {
+    sky: ['#0b1633', '#1c2f5e', '#35508a'],
+    moon: true,
+    stars: true,
+    clouds: 1,
+    cloudTone: '#4b5f8c',
+    rain: false,
+    hills: ['#1d3340', '#12222c'],
+  },
+  CloudyNight: {
+    sky: ['#151f38', '#2a3a5c', '#46587c'],
+    moon: true,
+    stars: true,
+    clouds: 6,
+    cloudTone: '#5c6c8c',
+    rain: false,
+    hills: ['#1d3340', '#12222c'],
+  },
+  RainNight: {
+    sky: ['#10182a', '#223049', '#3a4964'],
+    moon: false,
+    stars: false,
+    clouds: 9,
+    cloudTone: '#4a566e',
+    rain: true,
+    hills: ['#18293a', '#0f1b26'],
+  },
 };
 
 function drawScene(scene, w, h, seed) {
   // Runs in the browser.
   let s = seed;
-  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
@@ -39,7 +63,9 @@ function drawScene(scene, w, h, seed) {
     }
   }
   if (scene.sun) {
-    const x = w * 0.72, y = h * 0.18, r = h * 0.07;
+    const x = w * 0.72,
+      y = h * 0.18,
+      r = h * 0.07;
     const glow = g.createRadialGradient(x, y, r * 0.5, x, y, r * 4);
     glow.addColorStop(0, 'rgba(255,240,170,0.75)');
     glow.addColorStop(1, 'rgba(255,240,170,0)');
@@ -51,7 +77,9 @@ function drawScene(scene, w, h, seed) {
     g.fill();
   }
   if (scene.moon) {
-    const x = w * 0.7, y = h * 0.16, r = h * 0.05;
+    const x = w * 0.7,
+      y = h * 0.16,
+      r = h * 0.05;
     const glow = g.createRadialGradient(x, y, r, x, y, r * 4);
     glow.addColorStop(0, 'rgba(220,230,255,0.35)');
     glow.addColorStop(1, 'rgba(220,230,255,0)');
@@ -83,7 +111,9 @@ function drawScene(scene, w, h, seed) {
     g.strokeStyle = 'rgba(220,230,240,0.45)';
     g.lineWidth = 1.4;
     for (let i = 0; i < w / 2.5; i++) {
-      const x = rnd() * w, y = h * 0.3 + rnd() * h * 0.7, l = 10 + rnd() * 14;
+      const x = rnd() * w,
+        y = h * 0.3 + rnd() * h * 0.7,
+        l = 10 + rnd() * 14;
       g.beginPath();
       g.moveTo(x, y);
       g.lineTo(x - l * 0.25, y + l);
@@ -187,7 +217,10 @@ for (const [name, scene] of Object.entries(scenes)) {
   if (name !== 'CloudyNight') {
     save(path.join(out, 'backgrounds', name + '.png'), await page.evaluate(`(${drawScene})(${JSON.stringify(scene)}, 1500, 900, ${seed})`));
   }
-  save(path.join(out, 'weatherConditionImages', name + '.png'), await page.evaluate(`(${drawScene})(${JSON.stringify(scene)}, 480, 240, ${seed + 3})`));
+  save(
+    path.join(out, 'weatherConditionImages', name + '.png'),
+    await page.evaluate(`(${drawScene})(${JSON.stringify(scene)}, 480, 240, ${seed + 3})`),
+  );
 }
 save(path.join(out, 'sample-images', 'damIndex.png'), await page.evaluate(`(${drawDam})(480, 300)`));
 await browser.close();

@@ -82,7 +82,8 @@ function flames(r: () => number, cx: number, baseY: number, width: number): stri
 
 function smoke(r: () => number, cx: number, top: number): string {
   let out = '';
-  for (let i = 0; i < 12; i++) out += `<circle cx="${cx + (r() - 0.3) * 220}" cy="${top - r() * 120}" r="${30 + r() * 40}" fill="#6d6d6d" opacity=".45"/>`;
+  for (let i = 0; i < 12; i++)
+    out += `<circle cx="${cx + (r() - 0.3) * 220}" cy="${top - r() * 120}" r="${30 + r() * 40}" fill="#6d6d6d" opacity=".45"/>`;
   return out;
 }
 
@@ -91,7 +92,12 @@ const SCENES: { file: string; caption: string; draw: (r: () => number) => string
   {
     file: 'flood-village.jpg',
     caption: 'น้ำท่วมขังหมู่บ้าน ระดับน้ำสูงประมาณ 80 ซม.',
-    draw: (r) => sky('#7d8fa3', '#c4ccd4') + trees(r, 250, 6, '#3f6b3a') + houses(r, 260, 5, ['#d9c9a3', '#c7d3dd', '#e3d1b8']) + waves(r, 230, '#8a6d46') + rain(r, 160),
+    draw: (r) =>
+      sky('#7d8fa3', '#c4ccd4') +
+      trees(r, 250, 6, '#3f6b3a') +
+      houses(r, 260, 5, ['#d9c9a3', '#c7d3dd', '#e3d1b8']) +
+      waves(r, 230, '#8a6d46') +
+      rain(r, 160),
   },
   {
     file: 'flood-road.jpg',
@@ -119,7 +125,11 @@ const SCENES: { file: string; caption: string; draw: (r: () => number) => string
     file: 'house-fire.jpg',
     caption: 'เพลิงไหม้บ้านเรือนในชุมชน',
     draw: (r) =>
-      sky('#2b2f3a', '#7b5a4a') + smoke(r, 320, 170) + houses(r, 330, 4, ['#9e8a70', '#8c7b66']) + flames(r, 320, 300, 220) + `<rect y="330" width="${W}" height="70" fill="#3b3b3b"/>`,
+      sky('#2b2f3a', '#7b5a4a') +
+      smoke(r, 320, 170) +
+      houses(r, 330, 4, ['#9e8a70', '#8c7b66']) +
+      flames(r, 320, 300, 220) +
+      `<rect y="330" width="${W}" height="70" fill="#3b3b3b"/>`,
   },
   {
     file: 'forest-fire.jpg',
@@ -137,7 +147,10 @@ const SCENES: { file: string; caption: string; draw: (r: () => number) => string
     draw: (r) =>
       sky('#4b5868', '#9aa7b3') +
       houses(r, 330, 3, ['#cfc2a5', '#c9d2d8']) +
-      Array.from({ length: 8 }, () => `<rect x="${r() * W}" y="${60 + r() * 160}" width="40" height="8" fill="#9e9e9e" transform="rotate(${r() * 60 - 30} 300 150)"/>`).join('') +
+      Array.from(
+        { length: 8 },
+        () => `<rect x="${r() * W}" y="${60 + r() * 160}" width="40" height="8" fill="#9e9e9e" transform="rotate(${r() * 60 - 30} 300 150)"/>`,
+      ).join('') +
       `<path d="M560 330 Q540 220 600 140" stroke="#5b4030" stroke-width="10" fill="none"/><path d="M600 140 q-60 10 -90 -20 M600 140 q-40 -30 -80 -30" stroke="#3f6b3a" stroke-width="14" fill="none"/>` +
       rain(r, 200) +
       `<rect y="330" width="${W}" height="70" fill="#5f6b4f"/>`,
@@ -173,7 +186,11 @@ const SCENES: { file: string; caption: string; draw: (r: () => number) => string
     draw: () =>
       sky('#a9b8c6', '#e4e9ee') +
       `<rect x="170" y="60" width="300" height="290" fill="#d8d2c4" transform="rotate(3 320 350)"/>` +
-      Array.from({ length: 12 }, (_, i) => `<rect x="${195 + (i % 4) * 70}" y="${90 + Math.floor(i / 4) * 80}" width="40" height="48" fill="#7fa0b8" transform="rotate(3 320 350)"/>`).join('') +
+      Array.from(
+        { length: 12 },
+        (_, i) =>
+          `<rect x="${195 + (i % 4) * 70}" y="${90 + Math.floor(i / 4) * 80}" width="40" height="48" fill="#7fa0b8" transform="rotate(3 320 350)"/>`,
+      ).join('') +
       `<path d="M300 70 l15 60 l-20 40 l25 60 l-10 70" stroke="#3b3b3b" stroke-width="3" fill="none"/>` +
       `<rect y="350" width="${W}" height="50" fill="#6b6b6b"/>`,
   },

@@ -35,12 +35,15 @@ const PICTURES: [file: string, caption: string, motif: Motif, colour: string][] 
 function motifShapes(motif: Motif, seed: number): string {
   const rnd = (() => {
     let s = seed;
-    return () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+    return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
   })();
   const parts: string[] = [];
   switch (motif) {
     case 'storm':
-      for (let r = 20; r < 140; r += 22) parts.push(`<circle cx="420" cy="170" r="${r}" fill="none" stroke="#fff" stroke-opacity="${(0.9 - r / 180).toFixed(2)}" stroke-width="6" stroke-dasharray="${r} 18"/>`);
+      for (let r = 20; r < 140; r += 22)
+        parts.push(
+          `<circle cx="420" cy="170" r="${r}" fill="none" stroke="#fff" stroke-opacity="${(0.9 - r / 180).toFixed(2)}" stroke-width="6" stroke-dasharray="${r} 18"/>`,
+        );
       parts.push('<path d="M60 330 C 160 300, 260 260, 420 170" stroke="#ffc409" stroke-width="5" stroke-dasharray="12 10" fill="none"/>');
       break;
     case 'rain':
@@ -48,32 +51,55 @@ function motifShapes(motif: Motif, seed: number): string {
     case 'fire':
     case 'drought':
       for (let i = 0; i < 26; i++) {
-        const colour = motif === 'rain' ? ['#50a0eb', '#28aa50', '#fad228', '#e63c28'][i % 4] : motif === 'haze' ? ['#f5d76e', '#f0a050', '#d9534f'][i % 3] : motif === 'fire' ? '#ff7f50' : ['#e8c07a', '#d08a3a', '#a0522d'][i % 3];
-        parts.push(`<circle cx="${(80 + rnd() * 480).toFixed(0)}" cy="${(60 + rnd() * 250).toFixed(0)}" r="${(10 + rnd() * 40).toFixed(0)}" fill="${colour}" fill-opacity="0.7"/>`);
+        const colour =
+          motif === 'rain'
+            ? ['#50a0eb', '#28aa50', '#fad228', '#e63c28'][i % 4]
+            : motif === 'haze'
+              ? ['#f5d76e', '#f0a050', '#d9534f'][i % 3]
+              : motif === 'fire'
+                ? '#ff7f50'
+                : ['#e8c07a', '#d08a3a', '#a0522d'][i % 3];
+        parts.push(
+          `<circle cx="${(80 + rnd() * 480).toFixed(0)}" cy="${(60 + rnd() * 250).toFixed(0)}" r="${(10 + rnd() * 40).toFixed(0)}" fill="${colour}" fill-opacity="0.7"/>`,
+        );
       }
       break;
     case 'flood':
     case 'wave':
-      for (let y = 120; y < 330; y += 34) parts.push(`<path d="M0 ${y} Q 80 ${y - 24} 160 ${y} T 320 ${y} T 480 ${y} T 640 ${y}" stroke="#9fd3ff" stroke-width="8" fill="none" stroke-opacity="${(0.4 + (y - 120) / 400).toFixed(2)}"/>`);
+      for (let y = 120; y < 330; y += 34)
+        parts.push(
+          `<path d="M0 ${y} Q 80 ${y - 24} 160 ${y} T 320 ${y} T 480 ${y} T 640 ${y}" stroke="#9fd3ff" stroke-width="8" fill="none" stroke-opacity="${(0.4 + (y - 120) / 400).toFixed(2)}"/>`,
+        );
       break;
     case 'slope':
-      parts.push('<path d="M0 330 L 260 90 L 420 230 L 640 120 L 640 400 L 0 400 Z" fill="#8b6a3e"/>', '<path d="M250 120 L 330 260 L 210 300 Z" fill="#c0392b" fill-opacity="0.7"/>');
+      parts.push(
+        '<path d="M0 330 L 260 90 L 420 230 L 640 120 L 640 400 L 0 400 Z" fill="#8b6a3e"/>',
+        '<path d="M250 120 L 330 260 L 210 300 Z" fill="#c0392b" fill-opacity="0.7"/>',
+      );
       break;
     case 'cold':
       for (let i = 0; i < 9; i++) {
-        const x = 70 + (i % 3) * 190 + rnd() * 40, y = 80 + Math.floor(i / 3) * 90;
-        parts.push(`<g transform="translate(${x.toFixed(0)} ${y})" stroke="#e8f4ff" stroke-width="4"><line x1="-22" y1="0" x2="22" y2="0"/><line x1="-11" y1="-19" x2="11" y2="19"/><line x1="-11" y1="19" x2="11" y2="-19"/></g>`);
+        const x = 70 + (i % 3) * 190 + rnd() * 40,
+          y = 80 + Math.floor(i / 3) * 90;
+        parts.push(
+          `<g transform="translate(${x.toFixed(0)} ${y})" stroke="#e8f4ff" stroke-width="4"><line x1="-22" y1="0" x2="22" y2="0"/><line x1="-11" y1="-19" x2="11" y2="19"/><line x1="-11" y1="19" x2="11" y2="-19"/></g>`,
+        );
       }
       break;
     case 'quake':
-      parts.push('<polyline points="20,220 120,220 150,150 180,290 210,120 240,300 270,180 300,240 330,210 620,220" stroke="#ffd166" stroke-width="5" fill="none"/>');
-      for (let r = 30; r < 120; r += 30) parts.push(`<circle cx="460" cy="150" r="${r}" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="3"/>`);
+      parts.push(
+        '<polyline points="20,220 120,220 150,150 180,290 210,120 240,300 270,180 300,240 330,210 620,220" stroke="#ffd166" stroke-width="5" fill="none"/>',
+      );
+      for (let r = 30; r < 120; r += 30)
+        parts.push(`<circle cx="460" cy="150" r="${r}" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="3"/>`);
       break;
     case 'people':
     case 'drill':
       for (let i = 0; i < 7; i++) {
         const x = 70 + i * 80;
-        parts.push(`<circle cx="${x}" cy="190" r="22" fill="#f4f5f8"/><rect x="${x - 28}" y="218" width="56" height="90" rx="20" fill="#f4f5f8" fill-opacity="0.85"/>`);
+        parts.push(
+          `<circle cx="${x}" cy="190" r="22" fill="#f4f5f8"/><rect x="${x - 28}" y="218" width="56" height="90" rx="20" fill="#f4f5f8" fill-opacity="0.85"/>`,
+        );
       }
       if (motif === 'drill') parts.push('<path d="M40 90 L 600 90" stroke="#ffc409" stroke-width="8" stroke-dasharray="30 14"/>');
       else parts.push('<rect x="150" y="60" width="340" height="70" rx="8" fill="#fff" fill-opacity="0.2"/>');
@@ -108,14 +134,27 @@ const CLIPS: [file: string, caption: string, colour: string][] = [
 ];
 for (const [file, caption, colour] of CLIPS) {
   ffmpeg([
-    '-f', 'lavfi', '-i', `color=c=${colour}:s=320x180:d=4:r=12`,
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${colour}:s=320x180:d=4:r=12`,
     '-vf',
     [
       "drawbox=x='20+t*60':y=50:w=50:h=50:color=white@0.8:t=fill",
       `drawtext=fontfile=${FONT}:text='${caption}':fontsize=16:fontcolor=white:x=10:y=h-28`,
       `drawtext=fontfile=${FONT}:text='%{eif\\:t*3\\:d} ชม.':fontsize=14:fontcolor=0xffc409:x=w-tw-10:y=10`,
     ].join(','),
-    '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-an',
     join(OUT, file),
   ]);
 }
@@ -131,21 +170,54 @@ interface Bulletin {
 }
 
 const BULLETINS: Bulletin[] = [
-  { file: 'bulletin-storm-4.pdf', number: 'Bulletin 4/2569', title: 'ประกาศเตือนภัยพายุโซนร้อน ฉบับที่ 4', pages: 2,
-    lines: ['ศูนย์กลางพายุอยู่บริเวณอ่าวไทยตอนล่าง', 'เคลื่อนตัวทางทิศตะวันตกประมาณ 15 กม./ชม.', 'คาดว่าจะขึ้นฝั่งจังหวัดนครศรีธรรมราชช่วงเย็น', 'เรือเล็กงดออกจากฝั่ง'] },
-  { file: 'bulletin-landslide.pdf', number: 'Bulletin 17/2569', title: 'ประกาศเฝ้าระวังดินถล่มและโคลนถล่ม', pages: 1,
-    lines: ['ฝนสะสม 3 วันเกิน 200 มิลลิเมตร', 'พื้นที่ลาดชันภาคใต้ฝั่งตะวันตก', 'อาสาสมัครเฝ้าระวังเครื่องวัดฝนตลอดคืน'] },
-  { file: 'bulletin-cold.pdf', number: 'Bulletin 21/2569', title: 'ประกาศเตือนภัยอากาศหนาวจัด', pages: 1,
-    lines: ['อุณหภูมิลดลง 3-5 องศาเซลเซียส', 'ยอดดอยอาจมีน้ำค้างแข็ง', 'ดูแลสุขภาพเด็กและผู้สูงอายุ'] },
-  { file: 'bulletin-flood.pdf', number: 'Bulletin 9/2569', title: 'ประกาศเตือนน้ำล้นตลิ่ง ลุ่มน้ำเจ้าพระยา', pages: 2,
-    lines: ['เขื่อนเจ้าพระยาระบายน้ำ 2,100 ลบ.ม./วินาที', 'ระดับน้ำท้ายเขื่อนสูงขึ้น 30-50 ซม.', 'ขนย้ายสิ่งของขึ้นที่สูง'] },
-  { file: 'news-launch.pdf', number: 'News 1/2569', title: 'ระบบแจ้งเตือนภัยผ่านโทรศัพท์มือถือ', pages: 1,
-    lines: ['รับประกาศตามจังหวัดที่เลือก', 'รองรับภาษาไทยและภาษาอังกฤษ', 'สายด่วน 1784'] },
-  { file: 'news-flood-summary.pdf', number: 'News 14/2569', title: 'สรุปสถานการณ์อุทกภัยภาคใต้', pages: 1,
-    lines: ['ระดับน้ำลดลงต่อเนื่อง', 'น้ำท่วมขังในพื้นที่ลุ่มต่ำ 3 อำเภอ', 'เร่งฟื้นฟูเส้นทางคมนาคม'] },
+  {
+    file: 'bulletin-storm-4.pdf',
+    number: 'Bulletin 4/2569',
+    title: 'ประกาศเตือนภัยพายุโซนร้อน ฉบับที่ 4',
+    pages: 2,
+    lines: ['ศูนย์กลางพายุอยู่บริเวณอ่าวไทยตอนล่าง', 'เคลื่อนตัวทางทิศตะวันตกประมาณ 15 กม./ชม.', 'คาดว่าจะขึ้นฝั่งจังหวัดนครศรีธรรมราชช่วงเย็น', 'เรือเล็กงดออกจากฝั่ง'],
+  },
+  {
+    file: 'bulletin-landslide.pdf',
+    number: 'Bulletin 17/2569',
+    title: 'ประกาศเฝ้าระวังดินถล่มและโคลนถล่ม',
+    pages: 1,
+    lines: ['ฝนสะสม 3 วันเกิน 200 มิลลิเมตร', 'พื้นที่ลาดชันภาคใต้ฝั่งตะวันตก', 'อาสาสมัครเฝ้าระวังเครื่องวัดฝนตลอดคืน'],
+  },
+  {
+    file: 'bulletin-cold.pdf',
+    number: 'Bulletin 21/2569',
+    title: 'ประกาศเตือนภัยอากาศหนาวจัด',
+    pages: 1,
+    lines: ['อุณหภูมิลดลง 3-5 องศาเซลเซียส', 'ยอดดอยอาจมีน้ำค้างแข็ง', 'ดูแลสุขภาพเด็กและผู้สูงอายุ'],
+  },
+  {
+    file: 'bulletin-flood.pdf',
+    number: 'Bulletin 9/2569',
+    title: 'ประกาศเตือนน้ำล้นตลิ่ง ลุ่มน้ำเจ้าพระยา',
+    pages: 2,
+    lines: ['เขื่อนเจ้าพระยาระบายน้ำ 2,100 ลบ.ม./วินาที', 'ระดับน้ำท้ายเขื่อนสูงขึ้น 30-50 ซม.', 'ขนย้ายสิ่งของขึ้นที่สูง'],
+  },
+  {
+    file: 'news-launch.pdf',
+    number: 'News 1/2569',
+    title: 'ระบบแจ้งเตือนภัยผ่านโทรศัพท์มือถือ',
+    pages: 1,
+    lines: ['รับประกาศตามจังหวัดที่เลือก', 'รองรับภาษาไทยและภาษาอังกฤษ', 'สายด่วน 1784'],
+  },
+  {
+    file: 'news-flood-summary.pdf',
+    number: 'News 14/2569',
+    title: 'สรุปสถานการณ์อุทกภัยภาคใต้',
+    pages: 1,
+    lines: ['ระดับน้ำลดลงต่อเนื่อง', 'น้ำท่วมขังในพื้นที่ลุ่มต่ำ 3 อำเภอ', 'เร่งฟื้นฟูเส้นทางคมนาคม'],
+  },
 ];
 
-const PAGE_W = 595, PAGE_H = 842, IMG_W = 1190, IMG_H = 1684;
+const PAGE_W = 595,
+  PAGE_H = 842,
+  IMG_W = 1190,
+  IMG_H = 1684;
 
 /** One page drawn by ffmpeg (Thai text needs the Thai font), as JPEG bytes. */
 function pageImage(b: Bulletin, page: number): Buffer {
@@ -185,15 +257,24 @@ function writePdf(b: Bulletin): Buffer {
   const kids: number[] = [];
   for (let page = 1; page <= b.pages; page++) {
     const jpeg = pageImage(b, page);
-    const img = add(Buffer.concat([
-      Buffer.from(`<< /Type /XObject /Subtype /Image /Width ${IMG_W} /Height ${IMG_H} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${jpeg.length} >>\nstream\n`, 'latin1'),
-      jpeg,
-      Buffer.from('\nendstream', 'latin1'),
-    ]));
+    const img = add(
+      Buffer.concat([
+        Buffer.from(
+          `<< /Type /XObject /Subtype /Image /Width ${IMG_W} /Height ${IMG_H} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${jpeg.length} >>\nstream\n`,
+          'latin1',
+        ),
+        jpeg,
+        Buffer.from('\nendstream', 'latin1'),
+      ]),
+    );
     const text = `QORA ${b.number} - page ${page} of ${b.pages}`;
     const content = `q ${PAGE_W} 0 0 ${PAGE_H} 0 0 cm /Im1 Do Q\nBT /F1 10 Tf 0.42 0.46 0.49 rg 36 24 Td (${text}) Tj ET\n`;
     const contents = add(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`);
-    kids.push(add(`<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] /Resources << /Font << /F1 ${font} 0 R >> /XObject << /Im1 ${img} 0 R >> >> /Contents ${contents} 0 R >>`));
+    kids.push(
+      add(
+        `<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] /Resources << /Font << /F1 ${font} 0 R >> /XObject << /Im1 ${img} 0 R >> >> /Contents ${contents} 0 R >>`,
+      ),
+    );
   }
   objects[pagesId - 1] = Buffer.from(`<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`, 'latin1');
 
@@ -206,7 +287,9 @@ function writePdf(b: Bulletin): Buffer {
     chunks.push(chunk);
     offset += chunk.length;
   });
-  const xref = [`xref\n0 ${objects.length + 1}\n`, '0000000000 65535 f \n', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)].join('');
+  const xref = [`xref\n0 ${objects.length + 1}\n`, '0000000000 65535 f \n', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)].join(
+    '',
+  );
   chunks.push(Buffer.from(`${xref}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${offset}\n%%EOF\n`, 'latin1'));
   return Buffer.concat(chunks);
 }

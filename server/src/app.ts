@@ -28,15 +28,24 @@ import { registerMapServices } from './map-services';
 import { connectionLimits, HELMET_OPTIONS, parsePublicOrigin } from './server-options';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
-const ALLOWED_HEADERS = 'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
+const ALLOWED_HEADERS =
+  'Content-Type, Authorization, Origin, Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
 const ALLOWED_METHODS = 'GET, HEAD, OPTIONS, POST, PUT, DELETE';
 
 /** Paths that are the back end's own and never fall back to the app's start page. */
-const BACKEND_PREFIXES = ['/api/', '/connect/', '/mobilewebview/', '/__dev/',
+const BACKEND_PREFIXES = [
+  '/api/',
+  '/connect/',
+  '/mobilewebview/',
+  '/__dev/',
   // the stand-in's CAPTCHA and the uploaded files it serves back
-  '/captcha/', '/uploads/', '/tiles/', '/geocode/',
+  '/captcha/',
+  '/uploads/',
+  '/tiles/',
+  '/geocode/',
   // the media files served from folders
-  '/media/'];
+  '/media/',
+];
 
 function isBackendPath(p: string): boolean {
   const lower = p.toLowerCase() + '/';

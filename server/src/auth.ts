@@ -57,7 +57,15 @@ export class Tokens {
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('claims');
       const clientId = String(payload['client_id'] ?? '');
       const version = Number(payload['ver'] ?? 0);
-      claims = { sub: payload.sub, client_id: clientId, scope: String(payload['scope'] ?? ''), exp: payload.exp, isUser: clientId === USER_CLIENT_ID, jti: payload.jti, version };
+      claims = {
+        sub: payload.sub,
+        client_id: clientId,
+        scope: String(payload['scope'] ?? ''),
+        exp: payload.exp,
+        isUser: clientId === USER_CLIENT_ID,
+        jti: payload.jti,
+        version,
+      };
     } catch {
       throw new HttpError(401, { error: 'invalid_token' });
     }

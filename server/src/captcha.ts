@@ -58,13 +58,43 @@ function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: n
 const SIX: Point[][] = [[[0.8, 0.08], ...arc(0.62, 0.7, 0.5, 0.66, 250, 180, 6)], arc(0.5, 0.7, 0.38, 0.3, 180, 540, 14)];
 const GLYPHS: Point[][][] = [
   [arc(0.5, 0.5, 0.42, 0.5, 0, 360, 18)],
-  [[[0.3, 0.18], [0.56, 0], [0.56, 1]], [[0.26, 1], [0.84, 1]]],
+  [
+    [
+      [0.3, 0.18],
+      [0.56, 0],
+      [0.56, 1],
+    ],
+    [
+      [0.26, 1],
+      [0.84, 1],
+    ],
+  ],
   [[...arc(0.5, 0.3, 0.4, 0.3, 180, 385, 9), [0.08, 1], [0.94, 1]]],
   [arc(0.5, 0.27, 0.38, 0.25, 200, 450, 9), arc(0.5, 0.74, 0.42, 0.26, 270, 520, 10)],
-  [[[0.7, 1], [0.7, 0], [0.05, 0.7], [0.95, 0.7]]],
-  [[[0.86, 0], [0.22, 0], [0.18, 0.45]], arc(0.48, 0.7, 0.4, 0.3, 235, 510, 12)],
+  [
+    [
+      [0.7, 1],
+      [0.7, 0],
+      [0.05, 0.7],
+      [0.95, 0.7],
+    ],
+  ],
+  [
+    [
+      [0.86, 0],
+      [0.22, 0],
+      [0.18, 0.45],
+    ],
+    arc(0.48, 0.7, 0.4, 0.3, 235, 510, 12),
+  ],
   SIX,
-  [[[0.06, 0], [0.94, 0], [0.38, 1]]],
+  [
+    [
+      [0.06, 0],
+      [0.94, 0],
+      [0.38, 1],
+    ],
+  ],
   [arc(0.5, 0.25, 0.32, 0.25, 90, 450, 14), arc(0.5, 0.74, 0.4, 0.26, 270, 630, 16)],
   SIX.map((stroke) => stroke.map(([x, y]) => [1 - x, 1 - y] as Point)),
 ];
@@ -136,7 +166,9 @@ export function drawChallenge(answer: string): string {
   const inks = ['#1f3b57', '#27496b', '#1d3550', '#2c4f73'];
   const parts = [`<rect width="${width}" height="${height}" rx="6" fill="#eef3f8"/>`];
   for (let k = 0; k < 24; k++) {
-    parts.push(`<circle cx="${f1(randomInt(2, width - 2) + jitter(0.5))}" cy="${f1(randomInt(2, height - 2) + jitter(0.5))}" r="${f1(0.8 + jitter(0.4))}" fill="#9db3c8"/>`);
+    parts.push(
+      `<circle cx="${f1(randomInt(2, width - 2) + jitter(0.5))}" cy="${f1(randomInt(2, height - 2) + jitter(0.5))}" r="${f1(0.8 + jitter(0.4))}" fill="#9db3c8"/>`,
+    );
   }
   for (const d of paths) {
     if (d.length === 0) continue;
@@ -214,9 +246,7 @@ export function answerChallenge(ctx: ServerContext, id: unknown, answer: unknown
 export function verifyCaptcha(ctx: ServerContext, token: unknown): boolean {
   ensureTable(ctx);
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return false;
-  const spent = ctx.db
-    .prepare('DELETE FROM captcha_challenges WHERE token = ? AND token_expires_at >= ? RETURNING id')
-    .get(token, now());
+  const spent = ctx.db.prepare('DELETE FROM captcha_challenges WHERE token = ? AND token_expires_at >= ? RETURNING id').get(token, now());
   return spent !== undefined;
 }
 

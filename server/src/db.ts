@@ -125,13 +125,16 @@ export function updateUserNames(db: Database.Database, id: string, name: string,
  * stops being accepted, except the one with id `keptTokenId` (the token that made the change).
  */
 export function setPasswordHash(db: Database.Database, id: string, passwordHash: string, keptTokenId: string | null = null): void {
-  db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token_id = ? WHERE id = ?').run(passwordHash, keptTokenId, id);
+  db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token_id = ? WHERE id = ?').run(
+    passwordHash,
+    keptTokenId,
+    id,
+  );
 }
 
 /** Which of a user's tokens are accepted: those of this version, and the kept one. */
 export function findTokenState(db: Database.Database, id: string): { version: number; keptTokenId: string | null } | null {
   const row = db.prepare('SELECT token_version, kept_token_id FROM users WHERE id = ?').get(id) as
-    | { token_version: number; kept_token_id: string | null }
-    | undefined;
+    { token_version: number; kept_token_id: string | null } | undefined;
   return row ? { version: row.token_version, keptTokenId: row.kept_token_id } : null;
 }

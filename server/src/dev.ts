@@ -210,7 +210,10 @@ export async function applyDevHooks(
     case 'unauthorized':
       // A framed page answers its failures as a page, as the back end's own pages do.
       if (webPage && failurePage) return failurePage(reply, fault.status);
-      return reply.code(fault.status).header('Content-Type', json).send({ error: fault.mode === 'fail' ? 'fault' : 'invalid_token' });
+      return reply
+        .code(fault.status)
+        .header('Content-Type', json)
+        .send({ error: fault.mode === 'fail' ? 'fault' : 'invalid_token' });
     case 'drop':
       reply.hijack();
       req.raw.socket.destroy();
@@ -222,7 +225,8 @@ export async function applyDevHooks(
     case 'null':
       return reply.code(fault.status).header('Content-Type', json).send('null');
     case 'malformed':
-      if (webPage) return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send('<!doctype html><html lang="th"><body><p>ข้อมู');
+      if (webPage)
+        return reply.code(fault.status).header('Content-Type', 'text/html; charset=utf-8').send('<!doctype html><html lang="th"><body><p>ข้อมู');
       return reply.code(fault.status).header('Content-Type', json).send('{"items": [{"id": ');
   }
 }

@@ -89,7 +89,9 @@ export function drawTile(z: number, x: number, y: number): string {
     parts.push(`<line x1="0" y1="${i}" x2="256" y2="${i}" stroke="#d9dccd" stroke-width="1"/>`);
   }
   // A light road through the tile's middle, so that a drag is easy to see.
-  parts.push(`<path d="M0 ${96 + ((x * 37) % 64)} C 90 ${60 + ((y * 53) % 90)}, 170 ${200 - ((x * 29) % 70)}, 256 ${120 + ((y * 17) % 80)}" stroke="#ffffff" stroke-width="6" fill="none"/>`);
+  parts.push(
+    `<path d="M0 ${96 + ((x * 37) % 64)} C 90 ${60 + ((y * 53) % 90)}, 170 ${200 - ((x * 29) % 70)}, 256 ${120 + ((y * 17) % 80)}" stroke="#ffffff" stroke-width="6" fill="none"/>`,
+  );
   if (z >= 9) {
     for (const p of PROVINCES) {
       const px = ((p.lon - nw.lon) / (se.lon - nw.lon)) * 256;
@@ -97,7 +99,9 @@ export function drawTile(z: number, x: number, y: number): string {
       // A label reaching over the tile's edge is drawn in each tile it touches, so none is cut off.
       if (px < -160 || px >= 262 || py < -10 || py >= 266) continue;
       parts.push(`<circle cx="${px.toFixed(1)}" cy="${py.toFixed(1)}" r="4" fill="#7a8f6a"/>`);
-      parts.push(`<text x="${(px + 7).toFixed(1)}" y="${(py + 4).toFixed(1)}" font-family="sans-serif" font-size="13" fill="#4b5a40">${escapeXml(p.name)}</text>`);
+      parts.push(
+        `<text x="${(px + 7).toFixed(1)}" y="${(py + 4).toFixed(1)}" font-family="sans-serif" font-size="13" fill="#4b5a40">${escapeXml(p.name)}</text>`,
+      );
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${parts.join('')}</svg>`;
@@ -108,7 +112,10 @@ export function registerMapServices(app: FastifyInstance, _ctx: ServerContext): 
     const { z, x, y } = req.params as { z: string; x: string; y: string };
     const [zi, xi, yi] = [z, x, y.replace(/\.(svg|png)$/, '')].map((v) => (/^\d{1,2}$|^\d{1,7}$/.test(v) ? Number(v) : NaN));
     if (![zi, xi, yi].every(Number.isInteger) || zi > 19 || xi >= 2 ** zi || yi >= 2 ** zi) throw new HttpError(404, { error: 'not_found' });
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(drawTile(zi, xi, yi));
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(drawTile(zi, xi, yi));
   });
 
   app.get(MapServicePaths.reverseGeocode, async (req) => {

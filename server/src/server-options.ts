@@ -13,7 +13,10 @@ const KEEP_ALIVE_TIMEOUT_MS = 10_000;
  * than `requestTimeoutMs`; silent connections and idle kept-alive ones are closed, so that held
  * connections cannot pile up.
  */
-export function connectionLimits(requestTimeoutMs = REQUEST_TIMEOUT_MS): Pick<FastifyServerOptions, 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> & {
+export function connectionLimits(requestTimeoutMs = REQUEST_TIMEOUT_MS): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'
+> & {
   http: { headersTimeout: number; connectionsCheckingInterval: number };
 } {
   return {

@@ -65,7 +65,11 @@ export interface MultipartBody {
 
 /** A file name safe to show and store: no folders, letters (Thai included), digits, ". _ -" and spaces. */
 export function cleanFileName(name: string | undefined): string {
-  const base = String(name ?? '').normalize('NFC').split(/[\\/]/).pop() ?? '';
+  const base =
+    String(name ?? '')
+      .normalize('NFC')
+      .split(/[\\/]/)
+      .pop() ?? '';
   const cleaned = base
     .replace(/[^\p{L}\p{M}\p{N}._ -]/gu, '_')
     .replace(/\s+/g, ' ')
@@ -90,7 +94,9 @@ const arriving = new WeakMap<ServerContext, Map<string, number>>();
 
 /** Bytes an owner keeps under a purpose: stored files and files still arriving. */
 function bytesHeld(ctx: ServerContext, ownerId: string, purpose: UploadPurpose): number {
-  const row = ctx.db.prepare("SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE owner_id = ? AND COALESCE(purpose, 'report') = ?").get(ownerId, purpose) as { n: number };
+  const row = ctx.db
+    .prepare("SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE owner_id = ? AND COALESCE(purpose, 'report') = ?")
+    .get(ownerId, purpose) as { n: number };
   return row.n + (arriving.get(ctx)?.get(ownerId) ?? 0);
 }
 
@@ -225,7 +231,12 @@ function recordUploads(ctx: ServerContext, files: StoredUpload[], ownerId: strin
  * names, each recorded in the uploads table. On any refusal nothing stays on disk and an HttpError
  * is thrown (413 too large, too many or past the quota, 415 type not allowed, 400 not multipart).
  */
-export async function receiveMultipart(req: FastifyRequest, ctx: ServerContext, rules: UploadRules = {}, ownerId: string | null = null): Promise<MultipartBody> {
+export async function receiveMultipart(
+  req: FastifyRequest,
+  ctx: ServerContext,
+  rules: UploadRules = {},
+  ownerId: string | null = null,
+): Promise<MultipartBody> {
   if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request', message: 'ต้องส่งเป็น multipart/form-data' });
   const { maxFiles, maxBytes, allowed } = partLimits(rules);
   const fields: Record<string, string | string[]> = {};
@@ -274,7 +285,12 @@ export async function receiveMultipart(req: FastifyRequest, ctx: ServerContext, 
  * name: each is decoded while it arrives and stored as receiveMultipart stores a file (same checks,
  * limits and quota), so that a large text never sits in memory. A file part is refused (400).
  */
-export async function receiveDataUrlParts(req: FastifyRequest, ctx: ServerContext, rules: UploadRules = {}, ownerId: string | null = null): Promise<StoredUpload[]> {
+export async function receiveDataUrlParts(
+  req: FastifyRequest,
+  ctx: ServerContext,
+  rules: UploadRules = {},
+  ownerId: string | null = null,
+): Promise<StoredUpload[]> {
   if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request' });
   const { maxFiles, maxBytes, allowed } = partLimits(rules);
   const files: StoredUpload[] = [];

@@ -39,7 +39,9 @@ export function rawQueryParam(url: string, name: string): string | undefined {
  * are skipped; a negative index counts from the end (-1 is the last segment).
  */
 export function rawPathSegment(url: string, index: number): string | undefined {
-  const segments = pathWithoutQuery(url).split('/').filter((s) => s !== '');
+  const segments = pathWithoutQuery(url)
+    .split('/')
+    .filter((s) => s !== '');
   return segments.at(index);
 }
 

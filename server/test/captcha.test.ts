@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { answerChallenge, CAPTCHA_CHALLENGE_SECONDS, CAPTCHA_MAX_KEPT, drawChallenge, latestChallenge, newChallenge, verifyCaptcha } from '../src/captcha';
+import {
+  answerChallenge,
+  CAPTCHA_CHALLENGE_SECONDS,
+  CAPTCHA_MAX_KEPT,
+  drawChallenge,
+  latestChallenge,
+  newChallenge,
+  verifyCaptcha,
+} from '../src/captcha';
 import { testServer } from './helpers';
 
 describe('CAPTCHA picture', () => {

@@ -38,13 +38,22 @@ describe('paths, CORS and the app build', () => {
           headers: {
             origin: 'http://localhost:4200',
             'access-control-request-method': 'GET',
-            'access-control-request-headers': 'access-control-allow-headers,access-control-allow-methods,access-control-allow-origin,authorization,content-type',
+            'access-control-request-headers':
+              'access-control-allow-headers,access-control-allow-methods,access-control-allow-origin,authorization,content-type',
           },
         });
         assert.equal(res.statusCode, 204, url);
         assert.equal(res.headers['access-control-allow-origin'], '*');
-        const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
-        for (const h of ['content-type', 'authorization', 'access-control-allow-origin', 'access-control-allow-headers', 'access-control-allow-methods']) {
+        const allowed = String(res.headers['access-control-allow-headers'])
+          .toLowerCase()
+          .split(/\s*,\s*/);
+        for (const h of [
+          'content-type',
+          'authorization',
+          'access-control-allow-origin',
+          'access-control-allow-headers',
+          'access-control-allow-methods',
+        ]) {
           assert.ok(allowed.includes(h), `${h} allowed`);
         }
         assert.match(String(res.headers['access-control-allow-methods']), /GET/);
@@ -99,12 +108,20 @@ describe('paths, CORS and the app build', () => {
       path.join(staticDir, 'index.html'),
       `<html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body><script src="main.js" type="module"></script></body></html>`,
     );
-    const s = await testServer({ staticDir, appPageSources: { 'img-src': ['https://*.tiles.example.org'], 'script-src': ['https://captcha.example'] } });
+    const s = await testServer({
+      staticDir,
+      appPageSources: { 'img-src': ['https://*.tiles.example.org'], 'script-src': ['https://captcha.example'] },
+    });
     try {
       for (const url of ['/', '/index.html', '/tabs/tab1', '/' + 'a'.repeat(3000)]) {
         const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
         const policy = String(res.headers['content-security-policy']);
-        const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' '))?.split(' ').slice(1) ?? [];
+        const directive = (name: string) =>
+          policy
+            .split(/;\s*/)
+            .find((d) => d.startsWith(name + ' '))
+            ?.split(' ')
+            .slice(1) ?? [];
         assert.deepEqual(directive('frame-ancestors'), ["'self'"], url.slice(0, 40));
         assert.deepEqual(directive('script-src'), [
           "'self'",
@@ -124,7 +141,7 @@ describe('paths, CORS and the app build', () => {
 });
 
 describe('headers and addresses', () => {
-  test('every answer carries nosniff and a referrer policy; the page policies and framing stay the pages\' own', async () => {
+  test("every answer carries nosniff and a referrer policy; the page policies and framing stay the pages' own", async () => {
     const s0 = await testServer();
     const staticDir = path.join(s0.dataDir, '..', path.basename(s0.dataDir) + '-build');
     await s0.stop();
@@ -171,7 +188,10 @@ describe('headers and addresses', () => {
         await s.app.listen({ port: 0, host: '127.0.0.1' });
         const port = (s.app.server.address() as { port: number }).port;
         const authorization = 'Bearer ' + (await guestToken(s));
-        for (const url of ['/api/app/incidentReport?skipCount=0', '/api/app/warningMessage/warningMessage?WarningMessageTypeCode=WarningMessageTypeNotification&MaxResultCount=5']) {
+        for (const url of [
+          '/api/app/incidentReport?skipCount=0',
+          '/api/app/warningMessage/warningMessage?WarningMessageTypeCode=WarningMessageTypeNotification&MaxResultCount=5',
+        ]) {
           const res = await s.app.inject({ url, headers: { authorization, host: 'evil.example' } });
           const found = JSON.stringify(res.json()).match(/"fullFilePath":"([^"]+)"/);
           assert.ok(found, url);
@@ -189,13 +209,15 @@ describe('headers and addresses', () => {
 describe('extra sources of the app page policy', () => {
   test('only known directives and plain origins are taken', async () => {
     assert.deepEqual(
-      parseExtraSources("img-src https://a.example https://*.b.example:8443 'unsafe-inline'; script-src https://c.example/x; bogus-src https://d.example; frame-src javascript:alert(1) https://e.example;"),
+      parseExtraSources(
+        "img-src https://a.example https://*.b.example:8443 'unsafe-inline'; script-src https://c.example/x; bogus-src https://d.example; frame-src javascript:alert(1) https://e.example;",
+      ),
       { 'img-src': ['https://a.example', 'https://*.b.example:8443'], 'script-src': ['https://c.example/x'], 'frame-src': ['https://e.example'] },
     );
     assert.deepEqual(parseExtraSources(undefined), {});
   });
 
-  test('the hosts named by the app\'s build settings are allowed, relative addresses stay on the origin', () => {
+  test("the hosts named by the app's build settings are allowed, relative addresses stay on the origin", () => {
     assert.deepEqual(
       sourcesFromAppSettings({
         baseUrl: '',
@@ -224,7 +246,12 @@ describe('development endpoints', () => {
   test('exist only in development mode', async () => {
     const s = await testServer({ dev: false });
     try {
-      for (const [method, url] of [['GET', '/__dev/requests'], ['POST', '/__dev/push'], ['POST', '/__dev/fault'], ['GET', '/__dev/push/stream']] as const) {
+      for (const [method, url] of [
+        ['GET', '/__dev/requests'],
+        ['POST', '/__dev/push'],
+        ['POST', '/__dev/fault'],
+        ['GET', '/__dev/push/stream'],
+      ] as const) {
         const res = await s.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
         assert.equal(res.statusCode, 404, url);
       }
@@ -295,20 +322,32 @@ describe('development endpoints', () => {
       const real = await (await fetch(base + cfg, { headers: { authorization } })).json();
       const cases: [object, (res: Response | Error) => Promise<void>][] = [
         [{ mode: 'fail' }, async (r) => assert.equal((r as Response).status, 500)],
-        [{ mode: 'unauthorized' }, async (r) => {
-          assert.equal((r as Response).status, 401);
-          assert.deepEqual(await (r as Response).json(), { error: 'invalid_token' });
-        }],
+        [
+          { mode: 'unauthorized' },
+          async (r) => {
+            assert.equal((r as Response).status, 401);
+            assert.deepEqual(await (r as Response).json(), { error: 'invalid_token' });
+          },
+        ],
         [{ mode: 'drop' }, async (r) => assert.ok(r instanceof Error, 'the connection is dropped')],
-        [{ mode: 'notjson' }, async (r) => {
-          assert.match(String((r as Response).headers.get('content-type')), /text\/html/);
-          await assert.rejects((r as Response).json());
-        }],
+        [
+          { mode: 'notjson' },
+          async (r) => {
+            assert.match(String((r as Response).headers.get('content-type')), /text\/html/);
+            await assert.rejects((r as Response).json());
+          },
+        ],
         [{ mode: 'empty' }, async (r) => assert.equal(await (r as Response).text(), '')],
         [{ mode: 'null' }, async (r) => assert.equal(await (r as Response).json(), null)],
         [{ mode: 'partial' }, async (r) => assert.deepEqual(await (r as Response).json(), { mobile: { apiToken: real.mobile.apiToken } })],
-        [{ mode: 'partial', fields: ['apiToken'] }, async (r) => assert.deepEqual((await (r as Response).json()).mobile, { feature: real.mobile.feature })],
-        [{ mode: 'taint', fields: ['apiToken'] }, async (r) => assert.equal((await (r as Response).json()).mobile.apiToken, real.mobile.apiToken + TAINT)],
+        [
+          { mode: 'partial', fields: ['apiToken'] },
+          async (r) => assert.deepEqual((await (r as Response).json()).mobile, { feature: real.mobile.feature }),
+        ],
+        [
+          { mode: 'taint', fields: ['apiToken'] },
+          async (r) => assert.equal((await (r as Response).json()).mobile.apiToken, real.mobile.apiToken + TAINT),
+        ],
       ];
       for (const [body, check] of cases) {
         for (const p of [cfg, '/api/app/configuration/*']) {
@@ -325,12 +364,16 @@ describe('development endpoints', () => {
     }
   });
 
-  test('the development endpoints answer the app\'s own origin only', async () => {
+  test("the development endpoints answer the app's own origin only", async () => {
     const s = await testServer({ dev: true });
     try {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
-      for (const [origin, allowed] of [[base, base], ['http://evil.example', null], [undefined, null]] as const) {
+      for (const [origin, allowed] of [
+        [base, base],
+        ['http://evil.example', null],
+        [undefined, null],
+      ] as const) {
         const headers: Record<string, string> = origin ? { origin } : {};
         const ctrl = new AbortController();
         const stream = await fetch(base + '/__dev/push/stream', { headers, signal: ctrl.signal });
@@ -341,9 +384,18 @@ describe('development endpoints', () => {
         assert.equal(log.headers.get('access-control-allow-origin'), allowed, `log from ${origin}`);
       }
       // A host name made to resolve here (DNS rebinding) reads nothing, whatever its Origin says.
-      for (const [host, status] of [[`127.0.0.1:${new URL(base).port}`, 200], [`localhost:${new URL(base).port}`, 200], [`rebind.example:${new URL(base).port}`, 421], ['127.0.0.1.rebind.example', 421]] as const) {
+      for (const [host, status] of [
+        [`127.0.0.1:${new URL(base).port}`, 200],
+        [`localhost:${new URL(base).port}`, 200],
+        [`rebind.example:${new URL(base).port}`, 421],
+        ['127.0.0.1.rebind.example', 421],
+      ] as const) {
         const res = await new Promise<number>((resolve, reject) => {
-          const req = http.request(base + '/__dev/requests', { headers: { host, origin: `http://${host}` } }, (r) => (r.resume(), resolve(r.statusCode ?? 0)));
+          const req = http.request(
+            base + '/__dev/requests',
+            { headers: { host, origin: `http://${host}` } },
+            (r) => (r.resume(), resolve(r.statusCode ?? 0)),
+          );
           req.on('error', reject).end();
         });
         assert.equal(res, status, host);

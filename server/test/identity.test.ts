@@ -12,7 +12,12 @@ describe('identity service', () => {
   const grant = async (fields: Record<string, string>) => s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(fields)) });
   const tokenOf = async (name: string, password = STAFF_PASSWORD) => (await grant(passwordGrant(name, password))).json().access_token as string;
   const call = (method: 'GET' | 'PUT', url: string, token?: string, payload?: unknown) =>
-    s.app.inject({ method, url, headers: token ? { authorization: 'Bearer ' + token } : {}, ...(payload === undefined ? {} : { payload: payload as object }) });
+    s.app.inject({
+      method,
+      url,
+      headers: token ? { authorization: 'Bearer ' + token } : {},
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
 
   before(async () => {
     s = await testServer();
@@ -42,7 +47,10 @@ describe('identity service', () => {
 
   test('a user sees only their own record: in the list, by name and by id', async () => {
     const list = (await call('GET', '/api/identity/users', somchai)).json();
-    assert.deepEqual(list.items.map((u: { userName: string }) => u.userName), ['somchai.j']);
+    assert.deepEqual(
+      list.items.map((u: { userName: string }) => u.userName),
+      ['somchai.j'],
+    );
     assert.equal(JSON.stringify(list).includes('password'), false);
 
     const cases: [string, number][] = [
@@ -61,7 +69,7 @@ describe('identity service', () => {
     assert.equal((await call('GET', '//api/identity/users/by-username/somchai.j', somchai)).statusCode, 200);
   });
 
-  test('a name change is kept and shows in the profile; another user\'s record is refused', async () => {
+  test("a name change is kept and shows in the profile; another user's record is refused", async () => {
     const record = (await call('GET', '/api/identity/users/by-username/somchai.j', somchai)).json();
     const res = await call('PUT', '/api/identity/users/' + somchaiId, somchai, { ...record, name: 'สมชัย', email: 'changed@example.org' });
     assert.equal(res.statusCode, 200);

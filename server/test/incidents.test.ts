@@ -45,16 +45,25 @@ describe('incident reports, lookups and the defect report', () => {
     assert.deepEqual(beyond.items, []);
 
     const id = insertIncidentReport(s.ctx.db, {
-      creatorId: userId, title: 'น้ำท่วมทดสอบ', dateTime: '2569-12-01T08:30:00', location: 'ก, ข, 50000, ประเทศไทย',
-      description: '<p>x</p>', provinceId: 73, typeIds: [13, 15], documents: [{ filePath: 'media/incidents/flood-road.jpg', fileType: 'image' }],
+      creatorId: userId,
+      title: 'น้ำท่วมทดสอบ',
+      dateTime: '2569-12-01T08:30:00',
+      location: 'ก, ข, 50000, ประเทศไทย',
+      description: '<p>x</p>',
+      provinceId: 73,
+      typeIds: [13, 15],
+      documents: [{ filePath: 'media/incidents/flood-road.jpg', fileType: 'image' }],
     });
     const top = (await get('/api/app/incidentReport?skipCount=0')).items[0].incidentReport;
     assert.equal(top.id, id);
     assert.equal(top.dateTime, '2569-12-01T08:30:00');
-    assert.deepEqual(top.incidentReportTypes.map((t: { typeCode: string; typeName: string }) => [t.typeCode, t.typeName]), [
-      ['DisasterTypeFlood', 'อุทกภัย'],
-      ['DisasterTypeWeather', 'สภาพอากาศ'],
-    ]);
+    assert.deepEqual(
+      top.incidentReportTypes.map((t: { typeCode: string; typeName: string }) => [t.typeCode, t.typeName]),
+      [
+        ['DisasterTypeFlood', 'อุทกภัย'],
+        ['DisasterTypeWeather', 'สภาพอากาศ'],
+      ],
+    );
     const doc = top.incidentReportDocuments[0];
     assert.match(doc.fullFilePath, /^http:\/\/[^/]+\/media\/incidents\/flood-road\.jpg$/);
     // Pictures and documents open without a token, as <img> and the PDF viewer fetch them.
@@ -62,7 +71,10 @@ describe('incident reports, lookups and the defect report', () => {
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'image/jpeg');
     const part = await s.app.inject({ url: '/media/incidents/landslide-survey.pdf', headers: { range: 'bytes=0-3' } });
-    assert.deepEqual([part.statusCode, part.body, part.headers['content-type'], part.headers['x-content-type-options']], [206, '%PDF', 'application/pdf', 'nosniff']);
+    assert.deepEqual(
+      [part.statusCode, part.body, part.headers['content-type'], part.headers['x-content-type-options']],
+      [206, '%PDF', 'application/pdf', 'nosniff'],
+    );
     for (const bad of ['/media/incidents/..%2Fmessages%2Fstorm-track.svg', '/media/incidents/other.jpg']) {
       assert.equal((await s.app.inject({ url: bad, headers: { accept: 'text/html' } })).statusCode, 404, bad);
     }
@@ -70,20 +82,37 @@ describe('incident reports, lookups and the defect report', () => {
 
   test('filters: dates, regions and types as the filter dialog sends them, and the creator', async () => {
     insertIncidentReport(s.ctx.db, {
-      creatorId: 'someone-else', title: 'ดินถล่มภาคใต้', dateTime: '2026-06-15T10:00:00', location: null, description: '',
-      provinceId: 20, typeIds: [12], documents: [],
+      creatorId: 'someone-else',
+      title: 'ดินถล่มภาคใต้',
+      dateTime: '2026-06-15T10:00:00',
+      location: null,
+      description: '',
+      provinceId: 20,
+      typeIds: [12],
+      documents: [],
     });
-    const cases: [string, string, (r: { title: string; regionId: number; dateTime: string; creatorId: string | null; incidentReportTypes: { typeId: number }[] }) => boolean][] = [
+    const cases: [
+      string,
+      string,
+      (r: { title: string; regionId: number; dateTime: string; creatorId: string | null; incidentReportTypes: { typeId: number }[] }) => boolean,
+    ][] = [
       ['south only', '&RegionId=5', (r) => r.regionId === 5],
       ['north or north-east', '&RegionId=2&RegionId=3', (r) => r.regionId === 2 || r.regionId === 3],
       ['landslides', '&TypeId=12', (r) => r.incidentReportTypes.some((t) => t.typeId === 12)],
-      ['in a period (space sent as %20)', '&DateTimeMin=2026-06-15%2000:00:00&DateTimeMax=2026-06-15%2023:59:59', (r) => r.dateTime.startsWith('2026-06-15')],
+      [
+        'in a period (space sent as %20)',
+        '&DateTimeMin=2026-06-15%2000:00:00&DateTimeMax=2026-06-15%2023:59:59',
+        (r) => r.dateTime.startsWith('2026-06-15'),
+      ],
       ['by creator', '&CreatorId=' + userId, (r) => r.creatorId === userId],
     ];
     for (const [what, query, holds] of cases) {
       const answer = await get('/api/app/incidentReport?MaxResultCount=1000' + query);
       assert.ok(answer.items.length > 0, what);
-      assert.ok(answer.items.every((i: { incidentReport: Parameters<typeof holds>[0] }) => holds(i.incidentReport)), what);
+      assert.ok(
+        answer.items.every((i: { incidentReport: Parameters<typeof holds>[0] }) => holds(i.incidentReport)),
+        what,
+      );
     }
     const all = await get('/api/app/incidentReport?MaxResultCount=1000');
     const south = await get('/api/app/incidentReport?MaxResultCount=1000&RegionId=5');
@@ -93,14 +122,23 @@ describe('incident reports, lookups and the defect report', () => {
     assert.equal((await s.app.inject({ url: '/api/app/incidentReport?skipCount=0' })).statusCode, 401);
   });
 
-  test('the defect form\'s province and station lookups, behind the web-view token', async () => {
+  test("the defect form's province and station lookups, behind the web-view token", async () => {
     const provinces = await get('//api/app/monitorStation/provinceLookup?token=' + WEB_TOKEN);
     assert.equal(provinces.items.length, 77);
-    assert.deepEqual(provinces.items.find((p: { id: number }) => p.id === 73), { id: 73, displayName: 'เชียงใหม่' });
+    assert.deepEqual(
+      provinces.items.find((p: { id: number }) => p.id === 73),
+      { id: 73, displayName: 'เชียงใหม่' },
+    );
     const stations = await get('//api/app/monitorStationDefect/monitorStationLookup?provinceId=73&token=' + WEB_TOKEN);
-    assert.deepEqual(stations.items.map((x: { id: number }) => x.id), stationsOf(73).map((x) => x.id));
+    assert.deepEqual(
+      stations.items.map((x: { id: number }) => x.id),
+      stationsOf(73).map((x) => x.id),
+    );
     assert.deepEqual(Object.keys(stations.items[0]).sort(), ['code', 'id', 'location']);
-    for (const url of ['/api/app/monitorStation/provinceLookup?token=null', '/api/app/monitorStationDefect/monitorStationLookup?provinceId=73&token=ab+cd+ef+gh']) {
+    for (const url of [
+      '/api/app/monitorStation/provinceLookup?token=null',
+      '/api/app/monitorStationDefect/monitorStationLookup?provinceId=73&token=ab+cd+ef+gh',
+    ]) {
       assert.equal((await s.app.inject({ url, headers: guest })).statusCode, 403, url);
     }
   });
@@ -128,7 +166,12 @@ describe('incident reports, lookups and the defect report', () => {
   });
   const postDefect = async (fields: Record<string, string | Blob>, headers = user) => {
     const body = await multipart(fields, { AttachedFiles: 'เสา.jpg' });
-    return s.app.inject({ method: 'POST', url: '/api/app/monitorStationDefect/mobile', headers: { ...headers, ...body.headers }, payload: body.payload });
+    return s.app.inject({
+      method: 'POST',
+      url: '/api/app/monitorStationDefect/mobile',
+      headers: { ...headers, ...body.headers },
+      payload: body.payload,
+    });
   };
 
   test('a defect report of a signed-in user is stored with its attachment; refusals keep no file', async () => {
@@ -137,12 +180,18 @@ describe('incident reports, lookups and the defect report', () => {
     assert.equal(res.statusCode, 200, res.body);
     // The same answer does not send a second report.
     assert.equal((await postDefect(fields)).statusCode, 400);
-    const row = s.ctx.db.prepare("SELECT creator_id, body FROM reports WHERE kind = 'monitorStationDefect'").get() as { creator_id: string; body: string };
+    const row = s.ctx.db.prepare("SELECT creator_id, body FROM reports WHERE kind = 'monitorStationDefect'").get() as {
+      creator_id: string;
+      body: string;
+    };
     assert.equal(row.creator_id, userId);
     const body = JSON.parse(row.body);
     assert.equal(body.provinceId, 73);
     assert.equal(body.informerName, 'สุดา วงศ์สวัสดิ์');
-    assert.deepEqual(body.attachedFiles.map((f: { fileName: string }) => f.fileName), ['เสา.jpg']);
+    assert.deepEqual(
+      body.attachedFiles.map((f: { fileName: string }) => f.fileName),
+      ['เสา.jpg'],
+    );
 
     const files = readdirSync(s.ctx.uploadsDir).length;
     const refused: [string, Record<string, string | Blob>, number, Record<string, string>?][] = [
@@ -160,13 +209,26 @@ describe('incident reports, lookups and the defect report', () => {
 
   test('test uploads: files as "files" parts, data URLs as "file" parts', async () => {
     const many = await multipart({ files: new Blob([PDF], { type: 'application/pdf' }) }, { files: 'คู่มือ.pdf' });
-    const r1 = await s.app.inject({ method: 'POST', url: '/api/app/incidentReport/uploadMultipleFilesFromForm', headers: { ...user, ...many.headers }, payload: many.payload });
+    const r1 = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/incidentReport/uploadMultipleFilesFromForm',
+      headers: { ...user, ...many.headers },
+      payload: many.payload,
+    });
     assert.equal(r1.statusCode, 200, r1.body);
-    assert.deepEqual(r1.json().items.map((i: { fileName: string }) => i.fileName), ['คู่มือ.pdf']);
+    assert.deepEqual(
+      r1.json().items.map((i: { fileName: string }) => i.fileName),
+      ['คู่มือ.pdf'],
+    );
 
     const dataUrl = 'data:image/jpeg;base64,' + JPEG.toString('base64');
     const one = await multipart({ file: dataUrl });
-    const r2 = await s.app.inject({ method: 'POST', url: '/api/app/incidentReport/uploadFileFromForm', headers: { ...user, ...one.headers }, payload: one.payload });
+    const r2 = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/incidentReport/uploadFileFromForm',
+      headers: { ...user, ...one.headers },
+      payload: one.payload,
+    });
     assert.equal(r2.statusCode, 200, r2.body);
     assert.equal(r2.json().items[0].mimeType, 'image/jpeg');
 
@@ -177,10 +239,20 @@ describe('incident reports, lookups and the defect report', () => {
     ];
     for (const [what, text, status] of cases) {
       const body = await multipart({ file: text });
-      const r = await s.app.inject({ method: 'POST', url: '/api/app/incidentReport/uploadFileFromForm', headers: { ...user, ...body.headers }, payload: body.payload });
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/api/app/incidentReport/uploadFileFromForm',
+        headers: { ...user, ...body.headers },
+        payload: body.payload,
+      });
       assert.equal(r.statusCode, status, what);
     }
-    const noUser = await s.app.inject({ method: 'POST', url: '/api/app/incidentReport/uploadFileFromForm', headers: { ...guest, ...one.headers }, payload: one.payload });
+    const noUser = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/incidentReport/uploadFileFromForm',
+      headers: { ...guest, ...one.headers },
+      payload: one.payload,
+    });
     assert.equal(noUser.statusCode, 401);
   });
 
@@ -188,19 +260,26 @@ describe('incident reports, lookups and the defect report', () => {
     const q = await testServer({ uploadQuotaBytes: 4096 });
     try {
       const token = async (name: string) =>
-        'Bearer ' + (await q.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, STAFF_PASSWORD))) })).json().access_token;
+        'Bearer ' +
+        (await q.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, STAFF_PASSWORD))) })).json()
+          .access_token;
       const suda = await token('suda.w');
       const anan = await token('anan.p');
       const pdf = (bytes: number) => new Blob([PDF, Buffer.alloc(bytes - PDF.length)], { type: 'application/pdf' });
       const send = async (authorization: string, route: 'many' | 'dataUrl', bytes: number) => {
-        const body = route === 'many' ? await multipart({ files: pdf(bytes) }, { files: 'a.pdf' }) : await multipart({ file: 'data:application/pdf;base64,' + Buffer.from(await pdf(bytes).arrayBuffer()).toString('base64') });
+        const body =
+          route === 'many'
+            ? await multipart({ files: pdf(bytes) }, { files: 'a.pdf' })
+            : await multipart({ file: 'data:application/pdf;base64,' + Buffer.from(await pdf(bytes).arrayBuffer()).toString('base64') });
         const url = route === 'many' ? '/api/app/incidentReport/uploadMultipleFilesFromForm' : '/api/app/incidentReport/uploadFileFromForm';
         return q.app.inject({ method: 'POST', url, headers: { authorization, ...body.headers }, payload: body.payload });
       };
 
       const first = await send(suda, 'many', 1500);
       assert.equal(first.statusCode, 200);
-      const { stored_name } = q.ctx.db.prepare('SELECT stored_name FROM uploads WHERE id = ?').get(first.json().items[0].id) as { stored_name: string };
+      const { stored_name } = q.ctx.db.prepare('SELECT stored_name FROM uploads WHERE id = ?').get(first.json().items[0].id) as {
+        stored_name: string;
+      };
       assert.equal((await q.app.inject({ url: '/uploads/' + stored_name })).statusCode, 404, 'not served');
 
       // Both routes count against one quota; three requests at once cannot pass it together.

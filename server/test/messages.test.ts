@@ -64,7 +64,10 @@ describe('warning and news lists', () => {
     assert.match(storm.warningMessage.title, /พายุ/);
     assert.match(storm.warningMessage.message, /<\/p>\n<p>/);
     assert.deepEqual(storm.disasterType, { id: 10, code: 'DisasterTypeWindStorm', name: 'วาตภัย' });
-    assert.deepEqual(storm.warningMessage.warningMessageDocuments.map((d: any) => d.fileType), ['image', 'image', 'pdf']);
+    assert.deepEqual(
+      storm.warningMessage.warningMessageDocuments.map((d: any) => d.fileType),
+      ['image', 'image', 'pdf'],
+    );
     assert.ok(all.some((i) => i.warningMessage.warningLocations.some((l: any) => l.provinceName === '' && l.regionName)));
     for (const doc of storm.warningMessage.warningMessageDocuments) {
       assert.match(doc.fullFilePath, /^http:\/\/[^/]+\/media\/messages\/[\w-]+\.(svg|mp4|pdf)$/);
@@ -106,12 +109,15 @@ describe('message by id and the lookups', () => {
     assert.deepEqual(types[2], { id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' });
     assert.equal((await items('/api/app/incidentReport/customGlobalCodeLookup?ExtraValue=DisasterType')).length, 16);
     const regions = await items('/api/app/incidentReport/regionLookup?MaxResultCount=100');
-    assert.deepEqual(regions.map((r) => r.id), [1, 2, 3, 4, 5, 6]);
+    assert.deepEqual(
+      regions.map((r) => r.id),
+      [1, 2, 3, 4, 5, 6],
+    );
   });
 });
 
 describe("today's warning by id", () => {
-  it('answers the id of the dashboard\'s warning with that warning', async () => {
+  it("answers the id of the dashboard's warning with that warning", async () => {
     const Fastify = (await import('fastify')).default;
     const { registerMessages } = await import('../src/messages');
     const { todayWarning } = await import('../src/weather/warning');

@@ -98,7 +98,10 @@ describe('stand-in CAPTCHA', () => {
       const user = s.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'somchai.j'").get() as { id: string };
       assert.equal(row['creator_id'], user.id);
       const typeIds = s.ctx.db.prepare('SELECT type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(id) as { type_id: number }[];
-      assert.deepEqual(typeIds.map((t) => t.type_id), [13, 7]);
+      assert.deepEqual(
+        typeIds.map((t) => t.type_id),
+        [13, 7],
+      );
       const files = s.ctx.db
         .prepare(
           `SELECT u.original_name AS originalName, u.mime_type AS mimeType, u.stored_name AS storedName
@@ -117,7 +120,10 @@ describe('stand-in CAPTCHA', () => {
       assert.equal(served.headers['content-type'], 'application/pdf');
       assert.deepEqual(served.rawPayload, PDF);
       const part = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName, headers: { range: 'bytes=1-3' } });
-      assert.deepEqual([part.statusCode, part.body, part.headers['content-disposition']], [206, 'PDF', "inline; filename*=UTF-8''%E0%B8%A3%E0%B8%B2%E0%B8%A2%E0%B8%87%E0%B8%B2%E0%B8%99.pdf"]);
+      assert.deepEqual(
+        [part.statusCode, part.body, part.headers['content-disposition']],
+        [206, 'PDF', "inline; filename*=UTF-8''%E0%B8%A3%E0%B8%B2%E0%B8%A2%E0%B8%87%E0%B8%B2%E0%B8%99.pdf"],
+      );
     });
 
     test('refusals store nothing and keep no file', async () => {
@@ -136,7 +142,12 @@ describe('stand-in CAPTCHA', () => {
         ['description of 301 characters', async () => fields(await solve(), { description: 'ก'.repeat(301) }), userToken, 400],
         ['no position', async () => fields(await solve(), { latitude: '' }), userToken, 400],
         ['unknown type', async () => fields(await solve(), { types: '999' }), userToken, 400],
-        ['type not allowed', async () => fields(await solve(), { AttachedFiles: new Blob(['MZ'], { type: 'application/x-msdownload' }) }), userToken, 415],
+        [
+          'type not allowed',
+          async () => fields(await solve(), { AttachedFiles: new Blob(['MZ'], { type: 'application/x-msdownload' }) }),
+          userToken,
+          415,
+        ],
       ];
       for (const [name, body, token, status] of cases) {
         const res = await send(await body(), token);

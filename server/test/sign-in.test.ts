@@ -79,7 +79,8 @@ describe('tokens after a password change', () => {
   test('every earlier token of the user is refused except the one that made the change', async () => {
     s = await testServer();
     const tokenOf = async (name: string, password = STAFF_PASSWORD) =>
-      (await s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, password))) })).json().access_token as string;
+      (await s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, password))) })).json()
+        .access_token as string;
     const call = (url: string, token: string, payload?: object) =>
       s.app.inject({ method: payload ? 'PUT' : 'GET', url, headers: { authorization: 'Bearer ' + token }, ...(payload ? { payload } : {}) });
 

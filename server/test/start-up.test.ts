@@ -100,14 +100,21 @@ describe('data folder files', () => {
 
   test('a data folder made before token versions gets them on start and its users sign in', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-older-'));
-    const config = { ...loadConfig({ DATA_DIR: dataDir, QORA_QUIET: '1', SEED_STAFF_PASSWORD: 'older-pass' }), staticDir: path.join(dataDir, 'no-build') };
+    const config = {
+      ...loadConfig({ DATA_DIR: dataDir, QORA_QUIET: '1', SEED_STAFF_PASSWORD: 'older-pass' }),
+      staticDir: path.join(dataDir, 'no-build'),
+    };
     try {
       const first = await createServer(config);
       first.ctx.db.exec('ALTER TABLE users DROP COLUMN kept_token_id; ALTER TABLE users DROP COLUMN token_version');
       await first.close();
       const second = await createServer(config);
       try {
-        const res = await second.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart({ ...passwordGrant('suda.w', 'older-pass'), client_secret: config.clientSecret })) });
+        const res = await second.app.inject({
+          method: 'POST',
+          url: '/connect/token',
+          ...(await multipart({ ...passwordGrant('suda.w', 'older-pass'), client_secret: config.clientSecret })),
+        });
         assert.equal(res.statusCode, 200);
         const profile = await second.app.inject({ url: '/api/identity/my-profile', headers: { authorization: 'Bearer ' + res.json().access_token } });
         assert.equal(profile.statusCode, 200);

@@ -20,7 +20,9 @@ describe('multipart uploads', () => {
     s = await testServer();
     await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
     app.setErrorHandler((err, _req, reply) => (err instanceof HttpError ? reply.code(err.statusCode).send(err.body) : reply.code(500).send({})));
-    app.post('/up', async (req) => receiveMultipart(req, s.ctx, { allowedTypes: [...IMAGE_TYPES, ...PDF_TYPES], maxFiles: 2, maxFileBytes: 1024 }, 'user-1'));
+    app.post('/up', async (req) =>
+      receiveMultipart(req, s.ctx, { allowedTypes: [...IMAGE_TYPES, ...PDF_TYPES], maxFiles: 2, maxFileBytes: 1024 }, 'user-1'),
+    );
     await app.ready();
   });
   after(async () => {
@@ -95,7 +97,11 @@ describe('multipart uploads', () => {
     const photo = Buffer.concat([JPEG, Buffer.from('ภาพถ่าย')]);
     const base64 = photo.toString('base64');
     for (const chunk of [1, 3, 5, 64, 4096]) {
-      assert.deepEqual(await decode('data:image/jpeg;name=a.jpg;base64,' + base64, chunk), { type: 'image/jpeg', bytes: photo }, `chunks of ${chunk}`);
+      assert.deepEqual(
+        await decode('data:image/jpeg;name=a.jpg;base64,' + base64, chunk),
+        { type: 'image/jpeg', bytes: photo },
+        `chunks of ${chunk}`,
+      );
     }
     // Line breaks inside the base64 text, as some encoders write it.
     assert.deepEqual((await decode('data:image/jpeg;base64,' + base64.replace(/(.{8})/g, '$1\r\n'), 7)).bytes, photo);

@@ -28,7 +28,10 @@ const stationList = (provinceId: number | string, extra = '') =>
 describe('station list', () => {
   it('gives every one of the 77 provinces 2 to 8 stations of its own, with the fields the cards read', async () => {
     assert.equal(PROVINCES.length, 77);
-    assert.deepEqual(PROVINCES.map((p) => p.id).sort((a, b) => a - b), Array.from({ length: 77 }, (_, i) => i + 1));
+    assert.deepEqual(
+      PROVINCES.map((p) => p.id).sort((a, b) => a - b),
+      Array.from({ length: 77 }, (_, i) => i + 1),
+    );
     const ids = new Set<number>();
     for (const p of PROVINCES) {
       const list = await stationList(p.id);
@@ -209,7 +212,10 @@ describe('warning and dams', () => {
     const today = localDayNumber(now);
     const withWarning = [0, 1, 2, 3, 4, 5].map((d) => today + d).find((d) => hasWarningOn(d))!;
     const without = [0, 1, 2, 3, 4, 5].map((d) => today + d).find((d) => !hasWarningOn(d))!;
-    for (const [day, present] of [[withWarning, true], [without, false]] as const) {
+    for (const [day, present] of [
+      [withWarning, true],
+      [without, false],
+    ] as const) {
       const other = await buildWeatherApp(new Date(dayStart(day) + 12 * HOUR).toISOString());
       try {
         const r = await other.app.inject({ url: `/api/app/warningMessage/warningMessageToday?token=${WEB_TOKEN}`, headers: bearer });

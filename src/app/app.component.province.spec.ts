@@ -47,8 +47,7 @@ async function boot(initial: Record<string, unknown>, geo: FakeGeoLocation) {
   return { app, store, push, platform, backend, serveList, resume };
 }
 
-const writes = (store: ReturnType<typeof createFakeKeyValueStore>) =>
-  store.calls.filter((c) => c.op === 'set').map((c) => c.key);
+const writes = (store: ReturnType<typeof createFakeKeyValueStore>) => store.calls.filter((c) => c.op === 'set').map((c) => c.key);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -125,10 +124,7 @@ describe('province re-check', () => {
   ])('changes nothing when %s', async (_label, geoState) => {
     const geo = createFakeGeoLocation({ position: { latitude: at(A)[0], longitude: at(A)[1] } });
     Object.assign(geo, geoState);
-    const { store, push, serveList } = await boot(
-      { nearestLocation: record(A), currentLocationTopic: 'Province5', subscribTopics: [] },
-      geo,
-    );
+    const { store, push, serveList } = await boot({ nearestLocation: record(A), currentLocationTopic: 'Province5', subscribTopics: [] }, geo);
     await serveList();
     expect(writes(store)).toEqual([]);
     expect(push.log()).toEqual([]);

@@ -104,30 +104,15 @@ describe('push set-up at start', () => {
       both(true),
     ],
     ['Android, permission not held: never prompts', { os: 'android', permission: false }, ['hasPermission'], both(false)],
-    [
-      'Android, token request fails',
-      { os: 'android', permission: true, failing: ['getToken'] },
-      ['hasPermission', 'getToken'],
-      [],
-    ],
-    [
-      'Android, switch off, guest',
-      { os: 'android', switchValue: false },
-      ['unsubscribe guest', 'setAutoInit false', 'unregister'],
-      off,
-    ],
+    ['Android, token request fails', { os: 'android', permission: true, failing: ['getToken'] }, ['hasPermission', 'getToken'], []],
+    ['Android, switch off, guest', { os: 'android', switchValue: false }, ['unsubscribe guest', 'setAutoInit false', 'unregister'], off],
     [
       'Android, switch off, signed in',
       { os: 'android', switchValue: false, signedIn: true },
       ['unsubscribe staff', 'setAutoInit false', 'unregister'],
       off,
     ],
-    [
-      'Android, switch holds another value',
-      { os: 'android', switchValue: 'true' },
-      ['unsubscribe guest', 'setAutoInit false', 'unregister'],
-      off,
-    ],
+    ['Android, switch holds another value', { os: 'android', switchValue: 'true' }, ['unsubscribe guest', 'setAutoInit false', 'unregister'], off],
     ['iOS, switch off', { os: 'ios', switchValue: false, signedIn: true }, ['setAutoInit false', 'unregister'], off],
     ['plain browser', { os: 'android', native: false, permission: true }, [], []],
   ])('%s', async (_label, opts, calls, writes) => {

@@ -19,12 +19,19 @@ import { provideNavigationRetry } from './navigation-retry';
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonSplitPane, IonRouterOutlet,
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    IonApp,
+    IonSplitPane,
+    IonRouterOutlet,
     // The start-up read of the skeleton settings; the skeleton components and form controls stay
     // with the pages that import them, out of the start-up bundle.
-    ShellSettingsModule, PipesModule,
+    ShellSettingsModule,
+    PipesModule,
     // The incident report form's module, held from the start (its screen loads when first opened).
-    FormsValidationsPageModule],
+    FormsValidationsPageModule,
+  ],
   exports: [PhoneNumberCheckerDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),

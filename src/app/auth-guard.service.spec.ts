@@ -9,7 +9,10 @@ describe('AuthGuardService', () => {
   function setUp(store: KeyValueStore) {
     const router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
-      providers: [{ provide: KeyValueStore, useValue: store }, { provide: Router, useValue: router }],
+      providers: [
+        { provide: KeyValueStore, useValue: store },
+        { provide: Router, useValue: router },
+      ],
     });
     return { guard: TestBed.inject(AuthGuardService), router };
   }

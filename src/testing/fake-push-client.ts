@@ -1,15 +1,7 @@
 import { Subject } from 'rxjs';
 import { PushClient, PushMessage } from '../app/device/push-client';
 
-export type PushOp =
-  | 'hasPermission'
-  | 'grantPermission'
-  | 'getToken'
-  | 'setAutoInit'
-  | 'subscribe'
-  | 'unsubscribe'
-  | 'unregister'
-  | 'setBadgeNumber';
+export type PushOp = 'hasPermission' | 'grantPermission' | 'getToken' | 'setAutoInit' | 'subscribe' | 'unsubscribe' | 'unregister' | 'setBadgeNumber';
 
 export interface PushCall {
   op: PushOp;

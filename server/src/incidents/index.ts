@@ -79,8 +79,7 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
   const mediaDir = incidentMediaDir();
   const anyBearer = { preHandler: async (req: FastifyRequest) => void (await ctx.requireBearer(req)) };
   const webViewTokenOk = (req: FastifyRequest) => ctx.isWebViewToken(rawQueryParam(req.url, 'token'));
-  const forbidden = (reply: FastifyReply) =>
-    reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
+  const forbidden = (reply: FastifyReply) => reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
 
   app.get('/api/app/incidentReport', anyBearer, async (req) => {
     const [creator] = queryValues(req.url, 'CreatorId');

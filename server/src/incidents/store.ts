@@ -161,9 +161,11 @@ export function queryIncidentReports(db: Database.Database, q: IncidentQuery, or
 }
 
 function toRecord(db: Database.Database, row: ReportRow, origin: string) {
-  const docs = db
-    .prepare('SELECT id, file_path, file_type FROM incident_report_documents WHERE report_id = ? ORDER BY position')
-    .all(row.id) as { id: number; file_path: string; file_type: string }[];
+  const docs = db.prepare('SELECT id, file_path, file_type FROM incident_report_documents WHERE report_id = ? ORDER BY position').all(row.id) as {
+    id: number;
+    file_path: string;
+    file_type: string;
+  }[];
   const types = db.prepare('SELECT id, type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(row.id) as {
     id: number;
     type_id: number;

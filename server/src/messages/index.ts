@@ -160,62 +160,73 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
   const mediaDir = messageMediaDir(ctx);
   // The feeds are laid out once, back from the start time, so ids and order stay put while running.
   const started = now();
-  const all = [
-    ...buildFeed(WARNING_SEEDS, WARNING_TYPE_CODE, 1001, 9, started),
-    ...buildFeed(NEWS_SEEDS, NEWS_TYPE_CODE, 2001, 20, started),
-  ];
+  const all = [...buildFeed(WARNING_SEEDS, WARNING_TYPE_CODE, 1001, 9, started), ...buildFeed(NEWS_SEEDS, NEWS_TYPE_CODE, 2001, 20, started)];
   const byId = new Map(all.map((m) => [m.id, m]));
   const mediaBase = () => `${ctx.publicOrigin()}/media/messages/`;
   const auth = { preHandler: async (request: FastifyRequest) => void (await ctx.requireBearer(request)) };
-  const handle =
-    (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) =>
-    async (request: FastifyRequest, reply: FastifyReply) =>
-      fn(request, reply, (request.query ?? {}) as Query);
+  const handle = (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) => async (request: FastifyRequest, reply: FastifyReply) =>
+    fn(request, reply, (request.query ?? {}) as Query);
 
-  app.get('/api/app/warningMessage/warningMessage', auth, handle(async (request, _reply, q) => {
-    const typeCode = one(q, 'WarningMessageTypeCode');
-    const min = timeOf(q, 'AnnouncementDateTimeMin');
-    const max = timeOf(q, 'AnnouncementDateTimeMax');
-    const regions = idsOf(q, 'RegionId');
-    const types = idsOf(q, 'TypeId');
-    const skip = intOf(q, 0, 'skipCount', 'SkipCount');
-    const take = Math.min(intOf(q, 10, 'MaxResultCount', 'maxResultCount'), 1000);
-    const sorting = one(q, 'sorting', 'Sorting') ?? '';
-    const matches = all.filter(
-      (m) =>
-        (!typeCode || m.typeCode === typeCode) &&
-        (min === null || m.announced >= min) &&
-        (max === null || m.announced <= max) &&
-        (regions.length === 0 || m.regionIds.some((r) => regions.includes(r))) &&
-        (types.length === 0 || m.typeIds.some((t) => types.includes(t))),
-    );
-    const asc = /announcementDateTime\s+asc/i.test(sorting);
-    matches.sort((a, b) => (asc ? a.announced - b.announced : b.announced - a.announced) || a.id - b.id);
-    const base = mediaBase();
-    return { totalCount: matches.length, items: matches.slice(skip, skip + take).map((m) => toItem(m, base)) };
-  }));
+  app.get(
+    '/api/app/warningMessage/warningMessage',
+    auth,
+    handle(async (request, _reply, q) => {
+      const typeCode = one(q, 'WarningMessageTypeCode');
+      const min = timeOf(q, 'AnnouncementDateTimeMin');
+      const max = timeOf(q, 'AnnouncementDateTimeMax');
+      const regions = idsOf(q, 'RegionId');
+      const types = idsOf(q, 'TypeId');
+      const skip = intOf(q, 0, 'skipCount', 'SkipCount');
+      const take = Math.min(intOf(q, 10, 'MaxResultCount', 'maxResultCount'), 1000);
+      const sorting = one(q, 'sorting', 'Sorting') ?? '';
+      const matches = all.filter(
+        (m) =>
+          (!typeCode || m.typeCode === typeCode) &&
+          (min === null || m.announced >= min) &&
+          (max === null || m.announced <= max) &&
+          (regions.length === 0 || m.regionIds.some((r) => regions.includes(r))) &&
+          (types.length === 0 || m.typeIds.some((t) => types.includes(t))),
+      );
+      const asc = /announcementDateTime\s+asc/i.test(sorting);
+      matches.sort((a, b) => (asc ? a.announced - b.announced : b.announced - a.announced) || a.id - b.id);
+      const base = mediaBase();
+      return { totalCount: matches.length, items: matches.slice(skip, skip + take).map((m) => toItem(m, base)) };
+    }),
+  );
 
   // The message by id: the path ends in "/" before its query.
-  app.get('/api/app/warningMessage/', auth, handle(async (request, _reply, q) => {
-    const id = intOf(q, -1, 'WarningId');
-    const take = intOf(q, 10, 'MaxResultCount');
-    const m = byId.get(id);
-    const item = m ? toItem(m, mediaBase()) : todayAsItem(now(), id);
-    const items = item && take > 0 ? [item] : [];
-    return { totalCount: items.length, items };
-  }));
+  app.get(
+    '/api/app/warningMessage/',
+    auth,
+    handle(async (request, _reply, q) => {
+      const id = intOf(q, -1, 'WarningId');
+      const take = intOf(q, 10, 'MaxResultCount');
+      const m = byId.get(id);
+      const item = m ? toItem(m, mediaBase()) : todayAsItem(now(), id);
+      const items = item && take > 0 ? [item] : [];
+      return { totalCount: items.length, items };
+    }),
+  );
 
-  app.get('/api/app/incidentReport/customGlobalCodeLookup', auth, handle(async (_request, _reply, q) => {
-    const extra = one(q, 'ExtraValue');
-    const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
-    const items = extra === 'DisasterType' ? DISASTER_TYPES.map((t) => ({ id: t.id, code: t.code, displayName: t.name })) : [];
-    return { totalCount: items.length, items: items.slice(0, take) };
-  }));
+  app.get(
+    '/api/app/incidentReport/customGlobalCodeLookup',
+    auth,
+    handle(async (_request, _reply, q) => {
+      const extra = one(q, 'ExtraValue');
+      const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
+      const items = extra === 'DisasterType' ? DISASTER_TYPES.map((t) => ({ id: t.id, code: t.code, displayName: t.name })) : [];
+      return { totalCount: items.length, items: items.slice(0, take) };
+    }),
+  );
 
-  app.get('/api/app/incidentReport/regionLookup', auth, handle(async (_request, _reply, q) => {
-    const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
-    return { totalCount: REGIONS.length, items: REGIONS.slice(0, take).map((r) => ({ id: r.id, displayName: r.name })) };
-  }));
+  app.get(
+    '/api/app/incidentReport/regionLookup',
+    auth,
+    handle(async (_request, _reply, q) => {
+      const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
+      return { totalCount: REGIONS.length, items: REGIONS.slice(0, take).map((r) => ({ id: r.id, displayName: r.name })) };
+    }),
+  );
 
   registerServedFolder(app, {
     root: mediaDir,

@@ -18,7 +18,13 @@ export interface Dam {
 }
 
 const D = (id: number, name: string, region: string, provinceId: number, capacity: number, deadStorage: number, usual: number): Dam => ({
-  id, name, region, provinceId, capacity, deadStorage, usual,
+  id,
+  name,
+  region,
+  provinceId,
+  capacity,
+  deadStorage,
+  usual,
 });
 
 export const REGIONS = ['ภาคเหนือ', 'ภาคตะวันออกเฉียงเหนือ', 'ภาคกลาง', 'ภาคตะวันตก', 'ภาคตะวันออก', 'ภาคใต้'];
@@ -100,7 +106,10 @@ export function damTable(now: number) {
 export function damDashboard(now: number) {
   const rows = damTable(now);
   const allCapacity = rows.reduce((a, r) => a + r.dam.capacity, 0);
-  const allVolume = round(rows.reduce((a, r) => a + r.damWaterData.volume, 0), 2);
+  const allVolume = round(
+    rows.reduce((a, r) => a + r.damWaterData.volume, 0),
+    2,
+  );
   const allVolumePercentage = round((allVolume / allCapacity) * 100, 2);
   const biggest = rows[0];
   return {
@@ -108,9 +117,18 @@ export function damDashboard(now: number) {
     allVolume,
     allVolumePercentage,
     allVolumeColor: volumeColor(allVolumePercentage),
-    allActiveVolume: round(rows.reduce((a, r) => a + r.damWaterData.activeVolume, 0), 2),
-    allInflow: round(rows.reduce((a, r) => a + r.damWaterData.inflow, 0), 2),
-    allRelease: round(rows.reduce((a, r) => a + r.damWaterData.release, 0), 2),
+    allActiveVolume: round(
+      rows.reduce((a, r) => a + r.damWaterData.activeVolume, 0),
+      2,
+    ),
+    allInflow: round(
+      rows.reduce((a, r) => a + r.damWaterData.inflow, 0),
+      2,
+    ),
+    allRelease: round(
+      rows.reduce((a, r) => a + r.damWaterData.release, 0),
+      2,
+    ),
     damCount: rows.length,
     damData: {
       dam: { id: biggest.dam.id, name: biggest.dam.name },

@@ -36,20 +36,29 @@ function niceStep(range: number): number {
 export function timeChart(o: ChartOptions): string {
   const W = 360;
   const H = o.height ?? 230;
-  const left = 44, right = 10, top = 28, bottom = 40;
-  const pw = W - left - right, ph = H - top - bottom;
+  const left = 44,
+    right = 10,
+    top = 28,
+    bottom = 40;
+  const pw = W - left - right,
+    ph = H - top - bottom;
   const all = o.series.flatMap((s) => s.points);
   const values = all.map((p) => p.v).filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
   if (values.length === 0 || all.length === 0) {
     return `<svg class="chart" viewBox="0 0 ${W} 80" role="img" aria-label="${esc(o.title)}"><text x="${W / 2}" y="44" text-anchor="middle" font-size="14" fill="#6b7280">ไม่มีข้อมูลในช่วงเวลานี้</text></svg>`;
   }
-  let lo = Math.min(...values), hi = Math.max(...values);
+  let lo = Math.min(...values),
+    hi = Math.max(...values);
   if (o.floor !== undefined) lo = Math.min(lo, o.floor);
-  if (hi - lo < 1e-9) { hi += 1; lo = o.floor !== undefined ? Math.max(o.floor, lo - 1) : lo - 1; }
+  if (hi - lo < 1e-9) {
+    hi += 1;
+    lo = o.floor !== undefined ? Math.max(o.floor, lo - 1) : lo - 1;
+  }
   const step = niceStep(hi - lo);
   lo = Math.floor(lo / step) * step;
   hi = Math.ceil(hi / step) * step;
-  const t0 = Math.min(...all.map((p) => p.t)), t1 = Math.max(...all.map((p) => p.t));
+  const t0 = Math.min(...all.map((p) => p.t)),
+    t1 = Math.max(...all.map((p) => p.t));
   const span = Math.max(t1 - t0, HOUR);
   const x = (t: number) => left + ((t - t0) / span) * pw;
   const y = (v: number) => top + ph - ((v - lo) / (hi - lo)) * ph;
@@ -79,14 +88,19 @@ export function timeChart(o: ChartOptions): string {
       for (const p of pts) {
         const base = y(Math.max(lo, 0));
         const h = Math.max(0, base - y(p.v));
-        parts.push(`<rect x="${(x(p.t) - bw / 2).toFixed(1)}" y="${(base - h).toFixed(1)}" width="${bw.toFixed(1)}" height="${h.toFixed(1)}" fill="${s.color}" opacity="0.8"/>`);
+        parts.push(
+          `<rect x="${(x(p.t) - bw / 2).toFixed(1)}" y="${(base - h).toFixed(1)}" width="${bw.toFixed(1)}" height="${h.toFixed(1)}" fill="${s.color}" opacity="0.8"/>`,
+        );
       }
     } else {
       // Gaps in the data break the line.
       let d = '';
       let pen = false;
       for (const p of s.points) {
-        if (typeof p.v !== 'number' || !Number.isFinite(p.v)) { pen = false; continue; }
+        if (typeof p.v !== 'number' || !Number.isFinite(p.v)) {
+          pen = false;
+          continue;
+        }
         d += `${pen ? 'L' : 'M'}${x(p.t).toFixed(1)},${y(p.v).toFixed(1)}`;
         pen = true;
       }
@@ -95,8 +109,9 @@ export function timeChart(o: ChartOptions): string {
       if (last) parts.push(`<circle cx="${x(last.t).toFixed(1)}" cy="${y(last.v).toFixed(1)}" r="3" fill="${s.color}"/>`);
     }
   }
-  const legend = o.series.length > 1
-    ? `<div class="legend">${o.series.map((s) => `<span><i style="background:${s.color}"></i>${esc(s.label)}</span>`).join('')}</div>`
-    : '';
+  const legend =
+    o.series.length > 1
+      ? `<div class="legend">${o.series.map((s) => `<span><i style="background:${s.color}"></i>${esc(s.label)}</span>`).join('')}</div>`
+      : '';
   return `<svg class="chart" viewBox="0 0 ${W} ${H}" role="img" aria-label="${esc(o.title)}" font-family="inherit">${parts.join('')}</svg>${legend}`;
 }

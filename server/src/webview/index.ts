@@ -157,7 +157,11 @@ function weatherGraphPage(draw: WeatherGraphDrawer) {
   return (f: GraphFrame): string => {
     const last = weatherAt(f.s, f.end);
     if (!last) return `<div class="card">${stationHeader(f.s, f.title)}<p>ไม่มีรายงานจากสถานีนี้ในช่วง 24 ชั่วโมงที่ผ่านมา</p></div>`;
-    const { unit, points, current, chart } = draw(f, f.hours.map((t) => ({ t, r: weatherAt(f.s, t) })), last);
+    const { unit, points, current, chart } = draw(
+      f,
+      f.hours.map((t) => ({ t, r: weatherAt(f.s, t) })),
+      last,
+    );
     return `<div class="card">${stationHeader(f.s, f.title)}
 <div class="big">${current}</div>
 <div class="muted">${esc(f.latestTime(f.end))}</div></div>
@@ -312,7 +316,10 @@ function damBody(now: number): string {
     if (inRegion.length === 0) continue;
     body += `<tr class="group"><td colspan="4">${esc(region)}</td></tr>`;
     body += inRegion
-      .map((r) => `<tr><td>${esc(r.dam.name)}<br><span class="muted">จ.${esc(r.dam.provinceName)} · ความจุ ${fmt(r.dam.capacity)}</span></td><td class="n">${fmt(r.damWaterData.volume)}</td><td class="n ${volumeColor(r.damWaterData.volumePercentage)}">${num(r.damWaterData.volumePercentage, 0)}%</td><td class="n">${fmt(r.damWaterData.inflow)}<br><span class="muted">${fmt(r.damWaterData.release)}</span></td></tr>`)
+      .map(
+        (r) =>
+          `<tr><td>${esc(r.dam.name)}<br><span class="muted">จ.${esc(r.dam.provinceName)} · ความจุ ${fmt(r.dam.capacity)}</span></td><td class="n">${fmt(r.damWaterData.volume)}</td><td class="n ${volumeColor(r.damWaterData.volumePercentage)}">${num(r.damWaterData.volumePercentage, 0)}%</td><td class="n">${fmt(r.damWaterData.inflow)}<br><span class="muted">${fmt(r.damWaterData.release)}</span></td></tr>`,
+      )
       .join('');
   }
   const cap = rows.reduce((a, r) => a + r.dam.capacity, 0);

@@ -3,7 +3,11 @@ import { AttachmentParts, dataURLtoFile, generateFileName } from './attachment-p
 describe('attachment parts', () => {
   it('names files by GUID version 4, ".jpg" only for JPEG', () => {
     const pattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(jpg|png)$/;
-    for (const [type, ext] of [['image/jpeg', '.jpg'], ['image/png', '.png'], ['image/gif', '.png']]) {
+    for (const [type, ext] of [
+      ['image/jpeg', '.jpg'],
+      ['image/png', '.png'],
+      ['image/gif', '.png'],
+    ]) {
       const name = generateFileName(type);
       expect(name).toMatch(pattern);
       expect(name.endsWith(ext)).toBe(true);

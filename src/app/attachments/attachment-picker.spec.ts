@@ -98,9 +98,16 @@ describe('AttachmentPicker', () => {
     const cells = [...el.querySelectorAll('.preview-cell')];
     expect(cells.map((c) => c.firstElementChild?.tagName)).toEqual(['VIDEO', 'IMG']);
     const video = cells[0].querySelector('video')!;
-    expect([video.getAttribute('src'), video.getAttribute('type'), video.hasAttribute('controls')]).toEqual(['blob:http://localhost/00000001', 'video/mp4', true]);
+    expect([video.getAttribute('src'), video.getAttribute('type'), video.hasAttribute('controls')]).toEqual([
+      'blob:http://localhost/00000001',
+      'video/mp4',
+      true,
+    ]);
     expect(cells[1].querySelector('img')!.getAttribute('src')).toBe('blob:http://localhost/00000002');
-    expect(picker.imgSelected().map((m) => [m.fileName, m.isvdo])).toEqual([['clip.mp4', true], ['photo.png', false]]);
+    expect(picker.imgSelected().map((m) => [m.fileName, m.isvdo])).toEqual([
+      ['clip.mp4', true],
+      ['photo.png', false],
+    ]);
 
     (cells[0].querySelector('.remove-preview') as HTMLElement).click();
     fixture.detectChanges();
@@ -108,7 +115,7 @@ describe('AttachmentPicker', () => {
     expect(picker.parts.files.map((f) => f.fileName)).toEqual(['photo.png']);
   });
 
-  it('lets go of a picked file\'s object address when its preview is removed, and of the rest when the screen goes', async () => {
+  it("lets go of a picked file's object address when its preview is removed, and of the rest when the screen goes", async () => {
     const revoked = stubObjectAddresses();
     const { fixture, picker } = setup({ browserFiles: true });
     const files = TestBed.inject(LocalFiles);

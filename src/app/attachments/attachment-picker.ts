@@ -119,7 +119,9 @@ export class AttachmentPicker implements OnDestroy {
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await (await this.actionSheets()).create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       header: 'Pick sources',
       buttons: [
         { text: 'Camera', icon: 'camera', handler: () => void this.presentCamera() },
@@ -131,7 +133,9 @@ export class AttachmentPicker implements OnDestroy {
   }
 
   async presentCamera(): Promise<void> {
-    const sheet = await (await this.actionSheets()).create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       header: 'Pick sources',
       buttons: [
         { text: 'Take Photo', icon: 'camera', handler: () => void this.takePhoto() },
@@ -255,7 +259,21 @@ export class AttachmentPicker implements OnDestroy {
     const partId = this.parts.add(part, 'media');
     this.imgSelected.update((list) => [
       ...list,
-      { id: null, idIMG: null, fileName: entry.name, blob: null, url, selected: false, thumbnailURL, number: 0, width: null, height: null, isvdo: isVideo, nativeURL: entry.nativeURL, partId },
+      {
+        id: null,
+        idIMG: null,
+        fileName: entry.name,
+        blob: null,
+        url,
+        selected: false,
+        thumbnailURL,
+        number: 0,
+        width: null,
+        height: null,
+        isvdo: isVideo,
+        nativeURL: entry.nativeURL,
+        partId,
+      },
     ]);
   }
 

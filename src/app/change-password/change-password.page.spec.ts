@@ -49,12 +49,18 @@ describe('ChangePasswordPage', () => {
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
         { provide: ToastService, useValue: { presentToast: (m: string) => (toasts.push(m), Promise.resolve(undefined)) } },
-        { provide: AlertController, useValue: { create: (o: (typeof alerts)[number]) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: AlertController,
+          useValue: { create: (o: (typeof alerts)[number]) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) },
+        },
         {
           provide: LoadingController,
           useValue: {
             create: (o: { message: string }) =>
-              Promise.resolve({ present: () => (loadings.push('up ' + o.message), Promise.resolve()), dismiss: () => (loadings.push('gone'), Promise.resolve(true)) }),
+              Promise.resolve({
+                present: () => (loadings.push('up ' + o.message), Promise.resolve()),
+                dismiss: () => (loadings.push('gone'), Promise.resolve(true)),
+              }),
           },
         },
       ],

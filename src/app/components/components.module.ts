@@ -13,20 +13,7 @@ import { ShowHidePasswordComponent } from './show-hide-password/show-hide-passwo
 /** Reusable form controls; passes the loading-skeleton tags on to every module that imports it. */
 @NgModule({
   imports: [CommonModule, FormsModule, IonButton, IonIcon, ShellModule],
-  declarations: [
-    ShowHidePasswordComponent,
-    CheckboxWrapperComponent,
-    CountdownTimerComponent,
-    CounterInputComponent,
-    RatingInputComponent,
-  ],
-  exports: [
-    ShellModule,
-    ShowHidePasswordComponent,
-    CheckboxWrapperComponent,
-    CountdownTimerComponent,
-    CounterInputComponent,
-    RatingInputComponent,
-  ],
+  declarations: [ShowHidePasswordComponent, CheckboxWrapperComponent, CountdownTimerComponent, CounterInputComponent, RatingInputComponent],
+  exports: [ShellModule, ShowHidePasswordComponent, CheckboxWrapperComponent, CountdownTimerComponent, CounterInputComponent, RatingInputComponent],
 })
 export class ComponentsModule {}

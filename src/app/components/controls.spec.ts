@@ -25,7 +25,10 @@ describe('form controls', () => {
     const input = el.querySelector('ion-input') as HTMLElement & { type: string };
     const visibleEye = () => (el.querySelector('app-show-hide-password ion-icon:not([hidden])') as HTMLElement).getAttribute('name');
     expect(visibleEye()).toBe('eye-off-outline');
-    for (const [type, eye] of [['text', 'eye-outline'], ['password', 'eye-off-outline']]) {
+    for (const [type, eye] of [
+      ['text', 'eye-outline'],
+      ['password', 'eye-off-outline'],
+    ]) {
       (el.querySelector('.type-toggle') as HTMLElement).click();
       await fixture.whenStable();
       expect(input.type).toBe(type);
@@ -37,7 +40,8 @@ describe('form controls', () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const stars = (sel: string) => Array.from(el.querySelectorAll(`${sel} ion-icon`)).map((i) => (i as HTMLElement & { name?: string }).name ?? i.getAttribute('name'));
+    const stars = (sel: string) =>
+      Array.from(el.querySelectorAll(`${sel} ion-icon`)).map((i) => (i as HTMLElement & { name?: string }).name ?? i.getAttribute('name'));
     expect(stars('app-rating-input:not(.read-only)')).toEqual(['star', 'star', 'star', 'star-half', 'star-outline']);
     expect(stars('.read-only')).toEqual(Array(5).fill('star-outline'));
 

@@ -32,7 +32,9 @@ describe('DefectPage', () => {
   let devices: FakeReportDevices;
   let store: FakeKeyValueStore;
 
-  async function setup(stored: Record<string, unknown> = { apiToken: 'wv%207Qd+Lm', nearestLocation: CHIANG_MAI, token: { access_token: 'user-jwt' } }) {
+  async function setup(
+    stored: Record<string, unknown> = { apiToken: 'wv%207Qd+Lm', nearestLocation: CHIANG_MAI, token: { access_token: 'user-jwt' } },
+  ) {
     paths = [];
     toasts = [];
     alerts = [];
@@ -56,7 +58,13 @@ describe('DefectPage', () => {
               paths.push(path);
               // The stand-in refuses a lookup without the web-view token.
               if (failLookups || path.endsWith('token=null')) throw new Error('403');
-              if (path.includes('provinceLookup')) return { items: [{ id: 73, displayName: 'เชียงใหม่' }, { id: 72, displayName: 'ลำพูน' }] };
+              if (path.includes('provinceLookup'))
+                return {
+                  items: [
+                    { id: 73, displayName: 'เชียงใหม่' },
+                    { id: 72, displayName: 'ลำพูน' },
+                  ],
+                };
               const province = /provinceId=(\d+)/.exec(path)![1];
               return { items: [{ id: Number(province) * 100 + 1, code: 'S' + province, location: 'สถานี ' + province }] };
             },
@@ -68,7 +76,10 @@ describe('DefectPage', () => {
         { provide: DevicePlatform, useValue: createFakeDevicePlatform() },
         ...devices.providers,
         { provide: ToastService, useValue: { presentToast: async (m: string) => (toasts.push(m), { dismiss: async () => true }) } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+        },
       ],
     });
     const http = TestBed.inject(HttpTestingController);
@@ -79,7 +90,7 @@ describe('DefectPage', () => {
     return { http, fixture, page: fixture.componentInstance };
   }
 
-  it('asks for the provinces and the stored province\'s stations with the web-view token as stored; a change lists the new stations', async () => {
+  it("asks for the provinces and the stored province's stations with the web-view token as stored; a change lists the new stations", async () => {
     const { page } = await setup();
     expect(paths.sort()).toEqual([
       '/api/app/monitorStation/provinceLookup?token=wv%207Qd+Lm',
@@ -124,8 +135,22 @@ describe('DefectPage', () => {
     const extra = { time: '2026-12-28T09:05:07+07:00', latitude: 18.7883, longitude: 98.98531, emailEntered: false, captchaResponse: 'c1' };
     appendDefectParts(body, values, extra);
     expect([...body.keys()]).toEqual([
-      'AttachedFiles', 'title', 'monitorStationId', 'informerName', 'phoneNumber', 'description', 'fileUploads', 'isVerify',
-      'latestDefectStatusId', 'reportDate', 'CreationTimeStr', 'creationTime', 'location', 'latitude', 'longitude', 'captchaResponse',
+      'AttachedFiles',
+      'title',
+      'monitorStationId',
+      'informerName',
+      'phoneNumber',
+      'description',
+      'fileUploads',
+      'isVerify',
+      'latestDefectStatusId',
+      'reportDate',
+      'CreationTimeStr',
+      'creationTime',
+      'location',
+      'latitude',
+      'longitude',
+      'captchaResponse',
     ]);
     expect(body.get('monitorStationId')).toBe('7301');
     expect(body.get('description')).toBe('เสาหัก ');
@@ -230,15 +255,29 @@ describe('DefectPage', () => {
     const sending = page.onSubmit(page.validationsForm.getRawValue());
     await settle();
     const req = http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile');
-    expect((req.request.body as FormData).getAll('AttachedFiles').map((v) => (v as File).name)).toEqual(['1.pdf', '2.pdf', '3.pdf', '4.pdf', '5.pdf']);
+    expect((req.request.body as FormData).getAll('AttachedFiles').map((v) => (v as File).name)).toEqual([
+      '1.pdf',
+      '2.pdf',
+      '3.pdf',
+      '4.pdf',
+      '5.pdf',
+    ]);
     req.flush({ id: 1 });
     await sending;
   });
 
   it.each([
-    ['a refusal with its own message', new HttpErrorResponse({ status: 400, error: { error: { code: 'BadRequest', message: 'ต้องเลือกอุปกรณ์' } } }), 'ส่งรายงานไม่สำเร็จ ต้องเลือกอุปกรณ์'],
+    [
+      'a refusal with its own message',
+      new HttpErrorResponse({ status: 400, error: { error: { code: 'BadRequest', message: 'ต้องเลือกอุปกรณ์' } } }),
+      'ส่งรายงานไม่สำเร็จ ต้องเลือกอุปกรณ์',
+    ],
     ['a refusal without a message', new HttpErrorResponse({ status: 400, error: { error: 'invalid_request' } }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
-    ['a server failure', new HttpErrorResponse({ status: 500, error: { error: { message: 'An internal error occurred' } } }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
+    [
+      'a server failure',
+      new HttpErrorResponse({ status: 500, error: { error: { message: 'An internal error occurred' } } }),
+      'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
+    ],
     ['no answer', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
   ])('a failed send after %s says so', (_label, err, text) => {
     expect(refusalText(err)).toBe(text);

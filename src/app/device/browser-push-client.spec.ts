@@ -158,7 +158,10 @@ describe('browser geolocation', () => {
     vi.useFakeTimers();
     try {
       const late = geo.getCurrentPosition(15000);
-      const outcome = late.then(() => 'position', () => 'none');
+      const outcome = late.then(
+        () => 'position',
+        () => 'none',
+      );
       vi.advanceTimersByTime(15000);
       answer!({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
       expect(await outcome).toBe('none');

@@ -6,8 +6,9 @@ describe('browser reverse geocoder', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('asks the service of the settings and keeps only text fields of at most the asked number of records', async () => {
-    const fetch = vi.fn(async (_url: string) =>
-      new Response(JSON.stringify([{ subLocality: 'ต. ศรีภูมิ', postalCode: 50200, administrativeArea: 'จังหวัดเชียงใหม่', extra: 'x' }, {}, {}])),
+    const fetch = vi.fn(
+      async (_url: string) =>
+        new Response(JSON.stringify([{ subLocality: 'ต. ศรีภูมิ', postalCode: 50200, administrativeArea: 'จังหวัดเชียงใหม่', extra: 'x' }, {}, {}])),
     );
     vi.stubGlobal('fetch', fetch);
     const records = await new BrowserReverseGeocoder().reverseGeocode(18.79, 98.98, { useLocale: false, defaultLocale: 'th-TH', maxResults: 2 });
@@ -19,7 +20,10 @@ describe('browser reverse geocoder', () => {
     ['an error status', () => new Response('{}', { status: 502 })],
     ['an answer that is not a list', () => new Response('{"items":[]}')],
   ])('fails on %s', async (_label, answer) => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer()),
+    );
     await expect(new BrowserReverseGeocoder().reverseGeocode(1, 2, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 })).rejects.toThrow();
   });
 });

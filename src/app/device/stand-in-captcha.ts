@@ -63,14 +63,21 @@ class StandInWidget implements CaptchaHandle {
   ) {
     this.texts = options.language === 'th' ? TEXTS.th : TEXTS.en;
     const t = this.texts;
-    this.root = el('div', 'display:inline-flex;flex-direction:column;gap:6px;padding:10px;border:1px solid #c9d3dd;border-radius:6px;background:#f9fafb;max-width:300px', {
-      class: 'stand-in-captcha',
-      role: 'group',
-      'aria-label': t.prompt,
-    });
+    this.root = el(
+      'div',
+      'display:inline-flex;flex-direction:column;gap:6px;padding:10px;border:1px solid #c9d3dd;border-radius:6px;background:#f9fafb;max-width:300px',
+      {
+        class: 'stand-in-captcha',
+        role: 'group',
+        'aria-label': t.prompt,
+      },
+    );
     const prompt = el('div', 'font-size:14px;color:#333');
     prompt.textContent = t.prompt;
-    this.image = el('img', 'width:200px;height:64px;display:block;background:#eef3f8;border-radius:6px', { alt: t.image, class: 'stand-in-captcha-image' });
+    this.image = el('img', 'width:200px;height:64px;display:block;background:#eef3f8;border-radius:6px', {
+      alt: t.image,
+      class: 'stand-in-captcha-image',
+    });
     const row = el('div', 'display:flex;gap:6px;align-items:center');
     this.input = el('input', 'width:110px;font-size:16px;padding:6px;border:1px solid #aab;border-radius:4px', {
       inputmode: 'numeric',
@@ -80,9 +87,15 @@ class StandInWidget implements CaptchaHandle {
       'aria-label': t.prompt,
       class: 'stand-in-captcha-input',
     });
-    this.submit = el('button', 'font-size:14px;padding:6px 12px;border:0;border-radius:4px;background:#1f6fb2;color:#fff', { type: 'button', class: 'stand-in-captcha-submit' });
+    this.submit = el('button', 'font-size:14px;padding:6px 12px;border:0;border-radius:4px;background:#1f6fb2;color:#fff', {
+      type: 'button',
+      class: 'stand-in-captcha-submit',
+    });
     this.submit.textContent = t.submit;
-    const refresh = el('button', 'font-size:13px;padding:6px 8px;border:1px solid #1f6fb2;border-radius:4px;background:#fff;color:#1f6fb2', { type: 'button', class: 'stand-in-captcha-refresh' });
+    const refresh = el('button', 'font-size:13px;padding:6px 8px;border:1px solid #1f6fb2;border-radius:4px;background:#fff;color:#1f6fb2', {
+      type: 'button',
+      class: 'stand-in-captcha-refresh',
+    });
     refresh.textContent = t.refresh;
     this.status = el('div', 'font-size:13px;min-height:18px', { 'aria-live': 'polite', class: 'stand-in-captcha-status' });
     row.append(this.input, this.submit, refresh);

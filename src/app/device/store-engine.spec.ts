@@ -9,7 +9,14 @@ describe('IndexedDB store engine', () => {
 
   it.each([
     ['absent', undefined],
-    ['refusing to open', { open: () => { throw new DOMException('denied', 'SecurityError'); } }],
+    [
+      'refusing to open',
+      {
+        open: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      },
+    ],
   ])('with IndexedDB %s it opens without throwing and each request fails', async (_label, idb) => {
     Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true, writable: true });
     const engine = openIndexedDbEngine();

@@ -77,7 +77,9 @@ describe('LoginPage', () => {
         },
         {
           provide: AlertController,
-          useValue: { create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => (alerts.push(o), events.push('alert'), Promise.resolve()) }) },
+          useValue: {
+            create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => (alerts.push(o), events.push('alert'), Promise.resolve()) }),
+          },
         },
         {
           provide: LoadingController,
@@ -311,7 +313,12 @@ describe('LoginPage', () => {
 
   // Unlike refused credentials, no answer at all or too many attempts say what happened.
   it.each([
-    ['too many attempts', { error: 'too_many_attempts', error_description: 'ลองเข้าสู่ระบบผิดหลายครั้ง กรุณารอ 5 นาที' }, 429, 'ลองเข้าสู่ระบบผิดหลายครั้ง กรุณารอ 5 นาที'],
+    [
+      'too many attempts',
+      { error: 'too_many_attempts', error_description: 'ลองเข้าสู่ระบบผิดหลายครั้ง กรุณารอ 5 นาที' },
+      429,
+      'ลองเข้าสู่ระบบผิดหลายครั้ง กรุณารอ 5 นาที',
+    ],
     ['too many attempts, no text', {}, 429, 'เข้าสู่ระบบผิดหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่อีกครั้ง'],
     ['no answer (offline)', null, 0, 'ไม่สามารถเชื่อมต่อเครือข่ายได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่อีกครั้ง'],
   ])('a grant that fails with %s shows its own alert text', async (_n, body, status, message) => {

@@ -96,10 +96,7 @@ export class LoginPage implements OnInit {
     }
     const locked = this.lockedUserName();
     this.loginForm = new FormGroup({
-      username: new FormControl(
-        { value: locked ?? '', disabled: locked !== null },
-        { nonNullable: true, validators: [Validators.required] },
-      ),
+      username: new FormControl({ value: locked ?? '', disabled: locked !== null }, { nonNullable: true, validators: [Validators.required] }),
       password: new FormControl('', { nonNullable: true, validators: [Validators.minLength(5), Validators.required] }),
     });
     this.ready.set(true);

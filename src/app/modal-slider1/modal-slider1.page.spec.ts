@@ -50,10 +50,12 @@ describe('ModalSlider1Page', () => {
       'http://media.test/1.png',
       'http://media.test/2.png',
     ]);
-    expect(page.fileData().slice(2).map((s) => s.filePath)).toEqual([
-      BASE_URL + 'MobileWebView/weatherforcast/videoplayer/42/tok%20en',
-      BASE_URL + 'MobileWebView/weatherforcast/videoplayer/43/tok%20en',
-    ]);
+    expect(
+      page
+        .fileData()
+        .slice(2)
+        .map((s) => s.filePath),
+    ).toEqual([BASE_URL + 'MobileWebView/weatherforcast/videoplayer/42/tok%20en', BASE_URL + 'MobileWebView/weatherforcast/videoplayer/43/tok%20en']);
     const frame = slides[2].querySelector('iframe#videoData') as HTMLIFrameElement;
     expect(frame.src).toBe(BASE_URL + 'MobileWebView/weatherforcast/videoplayer/42/tok%20en');
     expect(page['swiper']!.params.allowTouchMove).toBe(true);

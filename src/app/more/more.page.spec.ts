@@ -160,7 +160,10 @@ describe('MorePage', () => {
     await confirmLogout('ยกเลิก');
     await render();
     expect(alerts[0]).toMatchObject({ header: 'ออกจากระบบ!', message: 'คุณต้องการออกจากระบบ?', cssClass: 'alert-message-bold' });
-    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([['ยกเลิก', 'cancel'], ['ใช่', undefined]]);
+    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['ยกเลิก', 'cancel'],
+      ['ใช่', undefined],
+    ]);
     expect(rows()).toEqual(USER_ROWS);
     expect(store.snapshot()).toEqual({ user: USER, token: TOKEN, IsWarningToggleChecked: true });
     expect(push.calls).toEqual([]);

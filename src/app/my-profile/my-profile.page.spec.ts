@@ -72,7 +72,9 @@ describe('MyProfilePage', () => {
   }
 
   async function edit(rowClass: 'row-name' | 'row-surname', text: string | null): Promise<AlertSpec> {
-    el().querySelector<HTMLElement>('.' + rowClass)!.click();
+    el()
+      .querySelector<HTMLElement>('.' + rowClass)!
+      .click();
     await render();
     const alert = alerts.at(-1)!;
     const button = alert.buttons.find((b) => b.text === (text === null ? 'ยกเลิก' : 'ยืนยัน'))!;
@@ -138,7 +140,10 @@ describe('MyProfilePage', () => {
     const alert = await edit(rowClass, typed);
     expect(alert.header).toBe(title);
     expect(alert.inputs).toEqual([{ name: 'name', type: 'text', value: before }]);
-    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['ยกเลิก', 'cancel'], ['ยืนยัน', undefined]]);
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['ยกเลิก', 'cancel'],
+      ['ยืนยัน', undefined],
+    ]);
     expect(values()[field === 'name' ? 0 : 1]).toBe(typed);
 
     const put = http.expectOne({ method: 'PUT', url: BASE_URL + 'api/identity/users/u-9' });

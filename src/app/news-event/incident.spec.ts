@@ -29,7 +29,11 @@ describe('incident helpers', () => {
   });
 
   it.each([
-    ['nothing chosen: only the end', { DateTimeMax: new Date(2026, 11, 28, 9, 5, 7) }, 'api/app/incidentReport?MaxResultCount=1000&DateTimeMax=2026-12-28 09:05:07'],
+    [
+      'nothing chosen: only the end',
+      { DateTimeMax: new Date(2026, 11, 28, 9, 5, 7) },
+      'api/app/incidentReport?MaxResultCount=1000&DateTimeMax=2026-12-28 09:05:07',
+    ],
     [
       'everything, in order',
       { DateTimeMin: new Date(2026, 0, 2, 0, 0, 0), DateTimeMax: new Date(2026, 11, 28, 23, 0, 0), region: [5, 2], eventType: [13, 12] },

@@ -78,7 +78,10 @@ describe('NewsEventPage', () => {
         { provide: ApiFactoryService, useValue: api },
         { provide: KeyValueStore, useValue: store },
         { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+        },
         {
           provide: ModalController,
           useValue: {
@@ -172,7 +175,10 @@ describe('NewsEventPage', () => {
         entry(1, {
           incidentReportDocuments: [doc('image', 'a.jpg'), doc('pdf', 'b.pdf')],
           location: 'ถนนห้วยแก้ว, ตำบลสุเทพ, อำเภอเมือง, 50200, ประเทศไทย',
-          incidentReportTypes: [{ typeCode: 'DisasterTypeFlood', typeName: 'อุทกภัย' }, { typeCode: 'DisasterTypeSabotage', typeName: 'ก่อความไม่สงบ' }],
+          incidentReportTypes: [
+            { typeCode: 'DisasterTypeFlood', typeName: 'อุทกภัย' },
+            { typeCode: 'DisasterTypeSabotage', typeName: 'ก่อความไม่สงบ' },
+          ],
         }),
         entry(2, { incidentReportDocuments: [doc('video', 'v.mp4'), doc('image', 'late.jpg')], location: 'เชียงใหม่, ประเทศไทย' }),
       ],
@@ -205,7 +211,10 @@ describe('NewsEventPage', () => {
     p.openIncident(p.lists()[1]);
     p.openIncident(p.lists()[2]);
     await settle();
-    expect(store.calls.filter((c) => c.op === 'set').map((c) => c.value)).toEqual([['12', 13], ['12', 13, 14]]);
+    expect(store.calls.filter((c) => c.op === 'set').map((c) => c.value)).toEqual([
+      ['12', 13],
+      ['12', 13, 14],
+    ]);
 
     p.ionViewWillEnter();
     await settle();
@@ -216,7 +225,10 @@ describe('NewsEventPage', () => {
   it('with no stored list every entry is new, and the first opening starts the list', async () => {
     await setup();
     await answer({ items: [entry(5), entry(6)] });
-    expect(p.lists().map((e) => [e.isNew, e.checkNew])).toEqual([[true, true], [true, true]]);
+    expect(p.lists().map((e) => [e.isNew, e.checkNew])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     p.openIncident(p.lists()[1]);
     await settle();
     expect(store.snapshot()['newList2']).toEqual([6]);

@@ -14,7 +14,14 @@ import { chooseUserId, NewsHistoryPage } from './news-history.page';
 
 describe('NewsHistoryPage', () => {
   it.each([
-    ['the first record with the profile\'s user name', [{ id: 'a', userName: 'somchai' }, { id: 'b', userName: 'somchai' }], 'a'],
+    [
+      "the first record with the profile's user name",
+      [
+        { id: 'a', userName: 'somchai' },
+        { id: 'b', userName: 'somchai' },
+      ],
+      'a',
+    ],
     ['a name differing only in case does not match', [{ id: 'a', userName: 'Somchai' }], 'p'],
     ['not on the first page of users', [{ id: 'x', userName: 'suda' }], 'p'],
   ])('chooses %s', (_what, items, id) => {
@@ -55,8 +62,26 @@ describe('NewsHistoryPage', () => {
     expect(reports.request.headers.get('Content-Type')).toBe('application/json');
     reports.flush({
       items: [
-        { incidentReport: { id: 3, title: 'ไฟป่า', dateTime: '2026-12-01T08:00:00', location: 'ดอยสุเทพ, สุเทพ, 50200, ไทย', incidentReportDocuments: [], incidentReportTypes: [] } },
-        { incidentReport: { id: 2, title: 'น้ำท่วม', dateTime: '2026-11-01T08:00:00', location: '', incidentReportDocuments: [], incidentReportTypes: [] } },
+        {
+          incidentReport: {
+            id: 3,
+            title: 'ไฟป่า',
+            dateTime: '2026-12-01T08:00:00',
+            location: 'ดอยสุเทพ, สุเทพ, 50200, ไทย',
+            incidentReportDocuments: [],
+            incidentReportTypes: [],
+          },
+        },
+        {
+          incidentReport: {
+            id: 2,
+            title: 'น้ำท่วม',
+            dateTime: '2026-11-01T08:00:00',
+            location: '',
+            incidentReportDocuments: [],
+            incidentReportTypes: [],
+          },
+        },
       ],
     });
     await settle();

@@ -18,8 +18,18 @@ import { NewsService } from './news.service';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent,
-    IonFab, IonFabButton, IonIcon, FeedModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    FeedModule,
     RouterModule.forChild([{ path: '', component: NewsPage, resolve: { data: NewsResolver } }]),
   ],
   declarations: [NewsPage],

@@ -145,9 +145,17 @@ describe('NewsPage (the warning feed)', () => {
       if (path.includes('skipCount=10')) return { items: [message(11, { message: '<b>เต็ม</b>\nข้อความ' })] };
       return {
         items: [
-          message(1, { warningMessageDocuments: [{ filePath: 'a.pdf', fullFilePath: 'http://h/a.pdf', fileType: 'pdf' }, { filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' }] }),
+          message(1, {
+            warningMessageDocuments: [
+              { filePath: 'a.pdf', fullFilePath: 'http://h/a.pdf', fileType: 'pdf' },
+              { filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' },
+            ],
+          }),
           message(2, { warningLocations: [], message: undefined }),
-          message(3, { warningLocations: undefined, warningMessageDocuments: [{ filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' }] }),
+          message(3, {
+            warningLocations: undefined,
+            warningMessageDocuments: [{ filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' }],
+          }),
         ],
       };
     };
@@ -176,7 +184,11 @@ describe('NewsPage (the warning feed)', () => {
     const { feed, render, cards } = await setup({ newList: ['2'] });
     feed.ionViewWillEnter();
     await render();
-    expect(cards().slice(0, 3).map((c) => !!c.querySelector('[data-new]'))).toEqual([true, false, true]);
+    expect(
+      cards()
+        .slice(0, 3)
+        .map((c) => !!c.querySelector('[data-new]')),
+    ).toEqual([true, false, true]);
 
     (cards()[2] as HTMLElement).click();
     await render();

@@ -31,7 +31,10 @@ describe('NewsService', () => {
     http.expectOne(LISTING).flush({ items: [1, 2, 3, 4, 5].map((id) => ({ id, no: 1, title: 'ข่าว', date: '28 ธันวาคม 2569', pdf: './x.pdf' })) });
     expect(seen.map((v) => [v.isShell, v.items.length])).toEqual([[true, 4]]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(seen.map((v) => [v.isShell, v.items.length])).toEqual([[true, 4], [false, 5]]);
+    expect(seen.map((v) => [v.isShell, v.items.length])).toEqual([
+      [true, 4],
+      [false, 5],
+    ]);
 
     const again = service.getListingStore(service.getListingDataSource());
     expect(again).toBe(store);

@@ -24,7 +24,12 @@ describe('NotiProvincePage', () => {
     const store = createFakeKeyValueStore(stored);
     TestBed.configureTestingModule({
       imports: [NotiProvincePageModule],
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' }), provideRouter([]), { provide: KeyValueStore, useValue: store }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: store },
+      ],
     });
     const fixture = TestBed.createComponent(NotiProvincePage);
     fixture.detectChanges();

@@ -16,8 +16,19 @@ import { NotiPage } from './noti.page';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent,
-    IonFab, IonFabButton, IonIcon, FeedModule, NotiPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    FeedModule,
+    NotiPageRoutingModule,
   ],
   declarations: [NotiPage],
 })

@@ -19,7 +19,9 @@ describe('NotiPage (the news feed)', () => {
   it('asks for news, refreshes without the lookup, keeps its own seen list and opens the detail by id', async () => {
     const store = createFakeKeyValueStore({ newList: [1] });
     const paths: string[] = [];
-    const items = Array.from({ length: 10 }, (_, i) => ({ warningMessage: { id: i + 1, title: 'ข่าว', message: '<p>ข่าว</p>\n', warningMessageDocuments: [] } }));
+    const items = Array.from({ length: 10 }, (_, i) => ({
+      warningMessage: { id: i + 1, title: 'ข่าว', message: '<p>ข่าว</p>\n', warningMessageDocuments: [] },
+    }));
     TestBed.configureTestingModule({
       imports: [NotiPageModule],
       providers: [
@@ -27,7 +29,10 @@ describe('NotiPage (the news feed)', () => {
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
-        { provide: ApiFactoryService, useValue: { get: async (path: string) => (paths.push(path), path.startsWith(LOOKUP) ? { items: [] } : { items: structuredClone(items) }) } },
+        {
+          provide: ApiFactoryService,
+          useValue: { get: async (path: string) => (paths.push(path), path.startsWith(LOOKUP) ? { items: [] } : { items: structuredClone(items) }) },
+        },
         { provide: ToastService, useValue: { presentToast: async () => undefined } },
         { provide: ModalController, useValue: {} },
       ],

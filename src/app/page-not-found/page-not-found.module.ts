@@ -11,7 +11,12 @@ import { PageNotFound } from './page-not-found.page';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonRouterLink,
     ComponentsModule,
     RouterModule.forChild([{ path: '', component: PageNotFound }]),
   ],

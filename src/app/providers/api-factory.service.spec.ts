@@ -73,7 +73,11 @@ describe('ApiFactoryService', () => {
     const req = await nextRequest();
     expect(req.request.url).toBe(BASE_URL + 'api/app/x');
     expect(req.request.headers.keys()).toEqual([
-      'Content-Type', 'Access-Control-Allow-Origin', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Authorization',
+      'Content-Type',
+      'Access-Control-Allow-Origin',
+      'Access-Control-Allow-Headers',
+      'Access-Control-Allow-Methods',
+      'Authorization',
     ]);
     expect(req.request.headers.get('Access-Control-Allow-Methods')).toBe('GET,HEAD,OPTIONS,POST,PUT');
     expect(req.request.headers.get('Authorization')).toBe('Bearer ' + user.access_token);
@@ -92,7 +96,11 @@ describe('ApiFactoryService', () => {
     expect(grant.request.url).toBe(BASE_URL + 'connect/token');
     expect(grant.request.headers.has('Authorization')).toBe(false);
     expect(formFields(grant).map(([k]) => k)).toEqual(['grant_type', 'scope', 'client_id', 'client_secret']);
-    expect(formFields(grant).slice(0, 3)).toEqual([['grant_type', 'client_credentials'], ['scope', 'QORA'], ['client_id', 'QORA_APP']]);
+    expect(formFields(grant).slice(0, 3)).toEqual([
+      ['grant_type', 'client_credentials'],
+      ['scope', 'QORA'],
+      ['client_id', 'QORA_APP'],
+    ]);
     const guest = live('guest');
     grant.flush(guest);
     const get = await nextRequest();
@@ -110,7 +118,11 @@ describe('ApiFactoryService', () => {
     const result = api.get('api/app/x');
     const grant = await nextRequest();
     expect(formFields(grant)).toEqual([
-      ['username', 'somchai'], ['password', 'pw'], ['grant_type', 'password'], ['scope', 'QORA'], ['client_id', 'QORA_App'],
+      ['username', 'somchai'],
+      ['password', 'pw'],
+      ['grant_type', 'password'],
+      ['scope', 'QORA'],
+      ['client_id', 'QORA_App'],
       ['client_secret', expect.any(String)],
     ]);
     const fresh = live('new');
@@ -143,7 +155,10 @@ describe('ApiFactoryService', () => {
     setUp({ token: expired() });
     void api.get('x').catch(() => undefined);
     const grant = await nextRequest();
-    expect(formFields(grant).slice(0, 2)).toEqual([['username', 'null'], ['password', 'null']]);
+    expect(formFields(grant).slice(0, 2)).toEqual([
+      ['username', 'null'],
+      ['password', 'null'],
+    ]);
     grant.flush({});
     (await nextRequest()).flush({});
   });
@@ -211,7 +226,10 @@ describe('ApiFactoryService', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(NOW * 1000);
     const r = api.get('/api/app/damData/damDashboard?token=secret%20tok');
-    const settled = r.then(() => 'answered', () => 'failed');
+    const settled = r.then(
+      () => 'answered',
+      () => 'failed',
+    );
     for (let i = 0; i < 20; i++) await Promise.resolve();
     const req = http.expectOne(() => true);
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);

@@ -40,10 +40,12 @@ export class ApiFactoryService {
     const headers = await this.CallConfig();
     try {
       return await firstValueFrom(
-        this.http.get<T>(fullUrl, {
-          headers: headers ?? undefined,
-          params: params ? new HttpParams({ fromObject: params }) : undefined,
-        }).pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
+        this.http
+          .get<T>(fullUrl, {
+            headers: headers ?? undefined,
+            params: params ? new HttpParams({ fromObject: params }) : undefined,
+          })
+          .pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
       );
     } catch (err) {
       logRequestFailure('GET', url, err);
@@ -58,9 +60,7 @@ export class ApiFactoryService {
     const headers = await this.CallConfig();
     const auth = headers?.get('Authorization');
     try {
-      return await firstValueFrom(
-        this.http.post<T>(BASE_URL + url, form, { headers: auth ? new HttpHeaders({ Authorization: auth }) : undefined }),
-      );
+      return await firstValueFrom(this.http.post<T>(BASE_URL + url, form, { headers: auth ? new HttpHeaders({ Authorization: auth }) : undefined }));
     } catch (err) {
       logRequestFailure('POST', url, err);
       throw err;

@@ -22,10 +22,14 @@ export const ApiPaths = {
   damDashboard: (apiToken: string | null) => '/api/app/damData/damDashboard?token=' + apiToken,
   /** 5-day forecast; dates are "YYYY-MM-DD" in local time. */
   weatherForecastDaily: (fromDate: string, toDate: string, provinceId: number | string) =>
-    'api/app/weatherForecastDaily?RecordTimeMin=' + fromDate + '&RecordTimeMax=' + toDate +
-    '&ProvinceId=' + enc(provinceId) + '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5',
-  weatherForecastDailyToday: (provinceId: number | string) =>
-    '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId),
+    'api/app/weatherForecastDaily?RecordTimeMin=' +
+    fromDate +
+    '&RecordTimeMax=' +
+    toDate +
+    '&ProvinceId=' +
+    enc(provinceId) +
+    '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5',
+  weatherForecastDailyToday: (provinceId: number | string) => '/api/app/weatherForecastDaily/weatherForecastDailyToday/' + enc(provinceId),
   /** Hourly forecast from the start of an hour, "YYYY-MM-DD HH:mm" with a plain space. */
   weatherForecastHourly: (fromHour: string, provinceId: number | string) =>
     'api/app/weatherForecastHourly?RecordTimeMin=' + fromHour + '&ProvinceId=' + enc(provinceId) + '&MaxResultCount=24',
@@ -35,10 +39,11 @@ export const ApiPaths = {
       ? 'api/app/wrfData?processTime=00&fileType=image&dataType=3&createDateMin='
       : 'api/app/wrfData?processTime=00&dataType=' + dataType + '&createDateMin=',
   stationDataList: (provinceId: number | string, selectedStationId?: string | number | null) =>
-    'api/app/station/stationDataList?ProvinceId=' + enc(provinceId) + '&MaxResultCount=500' +
+    'api/app/station/stationDataList?ProvinceId=' +
+    enc(provinceId) +
+    '&MaxResultCount=500' +
     (selectedStationId === null || selectedStationId === undefined || selectedStationId === '' ? '' : '&SelectedStationId=' + enc(selectedStationId)),
-  airQualityData: (stationId: string | number) =>
-    'api/app/airQualityData?RecordTimeMin=2020-09-14%2007%3A00%3A00&StationId=' + enc(stationId),
+  airQualityData: (stationId: string | number) => 'api/app/airQualityData?RecordTimeMin=2020-09-14%2007%3A00%3A00&StationId=' + enc(stationId),
 
   disasterTypeLookup: (withMax: boolean) =>
     'api/app/incidentReport/customGlobalCodeLookup?ExtraValue=DisasterType' + (withMax ? '&MaxResultCount=100' : ''),
@@ -51,7 +56,12 @@ export const ApiPaths = {
    * The incident list narrowed by the filter dialog, in one load of at most 1000. Dates are the
    * app's own "YYYY-MM-DD HH:mm:ss" texts (the space goes out as "%20"); region and type ids are encoded.
    */
-  incidentReportFiltered: (f: { dateTimeMin?: string | null; dateTimeMax?: string | null; regionIds?: readonly (number | string)[]; typeIds?: readonly (number | string)[] }) =>
+  incidentReportFiltered: (f: {
+    dateTimeMin?: string | null;
+    dateTimeMax?: string | null;
+    regionIds?: readonly (number | string)[];
+    typeIds?: readonly (number | string)[];
+  }) =>
     'api/app/incidentReport?MaxResultCount=1000' +
     (f.dateTimeMin ? '&DateTimeMin=' + f.dateTimeMin : '') +
     (f.dateTimeMax ? '&DateTimeMax=' + f.dateTimeMax : '') +
@@ -96,19 +106,14 @@ export interface WarningMessageFilter {
  * BASE_URL; ids are encoded, the web-view token goes in as stored.
  */
 export const WebViewPaths = {
-  videoPlayer: (id: string | number, apiToken: string | null) =>
-    WebViewPagePaths.videoPlayer + enc(id) + '/' + apiToken,
+  videoPlayer: (id: string | number, apiToken: string | null) => WebViewPagePaths.videoPlayer + enc(id) + '/' + apiToken,
   /** One of a station's graphs; the graph code picks what the page draws. */
   stationGraph: (graph: StationGraph, stationId: string | null, apiToken: string | null) =>
     StationGraphs[graph].path + '?id=' + enc(stationId) + '&graphType=' + StationGraphs[graph].graphType + '&token=' + apiToken,
-  stationDetail: (stationId: string | null, apiToken: string | null) =>
-    WebViewPagePaths.stationDetail + enc(stationId) + '/' + apiToken,
-  meteogram: (stationId: string | null, apiToken: string | null) =>
-    WebViewPagePaths.meteogram + '?id=' + enc(stationId) + '&token=' + apiToken,
-  forecastHourly: (provinceId: string | null, apiToken: string | null) =>
-    WebViewPagePaths.forecastHourly + enc(provinceId) + '/' + apiToken,
-  forecastDaily: (provinceId: string | null, apiToken: string | null) =>
-    WebViewPagePaths.forecastDaily + enc(provinceId) + '/' + apiToken,
+  stationDetail: (stationId: string | null, apiToken: string | null) => WebViewPagePaths.stationDetail + enc(stationId) + '/' + apiToken,
+  meteogram: (stationId: string | null, apiToken: string | null) => WebViewPagePaths.meteogram + '?id=' + enc(stationId) + '&token=' + apiToken,
+  forecastHourly: (provinceId: string | null, apiToken: string | null) => WebViewPagePaths.forecastHourly + enc(provinceId) + '/' + apiToken,
+  forecastDaily: (provinceId: string | null, apiToken: string | null) => WebViewPagePaths.forecastDaily + enc(provinceId) + '/' + apiToken,
   dams: (apiToken: string | null) => WebViewPagePaths.dams + apiToken,
 } as const;
 

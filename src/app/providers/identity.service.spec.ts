@@ -14,7 +14,9 @@ describe('IdentityService', () => {
 
   it('gives up on a grant or profile that does not come within the patience, and logs no secret', async () => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: createFakeKeyValueStore() }] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: createFakeKeyValueStore() }],
+    });
     const identity = TestBed.inject(IdentityService);
     const http = TestBed.inject(HttpTestingController);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -23,7 +25,10 @@ describe('IdentityService', () => {
       ['GET api/identity/my-profile failed: timeout', () => identity.myProfile('tok.en.sig')],
     ];
     for (const [line, call] of calls) {
-      const settled = call().then(() => 'answered', () => 'failed');
+      const settled = call().then(
+        () => 'answered',
+        () => 'failed',
+      );
       const req = http.expectOne(() => true);
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
       expect(req.cancelled).toBe(false);

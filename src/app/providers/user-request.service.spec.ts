@@ -39,15 +39,39 @@ describe('UserRequestService', () => {
     form.append('files', new Blob(['x']), 'a.jpg');
     const record = { id: '7', name: 'สมชาย' };
     const cases: { name: string; call: () => Promise<unknown>; method: string; path: string; body: unknown; headers: Record<string, string> }[] = [
-      { name: 'default', call: () => requests.get('api/identity/users', 'tok1'), method: 'GET', path: 'api/identity/users', body: null,
-        headers: { ...FIXED, Authorization: 'Bearer tok1' } },
+      {
+        name: 'default',
+        call: () => requests.get('api/identity/users', 'tok1'),
+        method: 'GET',
+        path: 'api/identity/users',
+        body: null,
+        headers: { ...FIXED, Authorization: 'Bearer tok1' },
+      },
       // A leading "/" is kept: the base and the path are joined unchanged.
-      { name: 'all', call: () => requests.put('/api/identity/users/7', record, 'tok2', { headers: 'all' }), method: 'PUT',
-        path: '/api/identity/users/7', body: record, headers: { ...FIXED, Authorization: 'Bearer tok2' } },
-      { name: 'noContentType', call: () => requests.post('api/app/x', form, 'tok3', { headers: 'noContentType' }), method: 'POST',
-        path: 'api/app/x', body: form, headers: { ...ACCESS_CONTROL, Authorization: 'Bearer tok3' } },
-      { name: 'authorization', call: () => requests.post('api/app/y', form, '', { headers: 'authorization' satisfies UserRequestHeaders }),
-        method: 'POST', path: 'api/app/y', body: form, headers: { Authorization: 'Bearer ' } },
+      {
+        name: 'all',
+        call: () => requests.put('/api/identity/users/7', record, 'tok2', { headers: 'all' }),
+        method: 'PUT',
+        path: '/api/identity/users/7',
+        body: record,
+        headers: { ...FIXED, Authorization: 'Bearer tok2' },
+      },
+      {
+        name: 'noContentType',
+        call: () => requests.post('api/app/x', form, 'tok3', { headers: 'noContentType' }),
+        method: 'POST',
+        path: 'api/app/x',
+        body: form,
+        headers: { ...ACCESS_CONTROL, Authorization: 'Bearer tok3' },
+      },
+      {
+        name: 'authorization',
+        call: () => requests.post('api/app/y', form, '', { headers: 'authorization' satisfies UserRequestHeaders }),
+        method: 'POST',
+        path: 'api/app/y',
+        body: form,
+        headers: { Authorization: 'Bearer ' },
+      },
     ];
     for (const { name, call, method, path, body, headers } of cases) {
       const answered = call();
@@ -76,7 +100,10 @@ describe('UserRequestService', () => {
     setUp();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    const held = requests.get('api/app/incidentReport?MaxResultCount=1000&CreatorId=u9', 'se.cr.et').then(() => 'answered', () => 'failed');
+    const held = requests.get('api/app/incidentReport?MaxResultCount=1000&CreatorId=u9', 'se.cr.et').then(
+      () => 'answered',
+      () => 'failed',
+    );
     const heldReq = http.expectOne(() => true);
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
     expect(heldReq.cancelled).toBe(false);
@@ -85,7 +112,10 @@ describe('UserRequestService', () => {
     expect(heldReq.cancelled).toBe(true);
     expect(log.mock.calls.at(-1)?.join(' ')).toBe('GET api/app/incidentReport failed: timeout');
 
-    const upload = requests.post('api/app/monitorStationDefect/mobile', new FormData(), 'se.cr.et', { patience: false }).then(() => 'answered', () => 'failed');
+    const upload = requests.post('api/app/monitorStationDefect/mobile', new FormData(), 'se.cr.et', { patience: false }).then(
+      () => 'answered',
+      () => 'failed',
+    );
     const uploadReq = http.expectOne(() => true);
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS * 10);
     expect(uploadReq.cancelled).toBe(false);

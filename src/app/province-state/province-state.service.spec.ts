@@ -48,7 +48,7 @@ describe('ProvinceStateService', () => {
       expect(outcome.position).toEqual(failure === null ? { latitude: 18.54, longitude: 98.93 } : null);
     });
 
-    it('ends at the caller\'s time limit even when the platform never answers', async () => {
+    it("ends at the caller's time limit even when the platform never answers", async () => {
       setup();
       vi.useFakeTimers();
       try {

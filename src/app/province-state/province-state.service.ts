@@ -10,9 +10,7 @@ import { ProvinceRecord, findNearestProvince, loadProvinces } from '../utils/pro
 export type PositionFailure = 'refused' | 'off' | 'timed-out' | 'failed';
 
 /** The one answer of a position request: a position, or none with the reason. */
-export type PositionOutcome =
-  | { position: DevicePosition; failure: null }
-  | { position: null; failure: PositionFailure };
+export type PositionOutcome = { position: DevicePosition; failure: null } | { position: null; failure: PositionFailure };
 
 export interface PositionRequest {
   /** Milliseconds before the request counts as timed out; without it the platform takes as long as it takes. */

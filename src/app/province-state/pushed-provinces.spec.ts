@@ -21,7 +21,12 @@ describe('ProvinceStateService.choosePushedProvinces', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
   it.each<[string, string[] | undefined, string[], string[]]>([
-    ['A, B stored; B, C chosen', ['Province1', 'Province2'], ['Province2', 'Province3'], ['unsubscribe Province1', 'unsubscribe Province2', 'subscribe Province2', 'subscribe Province3']],
+    [
+      'A, B stored; B, C chosen',
+      ['Province1', 'Province2'],
+      ['Province2', 'Province3'],
+      ['unsubscribe Province1', 'unsubscribe Province2', 'subscribe Province2', 'subscribe Province3'],
+    ],
     ['nothing stored yet', undefined, ['Province5'], ['subscribe Province5']],
     ['nothing chosen', ['Province1', 'Province2'], [], ['unsubscribe Province1', 'unsubscribe Province2']],
   ])('%s: old topics left first, both lists written, read back, new topics joined', async (_label, old, topics, pushLog) => {

@@ -91,12 +91,8 @@ export class PushSetupService {
   }
 
   private registerPushHandlers(): void {
-    this.push.messages
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((message) => void this.onPushMessage(message));
-    this.push.tokenRefresh
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.firebaseSubscribeTopic());
+    this.push.messages.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => void this.onPushMessage(message));
+    this.push.tokenRefresh.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.firebaseSubscribeTopic());
   }
 
   private async onPushMessage(message: PushMessage): Promise<void> {

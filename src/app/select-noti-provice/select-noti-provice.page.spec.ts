@@ -68,7 +68,11 @@ describe('SelectNotiProvicePage', () => {
       await settle();
     }
     const shown = () => page.ranking.items().map((p) => p.CH_ID);
-    const ticked = () => page.ranking.items().filter((p) => page.isChosen(p)).map((p) => p.CH_ID);
+    const ticked = () =>
+      page.ranking
+        .items()
+        .filter((p) => page.isChosen(p))
+        .map((p) => p.CH_ID);
     const tap = (id: number) => page.setSelectedProvince(page.ranking.tempProvinces.find((p) => p.CH_ID === id)!);
     const search = (value: string) => page.getItems({ target: { value } });
     return { fixture, page, http, shown, ticked, tap, search };
@@ -132,7 +136,11 @@ describe('SelectNotiProvicePage', () => {
     expect(shown()).toEqual([72]);
     search('ลำ');
     expect(shown().length).toBeGreaterThan(1);
-    expect(shown().map(name).every((n) => n.includes('ลำ'))).toBe(true);
+    expect(
+      shown()
+        .map(name)
+        .every((n) => n.includes('ลำ')),
+    ).toBe(true);
     expect(shown()[0]).toBe(72);
     search('Lamphun');
     expect(shown()).toEqual([]);

@@ -27,7 +27,9 @@ describe('SettingsPage', () => {
   let store: FakeKeyValueStore;
   let push: FakePushClient;
 
-  async function setup(opts: { stored?: Record<string, unknown>; os?: 'ios' | 'android' | null; held?: boolean; grant?: boolean; failing?: PushOp[] } = {}) {
+  async function setup(
+    opts: { stored?: Record<string, unknown>; os?: 'ios' | 'android' | null; held?: boolean; grant?: boolean; failing?: PushOp[] } = {},
+  ) {
     store = createFakeKeyValueStore(opts.stored ?? {});
     push = createFakePushClient({ permission: opts.held, grant: opts.grant, failing: opts.failing });
     const os = opts.os === undefined ? 'android' : opts.os;
@@ -64,12 +66,36 @@ describe('SettingsPage', () => {
 
   it.each<[string, { os: 'ios' | 'android'; held: boolean; grant?: boolean; user?: boolean; failing?: PushOp[] }, string[], string[], boolean]>([
     ['Android, held, guest', { os: 'android', held: true }, both(true), ['hasPermission', 'getToken', 'setAutoInit true', ...joinsGuest], true],
-    ['Android, held, signed in', { os: 'android', held: true, user: true }, both(true), ['hasPermission', 'getToken', 'setAutoInit true', ...joinsStaff], true],
+    [
+      'Android, held, signed in',
+      { os: 'android', held: true, user: true },
+      both(true),
+      ['hasPermission', 'getToken', 'setAutoInit true', ...joinsStaff],
+      true,
+    ],
     ['Android, held, token fetch fails', { os: 'android', held: true, failing: ['getToken'] }, both(true), ['hasPermission', 'getToken'], true],
     ['Android, not held', { os: 'android', held: false, grant: true }, both(false), ['hasPermission'], false],
-    ['iOS, held, granted again, guest', { os: 'ios', held: true, grant: true }, both(true), ['hasPermission', 'grantPermission', 'getToken', 'setAutoInit true', ...joinsGuest], true],
-    ['iOS, held, refused on asking', { os: 'ios', held: true, grant: false }, [...both(true), ...both(false)], ['hasPermission', 'grantPermission'], false],
-    ['iOS, undecided, granted, signed in', { os: 'ios', held: false, grant: true, user: true }, both(true), ['hasPermission', 'grantPermission', 'getToken', 'setAutoInit true', ...joinsStaff], true],
+    [
+      'iOS, held, granted again, guest',
+      { os: 'ios', held: true, grant: true },
+      both(true),
+      ['hasPermission', 'grantPermission', 'getToken', 'setAutoInit true', ...joinsGuest],
+      true,
+    ],
+    [
+      'iOS, held, refused on asking',
+      { os: 'ios', held: true, grant: false },
+      [...both(true), ...both(false)],
+      ['hasPermission', 'grantPermission'],
+      false,
+    ],
+    [
+      'iOS, undecided, granted, signed in',
+      { os: 'ios', held: false, grant: true, user: true },
+      both(true),
+      ['hasPermission', 'grantPermission', 'getToken', 'setAutoInit true', ...joinsStaff],
+      true,
+    ],
     ['iOS, undecided, refused', { os: 'ios', held: false, grant: false }, both(false), ['hasPermission', 'grantPermission'], false],
   ])('on-flow, %s', async (_label, c, flags, pushLog, showsOn) => {
     const { page, flip } = await setup({
@@ -88,7 +114,11 @@ describe('SettingsPage', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['signed in, two pushed provinces', { user: USER, subscribTopicsNoti: PUSHED }, ['unsubscribe guest', 'unsubscribe staff', 'unsubscribe Province72', 'unsubscribe Province73']],
+    [
+      'signed in, two pushed provinces',
+      { user: USER, subscribTopicsNoti: PUSHED },
+      ['unsubscribe guest', 'unsubscribe staff', 'unsubscribe Province72', 'unsubscribe Province73'],
+    ],
     ['guest, no pushed list', {}, ['unsubscribe guest', 'unsubscribe staff']],
   ])('off-flow, %s: both flags false, every topic left, the device stays registered', async (_label, stored, pushLog) => {
     const { flip } = await setup({ os: 'ios', stored: { IsWarningToggleChecked: true, ...stored } });
@@ -107,7 +137,17 @@ describe('SettingsPage', () => {
   });
 
   it.each<[string, Record<string, unknown>, boolean, string, string]>([
-    ['switch on, three topics, a weather province', { IsWarningToggleChecked: true, subscribTopicsNoti: ['Province1', 'Province2', 'Province3'], nearestLocation: { CH_ID: 72, CHANGWAT_T: 'ลำพูน' } }, true, '3', 'ลำพูน'],
+    [
+      'switch on, three topics, a weather province',
+      {
+        IsWarningToggleChecked: true,
+        subscribTopicsNoti: ['Province1', 'Province2', 'Province3'],
+        nearestLocation: { CH_ID: 72, CHANGWAT_T: 'ลำพูน' },
+      },
+      true,
+      '3',
+      'ลำพูน',
+    ],
     ['switch off, an empty list', { IsWarningToggleChecked: false, subscribTopicsNoti: [] }, false, '0', ''],
     ['nothing stored', {}, false, '', ''],
   ])('opens with %s', async (_label, stored, on, count, province) => {

@@ -116,7 +116,9 @@ export class SettingsPage implements OnInit {
       return;
     }
     if (!user) {
-      this.push.subscribe(AudienceTopics.guest).catch((error) => console.log('Subscribe guest failed', error instanceof Error ? error.message : error));
+      this.push
+        .subscribe(AudienceTopics.guest)
+        .catch((error) => console.log('Subscribe guest failed', error instanceof Error ? error.message : error));
       return;
     }
     this.push.unsubscribe(AudienceTopics.guest).catch(() => undefined);

@@ -93,7 +93,11 @@ describe('DataStore', () => {
       expect(seen.map((s) => s.name)).toEqual(['shell']);
       await vi.advanceTimersByTimeAsync(1);
       source.next(new Item('third'));
-      expect(seen.map((s) => [s.name, s.at])).toEqual([['shell', 0], ['second', 400], ['third', 400]]);
+      expect(seen.map((s) => [s.name, s.at])).toEqual([
+        ['shell', 0],
+        ['second', 400],
+        ['third', 400],
+      ]);
     });
   });
 });

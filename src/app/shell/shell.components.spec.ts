@@ -25,7 +25,13 @@ async function render() {
   await fixture.whenStable();
   const el: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
-  return { host: fixture.componentInstance, el, settle, image: el.querySelector('app-image-shell') as HTMLElement, text: el.querySelector('app-text-shell') as HTMLElement };
+  return {
+    host: fixture.componentInstance,
+    el,
+    settle,
+    image: el.querySelector('app-image-shell') as HTMLElement,
+    text: el.querySelector('app-text-shell') as HTMLElement,
+  };
 }
 
 describe('skeleton components', () => {

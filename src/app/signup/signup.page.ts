@@ -59,8 +59,7 @@ export class SignupPage {
   /** True while the control has this error and has been visited (changed or left). */
   showError(field: 'email' | 'password' | 'confirm_password' | 'matching_passwords', type: string): boolean {
     const group = this.signupForm.controls.matching_passwords;
-    const control =
-      field === 'email' ? this.signupForm.controls.email : field === 'matching_passwords' ? group : group.controls[field];
+    const control = field === 'email' ? this.signupForm.controls.email : field === 'matching_passwords' ? group : group.controls[field];
     // The pair's message follows the confirmation field's visits.
     const visited = field === 'matching_passwords' ? group.controls.confirm_password : control;
     return control.hasError(type) && (visited.dirty || visited.touched);

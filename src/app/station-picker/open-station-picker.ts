@@ -6,9 +6,7 @@ import type { StationPickerResult } from './station-picker.page';
  * How the picker dialog ended: with a chosen province, by its close button, without any result
  * (the device's back action, a tap outside), or not at all because it could not be opened.
  */
-export type PickerOutcome =
-  | { closed: 'chosen'; province: ProvinceRecord }
-  | { closed: 'close-button' | 'no-result' | 'failed'; province: null };
+export type PickerOutcome = { closed: 'chosen'; province: ProvinceRecord } | { closed: 'close-button' | 'no-result' | 'failed'; province: null };
 
 export interface PickerOpenOptions {
   /** Resolve when the dialog starts to close (the default) or once it is gone. */

@@ -215,9 +215,12 @@ describe('StationPickerPage', () => {
       subscribTopics: ['Province42'],
       nearestLocation: expect.objectContaining({ CH_ID: 42 }),
     });
-    expect(store.calls.filter((c) => c.op === 'set').map((c) => c.key).slice(0, 4)).toEqual([
-      'isUsingCurrentLocation', 'useNearestLocation', 'nearestLocation', 'currentLocationTopic',
-    ]);
+    expect(
+      store.calls
+        .filter((c) => c.op === 'set')
+        .map((c) => c.key)
+        .slice(0, 4),
+    ).toEqual(['isUsingCurrentLocation', 'useNearestLocation', 'nearestLocation', 'currentLocationTopic']);
   });
 
   it('a search that matches nothing keeps the field and the current-location row, which then does nothing', async () => {
@@ -295,8 +298,6 @@ describe('StationPickerPage', () => {
     }
     expect(f.nativeElement.querySelector('.picker-skeleton')).toBeNull();
     expect(f.nativeElement.querySelector('ion-searchbar')).toBeNull();
-    expect(f.nativeElement.querySelector('.picker-failed').textContent.trim()).toBe(
-      'ไม่สามารถโหลดรายชื่อจังหวัดได้ ปิดแล้วเปิดใหม่เพื่อลองอีกครั้ง',
-    );
+    expect(f.nativeElement.querySelector('.picker-failed').textContent.trim()).toBe('ไม่สามารถโหลดรายชื่อจังหวัดได้ ปิดแล้วเปิดใหม่เพื่อลองอีกครั้ง');
   });
 });

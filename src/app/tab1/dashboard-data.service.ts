@@ -5,9 +5,7 @@ import { readNumber, toFixedText } from '../utils/number-display';
 import { formatDate, isTodayLocal, momentTH, thaiDateLine, toBuddhishYear, toChristianYear } from '../utils/thai-date';
 import { stripConditionIcon, todayConditionIcon } from './forecast-conditions';
 import { toStationCard } from './station-format';
-import {
-  DailyForecastItem, DamDashboardData, HourlyForecastItem, ListAnswer, StationDataItem, WarningMessageItem,
-} from './tab1.models';
+import { DailyForecastItem, DamDashboardData, HourlyForecastItem, ListAnswer, StationDataItem, WarningMessageItem } from './tab1.models';
 import { DamView, DayView, HourlyView, StationCardView, TodayView, WarningView } from './dashboard.view-models';
 
 /**
@@ -47,9 +45,7 @@ export class DashboardDataService {
 
   async hourly(chId: number | string | undefined, now = new Date()): Promise<HourlyView> {
     const fromHour = formatDate(now, 'YYYY-MM-DD HH') + ':00';
-    const answer = await this.api.get<ListAnswer<HourlyForecastItem>>(
-      ApiPaths.weatherForecastHourly(fromHour, chId ?? FALLBACK_PROVINCE.hourly),
-    );
+    const answer = await this.api.get<ListAnswer<HourlyForecastItem>>(ApiPaths.weatherForecastHourly(fromHour, chId ?? FALLBACK_PROVINCE.hourly));
     return toHourlyView(answer);
   }
 

@@ -24,8 +24,16 @@ describe('condition glyphs and backgrounds', () => {
   });
 
   it.each([
-    [1, 'wi wi-day-sunny'], ['1', 'wi wi-day-sunny'], ['5', 'wi wi-day-rain'], [2, 'wi wi-day-cloudy-gusts'],
-    [7, 'wi wi-day-showers'], [9, 'wi wi-snowflake-cold'], [12, 'wi wi-hot'], [13, ''], [null, ''], ['', ''],
+    [1, 'wi wi-day-sunny'],
+    ['1', 'wi wi-day-sunny'],
+    ['5', 'wi wi-day-rain'],
+    [2, 'wi wi-day-cloudy-gusts'],
+    [7, 'wi wi-day-showers'],
+    [9, 'wi wi-snowflake-cold'],
+    [12, 'wi wi-hot'],
+    [13, ''],
+    [null, ''],
+    ['', ''],
   ])('strip code %s gives %s', (code, glyph) => {
     expect(stripConditionIcon(code)).toBe(glyph);
   });

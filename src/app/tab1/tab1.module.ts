@@ -13,7 +13,17 @@ import { StationCardComponent } from './station-card.component';
 import { Tab1Page } from './tab1.page';
 
 @NgModule({
-  imports: [Tab1PageRoutingModule, WrfTilesModule, ExploreContainerComponentModule, IonContent, IonToolbar, IonTitle, IonIcon, IonRefresher, IonRefresherContent],
+  imports: [
+    Tab1PageRoutingModule,
+    WrfTilesModule,
+    ExploreContainerComponentModule,
+    IonContent,
+    IonToolbar,
+    IonTitle,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   declarations: [Tab1Page, StationCardComponent, ForecastCardComponent],
 })
 export class Tab1PageModule {}

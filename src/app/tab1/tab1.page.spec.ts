@@ -23,12 +23,31 @@ class FakeApi {
   delays: Record<string, number> = {};
   answers: Record<string, unknown> = {
     stationDataList: [
-      { station: { id: 2001, location: 'บ้านแลง' }, province: { name: 'ลำปาง' }, tambon: { name: 'บ้านแลง' }, amphoe: { name: 'เมือง' },
+      {
+        station: { id: 2001, location: 'บ้านแลง' },
+        province: { name: 'ลำปาง' },
+        tambon: { name: 'บ้านแลง' },
+        amphoe: { name: 'เมือง' },
         weatherData: { airTemperature: 31.8, windSpeed: 2.5, rainfall3Hour: 30.05, rainfall24Hour: 50, recordTime: '2026-12-28T10:00:00' },
-        airQualityData: { pM25: 25.5, pM10: 50, o3: 121 } },
+        airQualityData: { pM25: 25.5, pM10: 50, o3: 121 },
+      },
     ],
-    weatherForecastDailyToday: { recordTime: '2026-12-28T00:00:00', weatherForecastDaily: { weatherConditionType: 1, weatherConditionString: 'ท้องฟ้าแจ่มใส' } },
-    weatherForecastHourly: { items: [{ weatherForecastHourly: { recordTime: '2026-12-28T10:00:00', temperature: 26.5, lastModificationTime: null, creationTime: '2026-12-28T06:00:00' } }] },
+    weatherForecastDailyToday: {
+      recordTime: '2026-12-28T00:00:00',
+      weatherForecastDaily: { weatherConditionType: 1, weatherConditionString: 'ท้องฟ้าแจ่มใส' },
+    },
+    weatherForecastHourly: {
+      items: [
+        {
+          weatherForecastHourly: {
+            recordTime: '2026-12-28T10:00:00',
+            temperature: 26.5,
+            lastModificationTime: null,
+            creationTime: '2026-12-28T06:00:00',
+          },
+        },
+      ],
+    },
     weatherForecastDaily: { items: [{ weatherForecastDaily: { recordTime: '2569-12-28T00:00:00', maxTemperature: 32, minTemperature: 21 } }] },
     warningMessageToday: null,
     damDashboard: { allVolumePercentage: 67.5, allVolume: 2500.25 },
@@ -66,7 +85,8 @@ const TODAY = (ch: number) => '/api/app/weatherForecastDaily/weatherForecastDail
 const STATIONS = (ch: number, sel = '') => 'api/app/station/stationDataList?ProvinceId=' + ch + '&MaxResultCount=500' + sel;
 const HOURLY = (ch: number) => 'api/app/weatherForecastHourly?RecordTimeMin=2026-12-28 10:00&ProvinceId=' + ch + '&MaxResultCount=24';
 const FIVE_DAYS = (ch: number) =>
-  'api/app/weatherForecastDaily?RecordTimeMin=2026-12-28&RecordTimeMax=2027-01-02&ProvinceId=' + ch +
+  'api/app/weatherForecastDaily?RecordTimeMin=2026-12-28&RecordTimeMax=2027-01-02&ProvinceId=' +
+  ch +
   '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5';
 const WARNING = '/api/app/warningMessage/warningMessageToday?token=tok%2Babc';
 const DAM = '/api/app/damData/damDashboard?token=tok%2Babc';
@@ -113,9 +133,7 @@ describe('Tab1Page loads', () => {
     const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc', currentStationIndex: 2001 });
     await page.ionViewWillEnter();
     await settle();
-    expect([...api.paths].sort()).toEqual(
-      [TODAY(71), WARNING, STATIONS(71, '&SelectedStationId=2001'), HOURLY(71), DAM].sort(),
-    );
+    expect([...api.paths].sort()).toEqual([TODAY(71), WARNING, STATIONS(71, '&SelectedStationId=2001'), HOURLY(71), DAM].sort());
     // absent card flags are stored as shown
     for (const key of ['isEnableWeatherView', 'isEnableWeatherForecastView', 'isEnableWRFForecastView', 'isEnableDamView']) {
       expect(store.data.get(key)).toBe(true);
@@ -187,10 +205,7 @@ describe('Tab1Page loads', () => {
   });
 
   it('a picked province drops the shown station and reloads stations, today and the 5-day chart', async () => {
-    const page = createPage(
-      { nearestLocation: LAMPANG, apiToken: 'tok%2Babc', currentStationIndex: 2001 },
-      { data: { dismissed: NAN } },
-    );
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc', currentStationIndex: 2001 }, { data: { dismissed: NAN } });
     await page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(6000);
     api.paths.length = 0;
@@ -393,7 +408,8 @@ describe('Tab1Page loads', () => {
       await settle();
     }
     expect(banner()).toBe(shown);
-    if (shown === 'warning') expect(page.warningMessage()).toEqual({ id: 90123, line: expect.stringMatching(/^เตือนภัยฝนตกหนัก วัน\S+ที่ 28 ธ\.ค\. 2569$/) });
+    if (shown === 'warning')
+      expect(page.warningMessage()).toEqual({ id: 90123, line: expect.stringMatching(/^เตือนภัยฝนตกหนัก วัน\S+ที่ 28 ธ\.ค\. 2569$/) });
   });
 
   it('no timer fires once the screen has gone', async () => {

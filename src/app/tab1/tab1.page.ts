@@ -1,5 +1,15 @@
 import {
-  afterNextRender, afterRenderEffect, Component, computed, DestroyRef, effect, ElementRef, inject, signal, viewChild, WritableSignal,
+  afterNextRender,
+  afterRenderEffect,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  WritableSignal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';

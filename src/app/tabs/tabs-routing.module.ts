@@ -38,8 +38,15 @@ const routes: Routes = [
           },
           { path: 'station-view/:stationId', loadChildren: () => import('../station-view/station-view.module').then((m) => m.StationViewPageModule) },
           { path: 'dam', loadChildren: () => import('../dams/dams.module').then((m) => m.DamsPageModule) },
-          { path: 'weatherforcast24hr/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule) },
-          { path: 'weatherforcast7days/:provinceId', loadChildren: () => import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule) },
+          {
+            path: 'weatherforcast24hr/:provinceId',
+            loadChildren: () => import('../weatherforcast/weatherforcast24hr/weatherforcast24hr.module').then((m) => m.Weatherforcast24hrPageModule),
+          },
+          {
+            path: 'weatherforcast7days/:provinceId',
+            loadChildren: () =>
+              import('../weatherforcast/weatherforcast7days/weatherforcast7days.module').then((m) => m.Weatherforcast7daysPageModule),
+          },
           { path: 'meteogram/:stationId', loadChildren: () => import('../meteogram/meteogram.module').then((m) => m.MeteogramPageModule) },
           { path: 'upload', loadChildren: () => import('../upload-file/upload-file.module').then((m) => m.UploadFilePageModule) },
           { path: 'noti-detail/:id', loadChildren: () => import('../noti/noti-detail/noti-detail.module').then((m) => m.NotiDetailPageModule) },

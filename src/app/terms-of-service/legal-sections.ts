@@ -10,7 +10,7 @@ const WELCOME =
 const SERVICES =
   'The forecasts, readings and warnings in the app come from the centre and its partners and are updated as ' +
   'new data arrives. They are offered to help you prepare; always follow the instructions of local ' +
-  'authorities in an emergency. Staff accounts are for the centre\'s own personnel and must not be shared.';
+  "authorities in an emergency. Staff accounts are for the centre's own personnel and must not be shared.";
 const ABOUT =
   'This text may change as the app grows. When it does, the new version is shown here, and using the app ' +
   'afterwards means that you accept it. Questions about it can be sent to the centre through its usual channels.';

@@ -45,7 +45,12 @@ describe('UploadFilePage', () => {
     await settle();
     const empty = http.expectOne(MULTIPLE);
     expect([...(empty.request.body as FormData).keys()]).toEqual([]);
-    expect(empty.request.headers.keys()).toEqual(['Access-Control-Allow-Origin', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Authorization']);
+    expect(empty.request.headers.keys()).toEqual([
+      'Access-Control-Allow-Origin',
+      'Access-Control-Allow-Headers',
+      'Access-Control-Allow-Methods',
+      'Authorization',
+    ]);
     expect(empty.request.headers.get('Authorization')).toBe('Bearer user-jwt');
     empty.flush({});
 
@@ -78,7 +83,13 @@ describe('UploadFilePage', () => {
     void page.IMG();
     await settle();
     const req = http.expectOne(MULTIPLE);
-    expect(devices.camera.calls[0]).toMatchObject({ quality: 100, sourceType: 'camera', mediaType: 'picture', correctOrientation: false, allowEdit: false });
+    expect(devices.camera.calls[0]).toMatchObject({
+      quality: 100,
+      sourceType: 'camera',
+      mediaType: 'picture',
+      correctOrientation: false,
+      allowEdit: false,
+    });
     expect(names(req.request.body as FormData)).toEqual(['เลือก.pdf', 'test.jpg']);
     expect(((req.request.body as FormData).getAll('files')[1] as File).type).toBe('image/png');
     expect(req.request.headers.keys()).toEqual(['Authorization']);
@@ -99,7 +110,12 @@ describe('UploadFilePage', () => {
     await vi.waitFor(() => {
       const req = http.expectOne(SINGLE);
       second = req.request.body as FormData;
-      expect(req.request.headers.keys()).toEqual(['Access-Control-Allow-Origin', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Authorization']);
+      expect(req.request.headers.keys()).toEqual([
+        'Access-Control-Allow-Origin',
+        'Access-Control-Allow-Headers',
+        'Access-Control-Allow-Methods',
+        'Authorization',
+      ]);
       req.flush({});
     });
     expect(second!.getAll('file')).toEqual(['data:image/jpeg;base64,' + btoa('AB'), 'data:application/pdf;base64,' + btoa('CD')]);

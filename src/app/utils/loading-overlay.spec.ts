@@ -7,9 +7,7 @@ describe('LoadingOverlay', () => {
     const gates: (() => void)[] = [];
     const ctrl = {
       create: () =>
-        new Promise<unknown>((resolve) =>
-          gates.push(() => resolve({ present: async () => void up++, dismiss: async () => (up--, true) })),
-        ),
+        new Promise<unknown>((resolve) => gates.push(() => resolve({ present: async () => void up++, dismiss: async () => (up--, true) }))),
     } as unknown as LoadingController;
     const overlay = new LoadingOverlay(ctrl);
     overlay.present();

@@ -24,13 +24,29 @@ describe('province list file', () => {
     expect(new Set(list.map((p) => p.CH_ID)).size).toBe(77);
     expect(list.every((p) => p.CH_ID >= 1 && p.CH_ID <= 77)).toBe(true);
     expect(list[0]).toEqual({
-      AD_LEVEL: '4', TA_ID: '910106', TAMBON_T: 'ต. เกาะสาหร่าย', TAMBON_E: 'Ko Sarai', AM_ID: '9101', AMPHOE_T: '',
-      AMPHOE_E: 'Mueang Satun', CH_ID: 37, CHANGWAT_T: 'สตูล', CHANGWAT_E: 'Satun', LAT: '6.546', LONG: '99.706',
+      AD_LEVEL: '4',
+      TA_ID: '910106',
+      TAMBON_T: 'ต. เกาะสาหร่าย',
+      TAMBON_E: 'Ko Sarai',
+      AM_ID: '9101',
+      AMPHOE_T: '',
+      AMPHOE_E: 'Mueang Satun',
+      CH_ID: 37,
+      CHANGWAT_T: 'สตูล',
+      CHANGWAT_E: 'Satun',
+      LAT: '6.546',
+      LONG: '99.706',
     });
     expect(list[76].CHANGWAT_T).toBe('บึงกาฬ');
     const cm = byId(list, 73);
-    expect([cm.TA_ID, cm.TAMBON_T, cm.TAMBON_E, cm.AM_ID, cm.AMPHOE_T, cm.AMPHOE_E]).toEqual(
-      ['500102', 'ต. พระสิงห์', 'Phra Sing', '5001', 'อ. เมืองเชียงใหม่', 'Mueang Chiang Mai']);
+    expect([cm.TA_ID, cm.TAMBON_T, cm.TAMBON_E, cm.AM_ID, cm.AMPHOE_T, cm.AMPHOE_E]).toEqual([
+      '500102',
+      'ต. พระสิงห์',
+      'Phra Sing',
+      '5001',
+      'อ. เมืองเชียงใหม่',
+      'Mueang Chiang Mai',
+    ]);
   });
 
   it('keeps the district fields in their form', () => {
@@ -141,7 +157,9 @@ describe('ProvinceRanking', () => {
     ranking.sortBy('distance');
     expect(list.map((p) => p.CH_ID)).toEqual(freshList().map((p) => p.CH_ID));
 
-    const tied = freshList().slice(0, 6).map((p, i) => ({ ...p, distance: i % 2 }));
+    const tied = freshList()
+      .slice(0, 6)
+      .map((p, i) => ({ ...p, distance: i % 2 }));
     ranking.setList(tied);
     ranking.sortBy('distance');
     expect(tied.map((p) => p.CH_ID)).toEqual([37, 11, 5, 4, 33, 29]);

@@ -145,7 +145,12 @@ export class ProvinceRanking {
     const text = readEventValue(event);
     if (text && text.trim() !== '') {
       const needle = text.toLowerCase();
-      this.provinces = this.tempProvinces.filter((p) => String(p.CHANGWAT_T ?? '').toLowerCase().indexOf(needle) > -1);
+      this.provinces = this.tempProvinces.filter(
+        (p) =>
+          String(p.CHANGWAT_T ?? '')
+            .toLowerCase()
+            .indexOf(needle) > -1,
+      );
     } else {
       this.provinces = this.tempProvinces;
     }

@@ -15,7 +15,17 @@ import { ViewSettingPage } from './view-setting.page';
 
 @NgModule({
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonToggle,
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
     ViewSettingPageRoutingModule,
   ],
   declarations: [ViewSettingPage],

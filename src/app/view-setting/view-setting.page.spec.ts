@@ -21,8 +21,12 @@ describe('ViewSettingPage', () => {
   it('shows an absent key as off and stored values as they are', async () => {
     const { page } = create({ isEnableWeatherView: true, isEnableDamView: false, isEnableWRFForecastView: true });
     await flush();
-    expect([page.isEnableWeatherView(), page.isEnableWeatherForecastView(), page.isEnableWRFForecastView(), page.isEnableDamView()])
-      .toEqual([true, false, true, false]);
+    expect([page.isEnableWeatherView(), page.isEnableWeatherForecastView(), page.isEnableWRFForecastView(), page.isEnableDamView()]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it.each([

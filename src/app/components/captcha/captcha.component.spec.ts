@@ -9,7 +9,9 @@ import { CaptchaModule } from './captcha.module';
 
 @Component({
   imports: [CaptchaModule],
-  template: `@if (shown()) {<app-captcha [siteKey]="key" (resolved)="answers.push($event)" (expired)="expiries = expiries + 1" />}`,
+  template: `@if (shown()) {
+    <app-captcha [siteKey]="key" (resolved)="answers.push($event)" (expired)="expiries = expiries + 1" />
+  }`,
 })
 class HostComponent {
   readonly shown = signal(true);
@@ -93,7 +95,12 @@ describe('StandInCaptcha', () => {
       const host = document.createElement('div');
       const solved: string[] = [];
       let expired = 0;
-      const handle = await new StandInCaptcha().render(host, { siteKey: 'k', language: 'th', solved: (a) => solved.push(a), expired: () => expired++ });
+      const handle = await new StandInCaptcha().render(host, {
+        siteKey: 'k',
+        language: 'th',
+        solved: (a) => solved.push(a),
+        expired: () => expired++,
+      });
       const input = host.querySelector('input')!;
       const submit = host.querySelector<HTMLButtonElement>('.stand-in-captcha-submit')!;
       const status = () => host.querySelector('.stand-in-captcha-status')!.textContent;

@@ -18,9 +18,23 @@ import { Captcha, CAPTCHA_LANGUAGE, CaptchaHandle } from '../../device/captcha';
   `,
   styles: [
     `
-      :host { display: flex; flex-direction: column; align-items: center; }
-      .captcha-failed { color: var(--ion-color-danger, #b00020); font-size: 14px; text-align: center; }
-      .captcha-failed button { background: none; border: 0; color: var(--ion-color-primary, #1f6fb2); text-decoration: underline; font-size: 14px; }
+      :host {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .captcha-failed {
+        color: var(--ion-color-danger, #b00020);
+        font-size: 14px;
+        text-align: center;
+      }
+      .captcha-failed button {
+        background: none;
+        border: 0;
+        color: var(--ion-color-primary, #1f6fb2);
+        text-decoration: underline;
+        font-size: 14px;
+      }
     `,
   ],
 })

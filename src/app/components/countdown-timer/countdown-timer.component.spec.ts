@@ -47,11 +47,13 @@ describe('CountdownTimerComponent', () => {
     // Only the countdown's own clock is faked; rendering keeps its real scheduler.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date('2026-12-28T08:00:00+07:00'));
-      });
+  });
   afterEach(() => vi.useRealTimers());
 
   const shown = (el: HTMLElement) =>
-    Array.from(el.querySelectorAll('.time')).map((t) => t.querySelector('.time-unit')!.textContent + t.querySelector('.time-value')!.textContent!.trim());
+    Array.from(el.querySelectorAll('.time')).map(
+      (t) => t.querySelector('.time-unit')!.textContent + t.querySelector('.time-value')!.textContent!.trim(),
+    );
 
   it('ticks every second from the start; without units it counts from hours down to seconds', async () => {
     const fixture = TestBed.createComponent(HostComponent);

@@ -44,28 +44,105 @@ interface PageCase {
 }
 
 const PAGES: PageCase[] = [
-  { name: 'AirTempPage', page: AirTempPage, module: AirTempPageModule, params: { stationId: '123' }, title: 'อุณหภูมิ', frameId: 'airTempView',
-    address: 'MobileWebView/Temp/?id=123&graphType=1101&token=ab%20cd+ef' },
-  { name: 'RainPage', page: RainPage, module: RainPageModule, params: { stationId: '123' }, title: 'ฝนสะสม', frameId: 'rainView',
-    address: 'MobileWebView/Rainfall/?id=123&graphType=1102&token=ab%20cd+ef' },
-  { name: 'HumidityPage', page: HumidityPage, module: HumidityPageModule, params: { stationId: '123' }, title: 'ความชื้นสัมพัทธ์', frameId: 'humidityView',
-    address: 'MobileWebView/RelativeHumidity/?id=123&graphType=1103&token=ab%20cd+ef' },
-  { name: 'PressurePage', page: PressurePage, module: PressurePageModule, params: { stationId: '123' }, title: 'ความกดอากาศ', frameId: 'pressureView',
-    address: 'MobileWebView/pressure/?id=123&graphType=1104&token=ab%20cd+ef' },
-  { name: 'WindPage', page: WindPage, module: WindPageModule, params: { stationId: '123' }, title: 'ลม', frameId: 'windView',
-    address: 'MobileWebView/wind/?id=123&graphType=1105&token=ab%20cd+ef' },
-  { name: 'AqiPage', page: AqiPage, module: AqiPageModule, params: { stationId: '123' }, title: 'คุณภาพอากาศ', frameId: 'aqiView',
-    address: 'MobileWebView/AirQuality/?id=123&graphType=1200&token=ab%20cd+ef' },
-  { name: 'StationViewPage', page: StationViewPage, module: StationViewPageModule, params: { stationId: '123' }, title: 'ข้อมูลสถานี', frameId: 'stationView',
-    address: 'MobileWebView/Stationdetails/stationdetail/123/ab%20cd+ef' },
-  { name: 'MeteogramPage', page: MeteogramPage, module: MeteogramPageModule, params: { stationId: '123' }, title: 'Meteogram', frameId: null,
-    address: 'MobileWebView/Meteogram/?id=123&token=ab%20cd+ef' },
-  { name: 'Weatherforcast24hrPage', page: Weatherforcast24hrPage, module: Weatherforcast24hrPageModule, params: { provinceId: '72' }, title: '24 ชั่วโมงข้างหน้า', frameId: 'weather24View',
-    address: 'MobileWebView/WeatherForcast/WeatherForcasthourly/72/ab%20cd+ef' },
-  { name: 'Weatherforcast7daysPage', page: Weatherforcast7daysPage, module: Weatherforcast7daysPageModule, params: { provinceId: '72' }, title: '5 วันข้างหน้า', frameId: 'weather7View',
-    address: 'MobileWebView/WeatherForcast/WeatherForcastdaily/72/ab%20cd+ef' },
-  { name: 'DamsPage', page: DamsPage, module: DamsPageModule, params: {}, title: 'ข้อมูลเขื่อน', frameId: 'damView',
-    address: 'MobileWebView/dams/dam/ab%20cd+ef' },
+  {
+    name: 'AirTempPage',
+    page: AirTempPage,
+    module: AirTempPageModule,
+    params: { stationId: '123' },
+    title: 'อุณหภูมิ',
+    frameId: 'airTempView',
+    address: 'MobileWebView/Temp/?id=123&graphType=1101&token=ab%20cd+ef',
+  },
+  {
+    name: 'RainPage',
+    page: RainPage,
+    module: RainPageModule,
+    params: { stationId: '123' },
+    title: 'ฝนสะสม',
+    frameId: 'rainView',
+    address: 'MobileWebView/Rainfall/?id=123&graphType=1102&token=ab%20cd+ef',
+  },
+  {
+    name: 'HumidityPage',
+    page: HumidityPage,
+    module: HumidityPageModule,
+    params: { stationId: '123' },
+    title: 'ความชื้นสัมพัทธ์',
+    frameId: 'humidityView',
+    address: 'MobileWebView/RelativeHumidity/?id=123&graphType=1103&token=ab%20cd+ef',
+  },
+  {
+    name: 'PressurePage',
+    page: PressurePage,
+    module: PressurePageModule,
+    params: { stationId: '123' },
+    title: 'ความกดอากาศ',
+    frameId: 'pressureView',
+    address: 'MobileWebView/pressure/?id=123&graphType=1104&token=ab%20cd+ef',
+  },
+  {
+    name: 'WindPage',
+    page: WindPage,
+    module: WindPageModule,
+    params: { stationId: '123' },
+    title: 'ลม',
+    frameId: 'windView',
+    address: 'MobileWebView/wind/?id=123&graphType=1105&token=ab%20cd+ef',
+  },
+  {
+    name: 'AqiPage',
+    page: AqiPage,
+    module: AqiPageModule,
+    params: { stationId: '123' },
+    title: 'คุณภาพอากาศ',
+    frameId: 'aqiView',
+    address: 'MobileWebView/AirQuality/?id=123&graphType=1200&token=ab%20cd+ef',
+  },
+  {
+    name: 'StationViewPage',
+    page: StationViewPage,
+    module: StationViewPageModule,
+    params: { stationId: '123' },
+    title: 'ข้อมูลสถานี',
+    frameId: 'stationView',
+    address: 'MobileWebView/Stationdetails/stationdetail/123/ab%20cd+ef',
+  },
+  {
+    name: 'MeteogramPage',
+    page: MeteogramPage,
+    module: MeteogramPageModule,
+    params: { stationId: '123' },
+    title: 'Meteogram',
+    frameId: null,
+    address: 'MobileWebView/Meteogram/?id=123&token=ab%20cd+ef',
+  },
+  {
+    name: 'Weatherforcast24hrPage',
+    page: Weatherforcast24hrPage,
+    module: Weatherforcast24hrPageModule,
+    params: { provinceId: '72' },
+    title: '24 ชั่วโมงข้างหน้า',
+    frameId: 'weather24View',
+    address: 'MobileWebView/WeatherForcast/WeatherForcasthourly/72/ab%20cd+ef',
+  },
+  {
+    name: 'Weatherforcast7daysPage',
+    page: Weatherforcast7daysPage,
+    module: Weatherforcast7daysPageModule,
+    params: { provinceId: '72' },
+    title: '5 วันข้างหน้า',
+    frameId: 'weather7View',
+    address: 'MobileWebView/WeatherForcast/WeatherForcastdaily/72/ab%20cd+ef',
+  },
+  {
+    name: 'DamsPage',
+    page: DamsPage,
+    module: DamsPageModule,
+    params: {},
+    title: 'ข้อมูลเขื่อน',
+    frameId: 'damView',
+    address: 'MobileWebView/dams/dam/ab%20cd+ef',
+  },
 ];
 
 function byName(name: string): PageCase {
@@ -134,7 +211,8 @@ describe('frame pages', () => {
     const setAttribute = vi.spyOn(Element.prototype, 'setAttribute');
     const srcWrites = () =>
       setAttribute.mock.contexts.flatMap((el, i) =>
-        el === frame() && setAttribute.mock.calls[i][0] === 'src' ? [setAttribute.mock.calls[i][1]] : []);
+        el === frame() && setAttribute.mock.calls[i][0] === 'src' ? [setAttribute.mock.calls[i][1]] : [],
+      );
 
     await enter(); // before the tab shell has stored the token
     expect(frame().getAttribute('src')).toBe(BASE_URL + 'MobileWebView/Temp/?id=123&graphType=1101&token=null');

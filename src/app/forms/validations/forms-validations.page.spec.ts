@@ -26,7 +26,13 @@ const TYPES = [
   { id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' },
   { id: 7, code: 'DisasterTypeFire', displayName: 'อัคคีภัย' },
 ];
-const ADDRESS = { subLocality: 'ต. ศรีภูมิ', subAdministrativeArea: 'อ. เมืองเชียงใหม่', administrativeArea: 'จังหวัดเชียงใหม่', postalCode: '50000', countryName: 'ประเทศไทย' };
+const ADDRESS = {
+  subLocality: 'ต. ศรีภูมิ',
+  subAdministrativeArea: 'อ. เมืองเชียงใหม่',
+  administrativeArea: 'จังหวัดเชียงใหม่',
+  postalCode: '50000',
+  countryName: 'ประเทศไทย',
+};
 const REPORT_URL = BASE_URL + 'api/app/incidentReport';
 
 @Component({ template: 'incident list' })
@@ -195,7 +201,10 @@ describe('FormsValidationsPage', () => {
     s.devices.files.add('file:///var/a.jpg', 'a.jpg', 'image/jpeg');
     s.devices.camera.answers.push('file:///var/a.jpg');
     await s.page.picker.takePhoto();
-    s.devices.chooser.answers.push([new File(['%PDF-1'], 'a.pdf', { type: 'application/pdf' }), new File(['%PDF-2'], 'b.pdf', { type: 'application/pdf' })]);
+    s.devices.chooser.answers.push([
+      new File(['%PDF-1'], 'a.pdf', { type: 'application/pdf' }),
+      new File(['%PDF-2'], 'b.pdf', { type: 'application/pdf' }),
+    ]);
     await s.page.picker.selectFile();
     await fillIn(s);
 
@@ -278,8 +287,15 @@ describe('FormsValidationsPage', () => {
   it('asks the address before drawing the map, follows every finished move, and keeps only the answer for the current position', async () => {
     const s = await setup();
     const { geocoder, map } = s.devices;
-    expect(geocoder.requests.map((r) => [r.latitude, r.longitude, r.options])).toEqual([[18.7883, 98.9853, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }]]);
-    expect(map.created[0].options).toMatchObject({ center: { lat: 18.7883, lng: 98.9853 }, zoom: 15, zoomControl: true, gestureHandling: 'cooperative' });
+    expect(geocoder.requests.map((r) => [r.latitude, r.longitude, r.options])).toEqual([
+      [18.7883, 98.9853, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }],
+    ]);
+    expect(map.created[0].options).toMatchObject({
+      center: { lat: 18.7883, lng: 98.9853 },
+      zoom: 15,
+      zoomControl: true,
+      gestureHandling: 'cooperative',
+    });
     map.moveTo(18.8, 99);
     map.moveTo(18.8, 99);
     expect([s.page.latitude(), s.page.longitude(), geocoder.requests.length]).toEqual([18.8, 99, 3]);
@@ -290,7 +306,7 @@ describe('FormsValidationsPage', () => {
     expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย');
   });
 
-  it('a report sent right after a move waits for the new place\'s address and carries it', async () => {
+  it("a report sent right after a move waits for the new place's address and carries it", async () => {
     const s = await setup();
     await fillIn(s);
     s.devices.map.moveTo(18.8, 99);

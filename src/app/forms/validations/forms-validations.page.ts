@@ -359,7 +359,6 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       new CountryPhone('FR', 'France'),
     ];
   }
-
 }
 
 /** The rules a text field breaks: "required", "minlength" or "maxlength" (bounds inclusive, UTF-16 units). */

@@ -40,7 +40,14 @@ describe('field rules', () => {
 
 describe('upload helpers', () => {
   it('joins the five address fields, keeping empty ones as empty pieces', () => {
-    const full = { subLocality: 'ต. ศรีภูมิ', subAdministrativeArea: 'อ. เมืองเชียงใหม่', administrativeArea: 'จังหวัดเชียงใหม่', postalCode: '50200', countryName: 'ประเทศไทย', locality: 'x' };
+    const full = {
+      subLocality: 'ต. ศรีภูมิ',
+      subAdministrativeArea: 'อ. เมืองเชียงใหม่',
+      administrativeArea: 'จังหวัดเชียงใหม่',
+      postalCode: '50200',
+      countryName: 'ประเทศไทย',
+      locality: 'x',
+    };
     expect(joinAddress(full)).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50200, ประเทศไทย');
     expect(joinAddress({ ...full, subLocality: '', postalCode: undefined })).toBe(', อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, , ประเทศไทย');
   });
@@ -51,9 +58,30 @@ describe('upload helpers', () => {
     const a = parts.add({ blob: new Blob(['a'], { type: 'application/pdf' }), fileName: 'a.pdf' }, 'chooser');
     parts.add({ blob: new Blob(['b'], { type: 'image/jpeg' }), fileName: 'b.jpg' }, 'media');
     parts.remove(a);
-    const fields = { latitude: 18.7883, longitude: 98.9853, location: 'ที่อยู่', title: 'หัวข้อ', description: 'รายละเอียด', dateTime: 't', typeIds: [13, 7], captchaResponse: 'ok' };
+    const fields = {
+      latitude: 18.7883,
+      longitude: 98.9853,
+      location: 'ที่อยู่',
+      title: 'หัวข้อ',
+      description: 'รายละเอียด',
+      dateTime: 't',
+      typeIds: [13, 7],
+      captchaResponse: 'ok',
+    };
     const names = (form: FormData) => [...form.keys()];
-    expect(names(upload.build(fields))).toEqual(['AttachedFiles', 'latitude', 'longitude', 'location', 'title', 'description', 'dateTime', 'fileUploads', 'types', 'types', 'captchaResponse']);
+    expect(names(upload.build(fields))).toEqual([
+      'AttachedFiles',
+      'latitude',
+      'longitude',
+      'location',
+      'title',
+      'description',
+      'dateTime',
+      'fileUploads',
+      'types',
+      'types',
+      'captchaResponse',
+    ]);
     expect(names(upload.build(fields))).toEqual(names(upload.build(fields)));
     expect(upload.build(fields).getAll('types')).toEqual(['13', '7']);
     expect(upload.build(fields).get('latitude')).toBe('18.7883');

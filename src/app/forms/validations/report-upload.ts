@@ -33,8 +33,7 @@ export function reportTimeText(date: Date, platform: EraPlatform): string {
     if (month === 2 && day === 29) day = 28;
   }
   return (
-    `${pad(year, 4)}-${pad(month)}-${pad(day)}T` +
-    `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}+07:00`
+    `${pad(year, 4)}-${pad(month)}-${pad(day)}T` + `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}+07:00`
   );
 }
 

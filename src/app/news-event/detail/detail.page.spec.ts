@@ -18,8 +18,18 @@ const doc = (fileType: string, filePath: string, fullFilePath = 'http://h/' + fi
 
 describe('DetailPage', () => {
   it.each([
-    ['pictures and videos share the slides in order; PDFs go to the icons', [doc('image', 'a.jpg'), doc('pdf', 'r.pdf'), doc('video', 'v.mov'), doc('image', 'b.jpg')], ['image:a.jpg', 'video:v.mov', 'image:b.jpg'], ['r.pdf']],
-    ['".mp4" makes a video of an image, capitals do not', [doc('image', 'clip.mp4'), doc('image', 'CLIP.MP4')], ['video:clip.mp4', 'image:CLIP.MP4'], []],
+    [
+      'pictures and videos share the slides in order; PDFs go to the icons',
+      [doc('image', 'a.jpg'), doc('pdf', 'r.pdf'), doc('video', 'v.mov'), doc('image', 'b.jpg')],
+      ['image:a.jpg', 'video:v.mov', 'image:b.jpg'],
+      ['r.pdf'],
+    ],
+    [
+      '".mp4" makes a video of an image, capitals do not',
+      [doc('image', 'clip.mp4'), doc('image', 'CLIP.MP4')],
+      ['video:clip.mp4', 'image:CLIP.MP4'],
+      [],
+    ],
     ['only PDFs: no slides', [doc('pdf', 'a.pdf'), doc('pdf', 'b.pdf')], [], ['a.pdf', 'b.pdf']],
     ['other types and non-web addresses are shown nowhere', [doc('audio', 'x.m4a'), doc('image', 'y.jpg', 'javascript:alert(1)')], [], []],
   ])('splits documents: %s', (_what, docs, media, pdfs) => {

@@ -19,8 +19,21 @@ import { FilterPage } from './filter.page';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonListHeader, IonLabel, IonItem,
-    IonSelect, IonSelectOption, IonNote, IonDatetime, IonFooter,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonNote,
+    IonDatetime,
+    IonFooter,
     FilterPageRoutingModule,
   ],
   declarations: [FilterPage],

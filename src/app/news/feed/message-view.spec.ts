@@ -60,7 +60,14 @@ describe('places and documents', () => {
     const item = (...docs: { filePath: string; fullFilePath: string; fileType: string }[]) =>
       ({ warningMessage: { id: 1, warningMessageDocuments: docs } }) as WarningMessageItem;
     expect(thumbnailOf(item({ filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' }))).toBe('http://h/p.svg');
-    expect(thumbnailOf(item({ filePath: 'b.pdf', fullFilePath: 'http://h/b.pdf', fileType: 'pdf' }, { filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' }))).toBe(PLACEHOLDER_PICTURE);
+    expect(
+      thumbnailOf(
+        item(
+          { filePath: 'b.pdf', fullFilePath: 'http://h/b.pdf', fileType: 'pdf' },
+          { filePath: 'p.svg', fullFilePath: 'http://h/p.svg', fileType: 'image' },
+        ),
+      ),
+    ).toBe(PLACEHOLDER_PICTURE);
     expect(thumbnailOf(item({ filePath: 'c.mp4', fullFilePath: 'http://h/c.mp4', fileType: 'image' }))).toBe(PLACEHOLDER_PICTURE);
     expect(thumbnailOf(item())).toBe(PLACEHOLDER_PICTURE);
   });

@@ -13,7 +13,13 @@ import { NewsDetailPage } from './news-detail.page';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, MessageDetailModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    MessageDetailModule,
     RouterModule.forChild([{ path: '', component: NewsDetailPage, resolve: { data: NewsDetailResolver } }]),
   ],
   declarations: [NewsDetailPage],

@@ -14,7 +14,15 @@ import { PdfViewerComponent } from './pdf-viewer.component';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonSpinner,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSpinner,
     // Only ever opened as a dialog; this entry exists for the route table that loads the module.
     RouterModule.forChild([{ path: '', component: NewsModalPage }]),
   ],

@@ -142,6 +142,10 @@ describe('openPdfViewer', () => {
       create: async (opts: unknown) => (created.push(opts), { present: async () => undefined }),
     } as unknown as ModalController;
     await openPdfViewer(ctrl, { filePath: 'a/b.pdf', fullFilePath: 'http://h/a/b.pdf' });
-    expect(created[0]).toMatchObject({ component: NewsModalPage, componentProps: { pdf: 'http://h/a/b.pdf', name: 'a/b.pdf' }, cssClass: 'my-custom-class' });
+    expect(created[0]).toMatchObject({
+      component: NewsModalPage,
+      componentProps: { pdf: 'http://h/a/b.pdf', name: 'a/b.pdf' },
+      cssClass: 'my-custom-class',
+    });
   });
 });

@@ -1,4 +1,16 @@
-import { Component, DestroyRef, ElementRef, OnChanges, SimpleChanges, ViewEncapsulation, inject, input, output, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnChanges,
+  SimpleChanges,
+  ViewEncapsulation,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { PdfDocumentHandle, PdfEngine, PdfPageHandle, PdfProgress } from './pdf-engine';
 
 /** Zoom factors above this are drawn at this factor: larger canvases exhaust a phone's memory. */

@@ -11,7 +11,8 @@ import { PersonEntry, UserFriendsModel } from '../user-friends.model';
 import { UserFriendsPageModule } from './user-friends.module';
 import { UserFriendsPage, filterList } from './user-friends.page';
 
-const person = (name: string, job: string, following = false) => ({ image: '', name, job, followers: '1', followings: '2', following }) as PersonEntry;
+const person = (name: string, job: string, following = false) =>
+  ({ image: '', name, job, followers: '1', followings: '2', following }) as PersonEntry;
 
 function fixtureData(): UserFriendsModel {
   return Object.assign(new UserFriendsModel(), {
@@ -29,7 +30,11 @@ function textOf(el: Element): string {
 }
 
 describe('filterList', () => {
-  const list = [person('Ploy Srisuk', 'Radar technician'), person('Krit Boonmee', 'Hydrologist'), { ...person('', 'x'), name: undefined } as unknown as PersonEntry];
+  const list = [
+    person('Ploy Srisuk', 'Radar technician'),
+    person('Krit Boonmee', 'Hydrologist'),
+    { ...person('', 'x'), name: undefined } as unknown as PersonEntry,
+  ];
 
   it.each<[string, string[]]>([
     ['', ['Ploy Srisuk', 'Krit Boonmee', undefined as unknown as string]],

@@ -63,7 +63,8 @@ describe('UserProfilePage', () => {
       fixture.detectChanges();
       await fixture.whenStable();
     };
-    const labels = () => [...el.querySelectorAll('ion-button.call-to-action-btn, .stat-name, .details-section-title, .heading-call-to-action')].map((n) => textOf(n));
+    const labels = () =>
+      [...el.querySelectorAll('ion-button.call-to-action-btn, .stat-name, .details-section-title, .heading-call-to-action')].map((n) => textOf(n));
     /** Opens the chooser and returns what it offered. */
     const openChooser = async () => {
       await fixture.componentInstance.openLanguageChooser();
