@@ -431,6 +431,26 @@ describe('incident report form', () => {
     }
   });
 
+  test('tiles that cannot be loaded are said in Thai over the map, and the line goes once the connection returns', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
+    try {
+      await page.route(/\/tiles\//, (route) => route.abort('internetdisconnected'));
+      const form = await openForm(page);
+      const line = form.locator('.map-element', { hasText: 'โหลดแผนที่ไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต' });
+      await line.waitFor({ timeout: 15000 });
+      await form.locator('.centre-pin').waitFor();
+      // The connection drops and comes back, now with tiles.
+      await page.context().setOffline(true);
+      await page.unroute(/\/tiles\//);
+      await page.context().setOffline(false);
+      await form.locator('.map-element .leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
+      await form.locator('.map-tiles-failed').waitFor({ state: 'hidden' });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('without a device position the map says so and sending stays off', async () => {
     const token = await userToken(env.stack);
     const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, token } });

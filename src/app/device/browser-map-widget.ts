@@ -3,6 +3,7 @@ import { loadMapLibrary, tileUrlTemplate } from './map-script';
 import { MapCenter, MapHandle, MapWidget, MapWidgetOptions } from './map-widget';
 
 const TWO_FINGERS_HINT = 'ใช้สองนิ้วเพื่อเลื่อนแผนที่';
+const TILES_FAILED = 'โหลดแผนที่ไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต';
 
 /** The map on leaflet, with tiles from the settings. */
 @Injectable()
@@ -15,8 +16,9 @@ export class BrowserMapWidget extends MapWidget {
       zoomControl: options.zoomControl,
       attributionControl: false,
     });
-    L.tileLayer(tileUrlTemplate(), { maxZoom: 19, minZoom: 5 }).addTo(map);
-    const cleanups: (() => void)[] = [];
+    const tiles = L.tileLayer(tileUrlTemplate(), { maxZoom: 19, minZoom: 5 });
+    const cleanups: (() => void)[] = [tileFailureNote(tiles, host)];
+    tiles.addTo(map);
     if (options.gestureHandling === 'cooperative') cleanups.push(cooperativeTouch(map, host));
     return {
       getCenter(): MapCenter {
@@ -34,6 +36,44 @@ export class BrowserMapWidget extends MapWidget {
       },
     };
   }
+}
+
+/**
+ * A line over the map while none of the tiles in view could be loaded (no connection, the tile
+ * service down), so a blank map is not taken for an empty place; the tiles are asked again when
+ * the connection returns.
+ */
+function tileFailureNote(tiles: import('leaflet').TileLayer, host: HTMLElement): () => void {
+  const note = document.createElement('div');
+  note.className = 'map-tiles-failed';
+  note.setAttribute('role', 'status');
+  note.textContent = TILES_FAILED;
+  note.setAttribute(
+    'style',
+    'position:absolute;left:0;right:0;bottom:0;display:none;padding:8px 12px;background:rgba(0,0,0,.6);color:#fff;font-size:14px;text-align:center;z-index:1000;pointer-events:none',
+  );
+  host.appendChild(note);
+  let failed = 0;
+  let loaded = 0;
+  tiles.on('tileerror', () => failed++);
+  tiles.on('tileload', () => {
+    loaded++;
+    note.style.display = 'none';
+  });
+  // "load" comes once every tile in view has loaded or failed.
+  tiles.on('load', () => {
+    if (failed > 0 && loaded === 0) note.style.display = 'block';
+    failed = 0;
+    loaded = 0;
+  });
+  const onOnline = () => {
+    if (note.style.display !== 'none') tiles.redraw();
+  };
+  window.addEventListener('online', onOnline);
+  return () => {
+    window.removeEventListener('online', onOnline);
+    note.remove();
+  };
 }
 
 /**
