@@ -2,7 +2,6 @@ import { platformBrowser } from '@angular/platform-browser';
 import { enableProdMode } from '@angular/core';
 import { environment } from './environments/environment';
 import { AppModule } from './app/app.module';
-import { preloadMapLibraryWhenIdle } from './app/device/map-script';
 import { NavigationEnd, Router } from '@angular/router';
 import { first } from 'rxjs';
 import { sharedIndexedDbEngine } from './app/device/store-engine';
@@ -20,6 +19,6 @@ platformBrowser()
     ref.injector
       .get(Router)
       .events.pipe(first((e) => e instanceof NavigationEnd))
-      .subscribe(() => preloadMapLibraryWhenIdle());
+      .subscribe(() => void import('./app/device/map-script').then((m) => m.preloadMapLibraryWhenIdle()).catch(() => undefined));
   })
   .catch((err) => console.error(err));
