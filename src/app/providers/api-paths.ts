@@ -1,4 +1,5 @@
 import { BASE_URL } from '../constants';
+import { pathWithoutQuery, tokenPath } from './start-paths';
 
 /**
  * Back-end paths, relative to BASE_URL. Values that come from outside (route parameters, typed text,
@@ -8,7 +9,7 @@ import { BASE_URL } from '../constants';
 const enc = (value: string | number | null | undefined) => encodeURIComponent(String(value));
 
 export const ApiPaths = {
-  token: () => 'connect/token',
+  token: tokenPath,
   myProfile: () => 'api/identity/my-profile',
   users: () => 'api/identity/users',
   userByName: (userName: string) => '/api/identity/users/by-username/' + enc(userName),
@@ -125,11 +126,7 @@ export function backEndAddress(path = ''): string {
   return BASE_URL + path;
 }
 
-/** The query of a path, dropped for logs (it may carry the web-view token). */
-export function pathWithoutQuery(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
+export { pathWithoutQuery };
 
 /** Fixed part of each framed back-end page's address, relative to BASE_URL (case as the back end has it). */
 export const WebViewPagePaths = {

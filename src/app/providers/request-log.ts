@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { pathWithoutQuery } from './api-paths';
+import { pathWithoutQuery } from './start-paths';
 
 /** What a failed request is logged as: its HTTP status, or "timeout" or "network". */
 export function failureStatus(err: unknown): number | 'timeout' | 'network' {

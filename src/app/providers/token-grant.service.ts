@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
-import { ApiPaths } from './api-paths';
+import { tokenPath } from './start-paths';
 import type { TokenResponse } from './api-factory.service';
 import { logRequestFailure } from './request-log';
 
@@ -58,7 +58,7 @@ export class TokenGrantService {
   }
 
   private async post(form: FormData): Promise<TokenResponse | null> {
-    const path = ApiPaths.token();
+    const path = tokenPath();
     try {
       return await firstValueFrom(this.http.post<TokenResponse | null>(BASE_URL + path, form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
     } catch (err) {
