@@ -95,3 +95,20 @@ test('index.html preloads every script of the start code', () => {
     [],
   );
 });
+
+test('the path catalogue and the device code fetched on first use are not in the start code', () => {
+  const inStart = new Set(
+    startFiles.flatMap((f) => Object.entries(meta.outputs[f].inputs).flatMap(([input, { bytesInOutput }]) => (bytesInOutput > 0 ? [input] : []))),
+  );
+  const files = [
+    'src/app/providers/api-paths.ts',
+    'src/app/device/browser-push-client.ts',
+    'src/app/device/web-crypto-credential-store.ts',
+    'src/app/device/browser-geolocation.ts',
+    'src/app/device/map-script.ts',
+  ];
+  assert.deepEqual(
+    files.filter((f) => inStart.has(f)),
+    [],
+  );
+});
