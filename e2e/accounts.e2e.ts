@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signedInStore } from './checks';
-import { alertButton, newAppPage, readStore, shot, useStack, waitFor } from './harness';
+import { alertButton, newAppPage, readStore, shot, passwordGrant, useStack, waitFor } from './harness';
 
 const PASSWORD = 'Qora@2567';
 const BANGKOK = { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร', CHANGWAT_E: 'Bangkok', LAT: '13.7563', LONG: '100.5018' };
@@ -322,19 +322,7 @@ describe('accounts and the More tab', () => {
     }
   });
   test('a name held back after many wrong passwords is told in Thai how long to wait, the right password too', async () => {
-    const grant = async (password: string) => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries({
-        username: 'anan.p',
-        password,
-        grant_type: 'password',
-        scope: 'QORA',
-        client_id: 'QORA_App',
-        client_secret: 'qora123',
-      }))
-        form.append(k, v);
-      return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).status;
-    };
+    const grant = async (password: string) => (await passwordGrant(env.stack, 'anan.p', password)).status;
     let status = 0;
     for (let i = 0; status !== 429 && i < 50; i++) status = await grant(`guess-${i}`);
     assert.equal(status, 429);
@@ -355,19 +343,7 @@ describe('accounts and the More tab', () => {
     }
   });
   test("after a password change the app goes on with its token, and another sign-in's token is refused", async () => {
-    const grant = async (password: string) => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries({
-        username: 'suda.w',
-        password,
-        grant_type: 'password',
-        scope: 'QORA',
-        client_id: 'QORA_App',
-        client_secret: 'qora123',
-      }))
-        form.append(k, v);
-      return (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
-    };
+    const grant = async (password: string) => (await passwordGrant(env.stack, 'suda.w', password)).json();
     const profile = (accessToken: string) =>
       fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + accessToken } });
     const token = await grant(PASSWORD);

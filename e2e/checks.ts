@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { waitFor, type Stack } from './harness';
+import { passwordGrant, waitFor, type Stack } from './harness';
 
 export interface PageWatch {
   /** Uncaught errors and unhandled rejections of the page. */
@@ -137,17 +137,7 @@ export function visibleText(page: Page): Promise<string> {
 
 /** What the app keeps for a signed-in staff member: the token record and the profile. */
 export async function signedInStore(stack: Stack): Promise<Record<string, unknown>> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries({
-    grant_type: 'password',
-    scope: 'QORA',
-    client_id: 'QORA_App',
-    client_secret: 'qora123',
-    username: STAFF.userName,
-    password: STAFF.password,
-  }))
-    form.append(k, v);
-  const token = await (await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
+  const token = await (await passwordGrant(stack, STAFF.userName, STAFF.password)).json();
   const user = await (await fetch(stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + token.access_token } })).json();
   return { token, user };
 }

@@ -261,3 +261,19 @@ export async function sendWhenListening(stack: Stack, topic: string, message: un
   }
   throw new Error('no device listened on the push channel');
 }
+
+/** The password grant as the app sends it (a multipart form), straight to the stand-in. */
+export function passwordGrant(stack: Stack, username: string, password: string): Promise<Response> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    username,
+    password,
+    grant_type: 'password',
+    scope: 'QORA',
+    client_id: 'QORA_App',
+    client_secret: 'qora123',
+  })) {
+    form.append(k, v);
+  }
+  return fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form });
+}

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
-import { alertButton, newAppPage, shot, useStack, waitFor } from './harness';
+import { alertButton, newAppPage, passwordGrant, shot, useStack, waitFor } from './harness';
 
 const PASSWORD = 'Qora@2567';
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', CHANGWAT_E: 'Chiang Mai', LAT: '18.785', LONG: '98.985' };
@@ -18,18 +18,7 @@ const env = useStack();
 
 /** A user token and profile, as the sign-in dialog stores them. */
 async function signedIn(userName: string): Promise<{ token: unknown; user: { id: string; userName: string } }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries({
-    username: userName,
-    password: PASSWORD,
-    grant_type: 'password',
-    scope: 'QORA',
-    client_id: 'QORA_App',
-    client_secret: 'qora123',
-  })) {
-    form.append(k, v);
-  }
-  const token = await (await fetch(env.stack.baseUrl + '/connect/token', { method: 'POST', body: form })).json();
+  const token = await (await passwordGrant(env.stack, userName, PASSWORD)).json();
   const user = await (
     await fetch(env.stack.baseUrl + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + token.access_token } })
   ).json();

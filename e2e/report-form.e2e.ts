@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { newAppPage, outputPath, useStack, waitFor, type Stack } from './harness';
+import { newAppPage, outputPath, passwordGrant, useStack, waitFor, type Stack } from './harness';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 
 const env = useStack();
@@ -13,18 +13,7 @@ const DESCRIPTION = 'น้ำท่วมสูงประมาณ 30 เซ�
 
 /** A user token from the stand-in's password grant (seeded staff account). */
 async function userToken(stack: Stack): Promise<Record<string, unknown>> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries({
-    username: 'somchai.j',
-    password: 'Qora@2567',
-    grant_type: 'password',
-    scope: 'QORA',
-    client_id: 'QORA_App',
-    client_secret: 'qora123',
-  })) {
-    form.append(k, v);
-  }
-  const res = await fetch(stack.baseUrl + '/connect/token', { method: 'POST', body: form });
+  const res = await passwordGrant(stack, 'somchai.j', 'Qora@2567');
   assert.equal(res.status, 200);
   return res.json();
 }
