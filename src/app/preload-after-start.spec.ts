@@ -1,5 +1,5 @@
 import { of } from 'rxjs';
-import { PRELOAD_AFTER_START_MS, PreloadAfterStart } from './preload-after-start';
+import { NO_PRELOAD, PRELOAD_AFTER_START_MS, PreloadAfterStart } from './preload-after-start';
 
 describe('PreloadAfterStart', () => {
   afterEach(() => vi.useRealTimers());
@@ -19,5 +19,15 @@ describe('PreloadAfterStart', () => {
 
     ask('more');
     expect(loaded).toEqual(['walkthrough', 'news', 'more']);
+  });
+
+  it('never loads a route marked to load on its first opening', () => {
+    vi.useFakeTimers();
+    const strategy = new PreloadAfterStart();
+    const loaded: string[] = [];
+    strategy.preload({ path: 'reporter', data: NO_PRELOAD }, () => of(loaded.push('reporter'))).subscribe();
+    strategy.preload({ path: 'news' }, () => of(loaded.push('news'))).subscribe();
+    vi.advanceTimersByTime(PRELOAD_AFTER_START_MS);
+    expect(loaded).toEqual(['news']);
   });
 });

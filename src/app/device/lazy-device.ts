@@ -5,6 +5,17 @@ import { SecureCredentialStore } from './secure-credential-store';
 
 type Methods = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
+/** The names of T's methods that answer with a promise: the ones a stand-in hands on after the fetch. */
+type AsyncMethodNames<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T] & string;
+
+/**
+ * Every asynchronous method of T, named once: the type checker refuses a list that leaves one out,
+ * so a method added to the abstract class later cannot go unforwarded.
+ */
+function methodNames<T>(names: Record<AsyncMethodNames<T>, true>): string[] {
+  return Object.keys(names);
+}
+
 /**
  * A stand-in whose named methods fetch the implementation's code on their first call, then hand
  * every call to it; the start code carries none of that code. A failed fetch (offline) is not
@@ -26,7 +37,16 @@ export function onDemand<T extends object>(load: () => Promise<T>, names: string
 export function onDemandPushClient(): PushClient {
   const push = onDemand(
     () => import('./browser-push-client').then((m) => new m.BrowserPushClient()),
-    ['hasPermission', 'grantPermission', 'getToken', 'setAutoInit', 'subscribe', 'unsubscribe', 'unregister', 'setBadgeNumber'],
+    methodNames<PushClient>({
+      hasPermission: true,
+      grantPermission: true,
+      getToken: true,
+      setAutoInit: true,
+      subscribe: true,
+      unsubscribe: true,
+      unregister: true,
+      setBadgeNumber: true,
+    }),
   );
   push.impl().catch(() => undefined);
   const events = <T>(pick: (c: PushClient) => Observable<T>) => defer(() => from(push.impl())).pipe(switchMap(pick));
@@ -45,7 +65,7 @@ export function onDemandPushClient(): PushClient {
 export function onDemandCredentialStore(): SecureCredentialStore {
   return onDemand(
     () => import('./web-crypto-credential-store').then((m) => new m.WebCryptoCredentialStore()),
-    ['get', 'set', 'remove'],
+    methodNames<SecureCredentialStore>({ get: true, set: true, remove: true }),
   ) as unknown as SecureCredentialStore;
 }
 
@@ -53,7 +73,8 @@ export function onDemandCredentialStore(): SecureCredentialStore {
 export function onDemandGeoLocation(): GeoLocation {
   const geo = onDemand(
     () => import('./browser-geolocation').then((m) => new m.BrowserGeoLocation()),
-    ['isLocationEnabled', 'hasLocationPermission', 'requestLocationPermission'],
+    // getCurrentPosition is forwarded below, with its time limit.
+    methodNames<Omit<GeoLocation, 'getCurrentPosition'>>({ isLocationEnabled: true, hasLocationPermission: true, requestLocationPermission: true }),
   );
   // The time limit of a position request counts the fetch of the code too.
   const getCurrentPosition = (timeoutMs?: number): Promise<DevicePosition> => {

@@ -1,14 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { NO_PRELOAD } from '../../preload-after-start';
 
 // The screen and everything it draws load with its first opening; this module, which the root
-// module holds from the start, carries only the route to it. The router preloads every module once
-// the app has started, but not one behind a load check: the always-true check keeps this large
-// screen out of the start-up work.
+// module holds from the start, carries only the route to it. The background preloading skips it
+// (NO_PRELOAD), which keeps this large screen out of the start-up work.
 const routes: Routes = [
   {
     path: '',
-    canLoad: [() => true],
+    data: NO_PRELOAD,
     loadChildren: () => import('./forms-validations-screen.module').then((m) => m.FormsValidationsScreenModule),
   },
 ];
