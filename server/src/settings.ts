@@ -13,6 +13,9 @@ export const PRINTED_DEFAULTS = {
   SEED_STAFF_PASSWORD: 'Qora@2567',
 } as const;
 
+/** What one user may keep, in all, of files sent to the upload test routes, unless UPLOAD_QUOTA_MB says otherwise. */
+export const DEFAULT_UPLOAD_QUOTA_MB = 100;
+
 /** Settings from the environment, with defaults for local use. Relative folders are taken from `cwd`. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const int = (v: string | undefined, fallback: number) => {
@@ -36,7 +39,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logRequests: env['QORA_QUIET'] !== '1',
     // Where phones reach the stand-in; empty: http://HOST:PORT.
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
-    uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], 100) * 1024 * 1024,
+    uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], DEFAULT_UPLOAD_QUOTA_MB) * 1024 * 1024,
   };
 }
 
