@@ -407,6 +407,48 @@ describe('security', () => {
     }
   });
 
+  test("another site's page cannot work the development switches; the stand-in's own page can", async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    const probe = '/api/app/configuration/defaultAppSetting';
+    try {
+      // A page of another origin, answered by the browser itself.
+      await page.route('http://elsewhere.example/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title>' }));
+      const postAll = (base: string, ownPage: boolean) =>
+        page.evaluate(
+          async ({ base, ownPage }) => {
+            for (const p of ['/__dev/faults/clear', '/__dev/requests/clear']) {
+              const sends: RequestInit[] = ownPage
+                ? [{ method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }]
+                : [
+                    { method: 'POST', mode: 'no-cors', body: 'x' },
+                    { method: 'POST', mode: 'no-cors', body: new URLSearchParams({ a: '1' }) },
+                    { method: 'POST', mode: 'no-cors', body: new Blob(['{}'], { type: 'application/json' }) },
+                  ];
+              for (const init of sends) await fetch(base + p, init).catch(() => undefined);
+            }
+          },
+          { base, ownPage },
+        );
+      const state = async () => ({
+        faulted: (await fetch(env.stack.baseUrl + probe)).status === 500,
+        logged: (await env.stack.requests()).length > 1,
+      });
+      for (const [origin, ownPage] of [
+        ['http://elsewhere.example/', false],
+        [env.stack.baseUrl + '/__dev/blank', true],
+      ] as const) {
+        await env.stack.setFault(probe, 'fail');
+        await fetch(env.stack.baseUrl + probe);
+        await page.goto(origin);
+        await postAll(env.stack.baseUrl, ownPage);
+        assert.deepEqual(await state(), { faulted: !ownPage, logged: !ownPage }, origin);
+      }
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
   test("a path longer than a file name may be shows the app's not-found page", async () => {
     const page = await newAppPage(env.browser, env.stack);
     try {

@@ -104,6 +104,8 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   const app = Fastify({
     logger: false,
+    // Behind the proxies of TRUST_PROXY, request.ip is the client address they forward; otherwise the sender's.
+    trustProxy: resolved.trustProxy?.length ? resolved.trustProxy : false,
     ...connectionLimits(resolved.requestTimeoutMs),
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
