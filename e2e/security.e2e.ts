@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
@@ -410,9 +412,11 @@ describe('security', () => {
   test("another site's page cannot work the development switches; the stand-in's own page can", async () => {
     const page = await newAppPage(env.browser, env.stack);
     const probe = '/api/app/configuration/defaultAppSetting';
+    // A page of another origin on this machine (another port).
+    const elsewhere = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>x</title>'));
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`;
     try {
-      // A page of another origin, answered by the browser itself.
-      await page.route('http://elsewhere.example/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title>' }));
       const postAll = (base: string, ownPage: boolean) =>
         page.evaluate(
           async ({ base, ownPage }) => {
@@ -434,7 +438,7 @@ describe('security', () => {
         logged: (await env.stack.requests()).length > 1,
       });
       for (const [origin, ownPage] of [
-        ['http://elsewhere.example/', false],
+        [elsewhereUrl, false],
         [env.stack.baseUrl + '/__dev/blank', true],
       ] as const) {
         await env.stack.setFault(probe, 'fail');
@@ -446,6 +450,7 @@ describe('security', () => {
     } finally {
       await env.stack.clearFaults();
       await page.context().close();
+      elsewhere.close();
     }
   });
 
