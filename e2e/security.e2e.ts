@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
@@ -404,6 +406,51 @@ describe('security', () => {
       }
     } finally {
       await page.context().close();
+    }
+  });
+
+  test("another site's page cannot work the development switches; the stand-in's own page can", async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    const probe = '/api/app/configuration/defaultAppSetting';
+    // A page of another origin on this machine (another port).
+    const elsewhere = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>x</title>'));
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`;
+    try {
+      const postAll = (base: string, ownPage: boolean) =>
+        page.evaluate(
+          async ({ base, ownPage }) => {
+            for (const p of ['/__dev/faults/clear', '/__dev/requests/clear']) {
+              const sends: RequestInit[] = ownPage
+                ? [{ method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }]
+                : [
+                    { method: 'POST', mode: 'no-cors', body: 'x' },
+                    { method: 'POST', mode: 'no-cors', body: new URLSearchParams({ a: '1' }) },
+                    { method: 'POST', mode: 'no-cors', body: new Blob(['{}'], { type: 'application/json' }) },
+                  ];
+              for (const init of sends) await fetch(base + p, init).catch(() => undefined);
+            }
+          },
+          { base, ownPage },
+        );
+      const state = async () => ({
+        faulted: (await fetch(env.stack.baseUrl + probe)).status === 500,
+        logged: (await env.stack.requests()).length > 1,
+      });
+      for (const [origin, ownPage] of [
+        [elsewhereUrl, false],
+        [env.stack.baseUrl + '/__dev/blank', true],
+      ] as const) {
+        await env.stack.setFault(probe, 'fail');
+        await fetch(env.stack.baseUrl + probe);
+        await page.goto(origin);
+        await postAll(env.stack.baseUrl, ownPage);
+        assert.deepEqual(await state(), { faulted: !ownPage, logged: !ownPage }, origin);
+      }
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+      elsewhere.close();
     }
   });
 

@@ -9,7 +9,7 @@ import { appPagePolicy } from './app-page';
 import path from 'node:path';
 import { registerTokenEndpoint, Tokens } from './auth';
 import { registerConfiguration } from './app-configuration';
-import { dataFolderJwtSecret } from './settings';
+import { dataFolderJwtSecret, PRINTED_DEFAULTS } from './settings';
 import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
 import { applyDevHooks, DevTools, isDevPath, ownAddress, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
@@ -22,7 +22,7 @@ import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
 import { isWebViewPath, sendFailurePage } from './webview/html';
 import { registerCaptcha } from './captcha';
-import { registerDisasterTypeLookupFallback, registerIncidentReports } from './incidents/reports';
+import { registerIncidentReports } from './incidents/reports';
 import { registerUploadedFiles } from './uploaded-files';
 import { registerMapServices } from './map-services';
 import { connectionLimits, HELMET_OPTIONS, parsePublicOrigin } from './server-options';
@@ -84,7 +84,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     return ownAddress(resolved.host, address && typeof address === 'object' ? address.port : null, publicOrigin());
   };
 
-  const db = openDatabase(config.dataDir, config.seedStaffPassword ?? 'Qora@2567');
+  const db = openDatabase(config.dataDir, config.seedStaffPassword ?? PRINTED_DEFAULTS.SEED_STAFF_PASSWORD);
   const tokens = new Tokens(resolved, db);
   const wireToken = Buffer.from(webViewTokenWireForm(resolved.webViewToken));
   const ctx: ServerContext = {
@@ -104,6 +104,8 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   const app = Fastify({
     logger: false,
+    // Behind the proxies of TRUST_PROXY, request.ip is the client address they forward; otherwise the sender's.
+    trustProxy: resolved.trustProxy?.length ? resolved.trustProxy : false,
     ...connectionLimits(resolved.requestTimeoutMs),
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
@@ -175,9 +177,6 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   registerIncidents(app, ctx);
   registerIncidentReports(app, ctx);
   registerMapServices(app, ctx);
-
-  // Last of the routes: answers the disaster-type lookup only where no module above does.
-  registerDisasterTypeLookupFallback(app, ctx);
 
   const indexFile = path.join(resolved.staticDir, 'index.html');
   const hasApp = existsSync(indexFile);

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from './context';
+import { clientKey } from './sign-in-limits';
 import { HttpError } from './util';
 
 /**
@@ -12,8 +13,15 @@ import { HttpError } from './util';
 /** Seconds a challenge may be answered, and a solved token may be sent. */
 export const CAPTCHA_CHALLENGE_SECONDS = 300;
 export const CAPTCHA_TOKEN_SECONDS = 120;
-/** Open challenges kept at most (the oldest go first), and solved tokens not yet sent. */
+/**
+ * Open challenges kept at most, and solved tokens not yet sent. Past it the asking address's own
+ * oldest goes, or, when it holds no other, the oldest of the address that holds the most.
+ */
 export const CAPTCHA_MAX_KEPT = 1000;
+/** Challenges asked for and answers sent from one client address within a window; past it, 429. */
+export const CAPTCHA_WINDOW_SECONDS = 10 * 60;
+export const CAPTCHA_CHALLENGES_PER_ADDRESS = 60;
+export const CAPTCHA_ANSWERS_PER_ADDRESS = 30;
 const DIGITS = 5;
 
 export const CaptchaPaths = {
@@ -23,7 +31,10 @@ export const CaptchaPaths = {
   devLatest: '/__dev/captcha/latest',
 } as const;
 
+const tablesReady = new WeakSet<ServerContext['db']>();
+
 function ensureTable(ctx: ServerContext): void {
+  if (tablesReady.has(ctx.db)) return;
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS captcha_challenges (
       id TEXT PRIMARY KEY,
@@ -34,6 +45,11 @@ function ensureTable(ctx: ServerContext): void {
       created_at INTEGER NOT NULL
     );
   `);
+  // The client address that asked: data folders made before it was kept hold no address.
+  const columns = ctx.db.prepare("SELECT name FROM pragma_table_info('captcha_challenges')").all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'address')) ctx.db.exec("ALTER TABLE captcha_challenges ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  ctx.db.exec('CREATE INDEX IF NOT EXISTS captcha_challenges_by_address ON captcha_challenges (address, created_at)');
+  tablesReady.add(ctx.db);
 }
 
 const now = () => Date.now();
@@ -186,7 +202,31 @@ export interface CaptchaChallenge {
   expiresIn: number;
 }
 
-export function newChallenge(ctx: ServerContext): CaptchaChallenge {
+type Kept = 'token IS NULL' | 'token IS NOT NULL';
+
+/**
+ * Brings the open challenges or the solved tokens back to `CAPTCHA_MAX_KEPT`. The asking address
+ * gives up its own oldest first; an address that holds nothing else takes the oldest of the address
+ * that holds the most, so that one address cannot push out the one challenge of another.
+ */
+function keepAtMost(ctx: ServerContext, kind: Kept, address: string): void {
+  const count = (where: string, ...args: string[]) =>
+    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM captcha_challenges WHERE ${kind}${where}`).get(...args) as { n: number }).n;
+  const dropOldestOf = ctx.db.prepare(
+    `DELETE FROM captcha_challenges WHERE rowid =
+       (SELECT rowid FROM captcha_challenges WHERE ${kind} AND address = ? ORDER BY created_at, rowid LIMIT 1)`,
+  );
+  const largestHolder = ctx.db.prepare(
+    `SELECT address FROM captcha_challenges WHERE ${kind} GROUP BY address ORDER BY COUNT(*) DESC, MIN(created_at), MIN(rowid) LIMIT 1`,
+  );
+  for (let excess = count('') - CAPTCHA_MAX_KEPT; excess > 0; excess--) {
+    const own = count(' AND address = ?', address) > 1;
+    dropOldestOf.run(own ? address : (largestHolder.get() as { address: string }).address);
+  }
+}
+
+/** A new challenge for the client at `address` (the key its limits count it under). */
+export function newChallenge(ctx: ServerContext, address = ''): CaptchaChallenge {
   ensureTable(ctx);
   const t = now();
   // Old challenges and spent tokens go, and however often it is asked the table stays small.
@@ -194,16 +234,9 @@ export function newChallenge(ctx: ServerContext): CaptchaChallenge {
   const answer = Array.from({ length: DIGITS }, () => String(randomInt(10))).join('');
   const id = randomUUID();
   ctx.db
-    .prepare('INSERT INTO captcha_challenges (id, answer, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(id, answer, t + CAPTCHA_CHALLENGE_SECONDS * 1000, t);
-  for (const kind of ['token IS NULL', 'token IS NOT NULL']) {
-    ctx.db
-      .prepare(
-        `DELETE FROM captcha_challenges WHERE rowid IN
-           (SELECT rowid FROM captcha_challenges WHERE ${kind} ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-      )
-      .run(CAPTCHA_MAX_KEPT);
-  }
+    .prepare('INSERT INTO captcha_challenges (id, answer, expires_at, created_at, address) VALUES (?, ?, ?, ?, ?)')
+    .run(id, answer, t + CAPTCHA_CHALLENGE_SECONDS * 1000, t, address);
+  keepAtMost(ctx, 'token IS NULL', address);
   const image = 'data:image/svg+xml;base64,' + Buffer.from(drawChallenge(answer)).toString('base64');
   return { id, image, expiresIn: CAPTCHA_CHALLENGE_SECONDS };
 }
@@ -220,7 +253,7 @@ interface ChallengeRow {
  * Checks an answer. Each challenge takes one attempt: right or wrong, it cannot be answered again.
  * A right answer gives the token; anything else gives null.
  */
-export function answerChallenge(ctx: ServerContext, id: unknown, answer: unknown): { token: string; expiresIn: number } | null {
+export function answerChallenge(ctx: ServerContext, id: unknown, answer: unknown, address = ''): { token: string; expiresIn: number } | null {
   ensureTable(ctx);
   if (typeof id !== 'string' || typeof answer !== 'string') return null;
   const row = ctx.db.prepare('SELECT * FROM captcha_challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
@@ -234,8 +267,9 @@ export function answerChallenge(ctx: ServerContext, id: unknown, answer: unknown
   }
   const token = randomBytes(32).toString('base64url');
   ctx.db
-    .prepare('UPDATE captcha_challenges SET token = ?, token_expires_at = ?, expires_at = 0 WHERE id = ?')
-    .run(token, now() + CAPTCHA_TOKEN_SECONDS * 1000, id);
+    .prepare('UPDATE captcha_challenges SET token = ?, token_expires_at = ?, expires_at = 0, address = ? WHERE id = ?')
+    .run(token, now() + CAPTCHA_TOKEN_SECONDS * 1000, address, id);
+  keepAtMost(ctx, 'token IS NOT NULL', address);
   return { token, expiresIn: CAPTCHA_TOKEN_SECONDS };
 }
 
@@ -266,17 +300,65 @@ export function latestChallenge(ctx: ServerContext): { id: string; answer: strin
   return row ?? null;
 }
 
+/**
+ * Requests counted per client address in fixed windows: an address's window starts with its first
+ * request and counts until it ends. Windows that have ended are swept out as the map grows.
+ */
+export class AddressWindows {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+  private sweepAt = 10_000;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one request from `key`: 0 when it may go on, else the seconds until its window ends. */
+  take(key: string): number {
+    const t = now();
+    let w = this.windows.get(key);
+    if (!w || t - w.start >= this.windowMs) {
+      if (!w && this.windows.size >= this.sweepAt) this.sweep(t);
+      w = { start: t, count: 0 };
+      this.windows.set(key, w);
+    }
+    if (w.count >= this.limit) return Math.max(1, Math.ceil((w.start + this.windowMs - t) / 1000));
+    w.count++;
+    return 0;
+  }
+
+  private sweep(t: number): void {
+    for (const [key, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(key);
+    this.sweepAt = Math.max(10_000, this.windows.size * 2);
+  }
+}
+
+/** The 429's text: how long to wait, in whole minutes. */
+export function tooManyCaptchaRequests(seconds: number): string {
+  return `ขอหรือตอบภาพยืนยันบ่อยเกินไป กรุณารอ ${Math.max(1, Math.ceil(seconds / 60))} นาทีแล้วลองใหม่`;
+}
+
 export function registerCaptcha(app: FastifyInstance, ctx: ServerContext): void {
   ensureTable(ctx);
-  app.get(CaptchaPaths.challenge, async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return newChallenge(ctx);
+  const challenges = new AddressWindows(CAPTCHA_CHALLENGES_PER_ADDRESS, CAPTCHA_WINDOW_SECONDS * 1000);
+  const answers = new AddressWindows(CAPTCHA_ANSWERS_PER_ADDRESS, CAPTCHA_WINDOW_SECONDS * 1000);
+  // Counted per client address (IPv6 by its /64) before the body is read; past the limit, a 429.
+  const limited = (windows: AddressWindows) => ({
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('Cache-Control', 'no-store');
+      const wait = windows.take(clientKey(req.ip));
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(429, { error: 'too_many_requests', message: tooManyCaptchaRequests(wait) });
+      }
+    },
   });
 
-  app.post(CaptchaPaths.answer, async (req, reply) => {
+  app.get(CaptchaPaths.challenge, limited(challenges), async (req) => newChallenge(ctx, clientKey(req.ip)));
+
+  app.post(CaptchaPaths.answer, limited(answers), async (req) => {
     const body = (req.body ?? {}) as { id?: unknown; answer?: unknown };
-    const solved = answerChallenge(ctx, body.id, body.answer);
-    reply.header('Cache-Control', 'no-store');
+    const solved = answerChallenge(ctx, body.id, body.answer, clientKey(req.ip));
     if (!solved) throw new HttpError(400, { error: 'wrong_answer' });
     return solved;
   });

@@ -34,6 +34,11 @@ export interface ServerConfig {
   uploadQuotaBytes?: number;
   /** Time a request may take to arrive whole, headers and body (default 10 minutes). */
   requestTimeoutMs?: number;
+  /**
+   * Addresses or networks of the proxies in front of the stand-in (TRUST_PROXY). A request from one
+   * of them counts under the client address its X-Forwarded-For names; empty or absent: none trusted.
+   */
+  trustProxy?: string[];
 }
 
 /** Claims of a verified access token. `sub` is the user id, or the client id for a guest. */

@@ -175,6 +175,21 @@ export function sameOriginOnly(req: FastifyRequest, own: OwnAddress): string | n
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin && isOwnHost(url.host, own) ? origin : null;
 }
 
+/**
+ * True for a page's request that the development endpoints refuse: its Origin is not the stand-in's
+ * own, or its body is not JSON (another site's page may send a form or text body unasked, never a
+ * JSON one without a preflight, which answers no other site). A request without an Origin (scripts,
+ * tests) is not a page's and passes.
+ */
+function pagePostRefused(req: FastifyRequest, own: OwnAddress): boolean {
+  if (req.headers.origin === undefined) return false;
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return sameOriginOnly(req, own) === null || type !== 'application/json';
+}
+
 /** Paths that are never faulted nor logged. */
 export function isDevPath(p: string): boolean {
   return p === '/__dev' || p.startsWith('/__dev/');
@@ -266,9 +281,9 @@ export function registerDevRoutes(app: FastifyInstance, dev: DevTools, own: () =
   // Only requests sent to the stand-in's own host name: a page whose name was made to resolve here
   // (DNS rebinding) reads nothing. The port is the Origin check's business.
   app.addHook('onRequest', async (req, reply) => {
-    if (isDevPath(pathWithoutQuery(req.url)) && !isOwnHost(req.headers.host, { ...own(), port: null })) {
-      return reply.code(421).send({ error: 'misdirected_request' });
-    }
+    if (!isDevPath(pathWithoutQuery(req.url))) return;
+    if (!isOwnHost(req.headers.host, { ...own(), port: null })) return reply.code(421).send({ error: 'misdirected_request' });
+    if (req.method === 'POST' && pagePostRefused(req, own())) return reply.code(403).send({ error: 'forbidden' });
   });
 
   app.post('/__dev/push', async (req) => {

@@ -13,6 +13,9 @@ export const PRINTED_DEFAULTS = {
   SEED_STAFF_PASSWORD: 'Qora@2567',
 } as const;
 
+/** What one user may keep, in all, of files sent to the upload test routes, unless UPLOAD_QUOTA_MB says otherwise. */
+export const DEFAULT_UPLOAD_QUOTA_MB = 100;
+
 /** Settings from the environment, with defaults for local use. Relative folders are taken from `cwd`. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const int = (v: string | undefined, fallback: number) => {
@@ -36,8 +39,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logRequests: env['QORA_QUIET'] !== '1',
     // Where phones reach the stand-in; empty: http://HOST:PORT.
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
-    uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], 100) * 1024 * 1024,
+    uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], DEFAULT_UPLOAD_QUOTA_MB) * 1024 * 1024,
+    trustProxy: parseTrustProxy(env['TRUST_PROXY']),
   };
+}
+
+/** Names of address ranges that the proxy list may hold besides addresses and networks. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * The proxies of TRUST_PROXY: addresses and networks ("10.0.0.2", "10.0.1.0/24", "fd00::/8") or
+ * the names loopback, linklocal and uniquelocal, separated by commas or spaces. Throws on anything
+ * else, "true" included: trusting every sender would let any client name its own address.
+ */
+export function parseTrustProxy(text: string | undefined): string[] {
+  const list = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const kind = isIP(address);
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+    if (!PROXY_RANGE_NAMES.includes(entry) && (kind === 0 || extra !== undefined || !prefixOk)) {
+      throw new Error(
+        `TRUST_PROXY must list the addresses or networks of the proxies in front of the stand-in (such as 10.0.0.2,10.0.1.0/24), not "${entry}".`,
+      );
+    }
+  }
+  return list;
 }
 
 const LOOPBACK = new BlockList();

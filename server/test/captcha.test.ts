@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   answerChallenge,
+  CAPTCHA_ANSWERS_PER_ADDRESS,
   CAPTCHA_CHALLENGE_SECONDS,
+  CAPTCHA_CHALLENGES_PER_ADDRESS,
   CAPTCHA_MAX_KEPT,
+  CAPTCHA_WINDOW_SECONDS,
   drawChallenge,
   latestChallenge,
   newChallenge,
@@ -57,5 +60,69 @@ describe('CAPTCHA challenges kept', () => {
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() + (CAPTCHA_CHALLENGE_SECONDS + 1) * 1000 });
     newChallenge(s.ctx);
     assert.equal(rows(), 1);
+  });
+});
+
+describe('CAPTCHA challenges per address', () => {
+  let s: Awaited<ReturnType<typeof testServer>>;
+  before(async () => (s = await testServer()));
+  after(() => s.stop());
+  const answerOf = (id: string) => (s.ctx.db.prepare('SELECT answer FROM captcha_challenges WHERE id = ?').get(id) as { answer: string }).answer;
+  const ask = (remoteAddress: string) => s.app.inject({ url: '/captcha/challenge', remoteAddress });
+  const answer = (remoteAddress: string, id: string, text: string) =>
+    s.app.inject({ method: 'POST', url: '/captcha/answer', remoteAddress, payload: { id, answer: text } });
+
+  test("another address's 1,000 challenges and wrong answers leave a victim's challenge answerable; past its limits it meets 429", async () => {
+    const victim = (await ask('203.0.113.7')).json().id;
+    const asked = await Promise.all(Array.from({ length: 1000 }, () => ask('198.51.100.9')));
+    const statuses = asked.map((r) => r.statusCode);
+    assert.equal(statuses.filter((c) => c === 200).length, CAPTCHA_CHALLENGES_PER_ADDRESS);
+    assert.equal(statuses.filter((c) => c === 429).length, 1000 - CAPTCHA_CHALLENGES_PER_ADDRESS);
+    const refused = asked.find((r) => r.statusCode === 429)!;
+    assert.deepEqual(refused.json(), { error: 'too_many_requests', message: 'ขอหรือตอบภาพยืนยันบ่อยเกินไป กรุณารอ 10 นาทีแล้วลองใหม่' });
+    const wait = Number(refused.headers['retry-after']);
+    assert.ok(wait > CAPTCHA_WINDOW_SECONDS - 60 && wait <= CAPTCHA_WINDOW_SECONDS, `Retry-After ${wait}`);
+    // Guessing: one attempt per challenge, and only so many attempts an address.
+    const ids = asked.filter((r) => r.statusCode === 200).map((r) => r.json().id);
+    const guesses = await Promise.all(ids.map((id) => answer('198.51.100.9', id, '00000')));
+    assert.equal(guesses.filter((r) => r.statusCode === 429).length, ids.length - CAPTCHA_ANSWERS_PER_ADDRESS);
+    // The IPv6 addresses of one /64 are one client.
+    const v6 = await Promise.all(Array.from({ length: CAPTCHA_CHALLENGES_PER_ADDRESS + 1 }, (_, i) => ask(`2001:db8:1:2::${(i + 1).toString(16)}`)));
+    assert.equal(v6.at(-1)!.statusCode, 429);
+    const solved = await answer('203.0.113.7', victim, answerOf(victim));
+    assert.equal(solved.statusCode, 200, solved.body);
+    assert.equal(verifyCaptcha(s.ctx, solved.json().token), true);
+  });
+
+  test("past the cap the asker gives up its own oldest first, then whoever holds the most: one challenge or token of another's survives", () => {
+    const victim = newChallenge(s.ctx, 'victim');
+    const solvedVictim = newChallenge(s.ctx, 'victim');
+    const { token } = answerChallenge(s.ctx, solvedVictim.id, answerOf(solvedVictim.id), 'victim')!;
+    for (let i = 0; i < CAPTCHA_MAX_KEPT + 50; i++) {
+      const c = newChallenge(s.ctx, 'attacker');
+      answerChallenge(s.ctx, c.id, answerOf(c.id), 'attacker');
+      newChallenge(s.ctx, 'attacker');
+    }
+    // Many addresses with one challenge each take from the largest holder, not the victim.
+    for (let i = 0; i < 100; i++) newChallenge(s.ctx, `other-${i}`);
+    const held = (kind: string) =>
+      Object.fromEntries(
+        (
+          s.ctx.db.prepare(`SELECT address, COUNT(*) AS n FROM captcha_challenges WHERE ${kind} GROUP BY address`).all() as {
+            address: string;
+            n: number;
+          }[]
+        ).map((r) => [r.address, r.n]),
+      );
+    const open = held('token IS NULL');
+    assert.equal(
+      Object.values(open).reduce((a, b) => a + b, 0),
+      CAPTCHA_MAX_KEPT,
+    );
+    assert.equal(open['victim'], 1);
+    assert.equal(open['other-99'], 1);
+    assert.equal(held('token IS NOT NULL')['victim'], 1);
+    assert.ok(answerChallenge(s.ctx, victim.id, answerOf(victim.id), 'victim'), 'the victim answers its challenge');
+    assert.equal(verifyCaptcha(s.ctx, token), true, "the victim's solved token is still good");
   });
 });

@@ -408,6 +408,42 @@ describe('development endpoints', () => {
     }
   });
 
+  test("the development switches take a page's POST only from the stand-in's own origin, with a JSON body", async () => {
+    const s = await testServer({ dev: true });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+      const elsewhere = base.replace(/\d+$/, (port) => String(Number(port) === 65535 ? 1 : Number(port) + 1));
+      const json = { 'content-type': 'application/json' };
+      const text = { 'content-type': 'text/plain;charset=UTF-8' };
+      const cases: [string, Record<string, string>, string | undefined, number][] = [
+        ['another site, a text body (a no-cors POST)', { ...text, origin: 'http://evil.example' }, 'x', 403],
+        ['another site, JSON', { ...json, origin: 'http://evil.example' }, '{}', 403],
+        ['another port of this host', { ...json, origin: elsewhere }, '{}', 403],
+        ['an opaque origin (a sandboxed page)', { ...json, origin: 'null' }, '{}', 403],
+        ['its own origin, a text body', { ...text, origin: base }, 'x', 403],
+        ['its own origin, a form', { 'content-type': 'application/x-www-form-urlencoded', origin: base }, 'a=1', 403],
+        ['its own origin, JSON', { ...json, origin: base }, '{}', 200],
+        ['no Origin (a script), no body', {}, undefined, 200],
+        ['no Origin (a script), JSON', json, '{}', 200],
+      ];
+      const cfg = '/api/app/configuration/defaultAppSetting';
+      for (const [what, headers, body, status] of cases) {
+        await s.app.inject({ method: 'POST', url: '/__dev/fault', payload: { path: cfg, mode: 'fail' } });
+        await s.app.inject({ url: cfg });
+        for (const p of ['/__dev/faults/clear', '/__dev/requests/clear']) {
+          const res = await fetch(base + p, { method: 'POST', headers, body });
+          assert.equal(res.status, status, `${what}: ${p}`);
+        }
+        const faulted = (await s.app.inject({ url: cfg })).statusCode === 500;
+        const logged = (await s.app.inject({ url: '/__dev/requests' })).json().length > 1;
+        assert.deepEqual({ faulted, logged }, { faulted: status !== 200, logged: status !== 200 }, what);
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+
   test('framed pages answer every failure with a short Thai page, never JSON', async () => {
     const s = await testServer({ dev: true });
     try {

@@ -5,6 +5,7 @@ import { answerChallenge, latestChallenge, newChallenge } from '../src/captcha';
 import { insertIncidentReport } from '../src/incidents/store';
 import { SEED_REPORT_COUNT } from '../src/incidents/seed';
 import { stationsOf } from '../src/weather/stations';
+import { DISASTER_TYPES as APP_DISASTER_TYPES } from '../../src/app/news-event/filter/filter-criteria';
 import { guestGrant, multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -120,6 +121,31 @@ describe('incident reports, lookups and the defect report', () => {
     const bad = await s.app.inject({ url: '/api/app/incidentReport?DateTimeMin=yesterday', headers: guest });
     assert.equal(bad.statusCode, 400);
     assert.equal((await s.app.inject({ url: '/api/app/incidentReport?skipCount=0' })).statusCode, 401);
+  });
+
+  test("the disaster-type lookup and a report's types name every type as the app's filter does", async () => {
+    const offered = APP_DISASTER_TYPES.map((t) => ({ id: t.id, code: t.code, displayName: t.label }));
+    const lookup = await get('/api/app/incidentReport/customGlobalCodeLookup?ExtraValue=DisasterType&MaxResultCount=100');
+    assert.deepEqual(lookup.items, offered);
+    const id = insertIncidentReport(s.ctx.db, {
+      creatorId: userId,
+      title: 'ทุกประเภท',
+      dateTime: '2569-12-02T08:30:00',
+      location: '',
+      description: '<p>x</p>',
+      typeIds: offered.map((t) => t.id),
+      documents: [],
+    });
+    const { items } = await get('/api/app/incidentReport?MaxResultCount=1000');
+    const report = items.find((i: { incidentReport: { id: number } }) => i.incidentReport.id === id).incidentReport;
+    assert.deepEqual(
+      report.incidentReportTypes.map((t: { typeId: number; typeCode: string; typeName: string }) => ({
+        id: t.typeId,
+        code: t.typeCode,
+        displayName: t.typeName,
+      })),
+      offered,
+    );
   });
 
   test("the defect form's province and station lookups, behind the web-view token", async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
+import { DEFAULT_UPLOAD_QUOTA_MB } from '../settings';
 import { receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
 import { badRequest, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
@@ -15,9 +16,6 @@ import { createIncidentTables, queryIncidentReports } from './store';
 
 /** Files of the seeded reports, served at /media/incidents/<file>. */
 const SEED_MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
-
-/** What one user may keep of files sent to the upload test routes, in all. */
-export const UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
 
 const NAME_PATTERN = /^[^0-9]{1,50}$/;
 const PHONE_PATTERN = /^0+[0-9]{8,9}$/;
@@ -111,7 +109,11 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
   });
   // The two test uploads: files as parts "files", or data-URL texts as parts "file". They take the
   // report upload's checks and limits, count against the sender's quota, and are never served back.
-  const testRules: UploadRules = { ...INCIDENT_UPLOAD_RULES, purpose: 'test', quotaBytes: ctx.config.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES };
+  const testRules: UploadRules = {
+    ...INCIDENT_UPLOAD_RULES,
+    purpose: 'test',
+    quotaBytes: ctx.config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_MB * 1024 * 1024,
+  };
   app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', async (req) => {
     const user = await ctx.requireUser(req);
     const body = await receiveMultipart(req, ctx, testRules, user.id);

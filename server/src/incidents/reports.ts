@@ -3,8 +3,8 @@ import { requireCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { discardUploads, documentFileType } from '../uploaded-files';
 import { IMAGE_TYPES, type MultipartBody, PDF_TYPES, receiveMultipart, type StoredUpload, type UploadRules, VIDEO_TYPES } from '../uploads';
+import { findDisasterType } from '../disaster-types';
 import { HttpError } from '../util';
-import { INCIDENT_DISASTER_TYPES } from './lookups';
 import { createIncidentTables, insertIncidentReport } from './store';
 
 /** What an incident report upload may carry: photos, videos and PDF files, ten at most. */
@@ -62,7 +62,7 @@ export function readIncidentFields(body: MultipartBody, creatorId: string): Rece
   const location = one(body, 'location') ?? '';
   if (location.length > 500) refuse('location');
   const typeIds = all(body, 'types').map((t) => (/^\d{1,9}$/.test(t) ? Number(t) : NaN));
-  if (typeIds.length === 0 || typeIds.some((id) => !INCIDENT_DISASTER_TYPES.some((t) => t.id === id))) refuse('types');
+  if (typeIds.length === 0 || typeIds.some((id) => !findDisasterType(id))) refuse('types');
   return { creatorId, title, description, dateTime, location, latitude: latitude!, longitude: longitude!, typeIds, files: body.files };
 }
 
@@ -99,21 +99,5 @@ export function registerIncidentReports(app: FastifyInstance, ctx: ServerContext
   app.post('/api/app/incidentReport', async (req) => {
     const id = await receiveIncidentReport(req, ctx);
     return { id };
-  });
-}
-
-/**
- * The disaster-type lookup, for as long as no other module of the stand-in answers it: call after
- * the other route modules are registered.
- */
-export function registerDisasterTypeLookupFallback(app: FastifyInstance, ctx: ServerContext): void {
-  const url = '/api/app/incidentReport/customGlobalCodeLookup';
-  if (app.hasRoute({ method: 'GET', url })) return;
-  app.get(url, async (req) => {
-    await ctx.requireBearer(req);
-    const q = req.query as { ExtraValue?: string };
-    if (q.ExtraValue !== 'DisasterType') return { items: [], totalCount: 0 };
-    const items = INCIDENT_DISASTER_TYPES.map((t) => ({ id: t.id, code: t.code, displayName: t.displayName }));
-    return { items, totalCount: items.length };
   });
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { localText, parseLocal } from '../weather/clock';
-import { findDisasterType, nearestProvinceId, regionOfProvince } from './lookups';
+import { findDisasterType } from '../disaster-types';
+import { nearestProvinceId, regionOfProvince } from './lookups';
 
 /** Incident reports, their attached documents and their disaster types; the defect reports. */
 export function createIncidentTables(db: Database.Database): void {
@@ -190,7 +191,7 @@ function toRecord(db: Database.Database, row: ReportRow, origin: string) {
     })),
     incidentReportTypes: types.map((t) => {
       const type = findDisasterType(t.type_id);
-      return { id: t.id, typeId: t.type_id, typeCode: type?.code ?? '', typeName: type?.displayName ?? '' };
+      return { id: t.id, typeId: t.type_id, typeCode: type?.code ?? '', typeName: type?.name ?? '' };
     }),
   };
 }

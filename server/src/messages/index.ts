@@ -6,7 +6,8 @@ import { findProvince } from '../weather/provinces';
 import { todayWarning } from '../weather/warning';
 import { HOUR, floorTo, localText, parseLocal } from '../weather/clock';
 import { MessageSeed, NEWS_SEEDS, WARNING_SEEDS } from './catalogue';
-import { DISASTER_TYPES, PROVINCE_REGION, REGIONS, disasterType } from './types';
+import { DISASTER_TYPES } from '../disaster-types';
+import { PROVINCE_REGION, REGIONS, disasterType } from './types';
 
 export const WARNING_TYPE_CODE = 'WarningMessageTypeNotification';
 export const NEWS_TYPE_CODE = 'WarningMessageTypeNews';
