@@ -195,8 +195,10 @@ export function isDevPath(p: string): boolean {
   return p === '/__dev' || p.startsWith('/__dev/');
 }
 
-/** Runs before every route: records the request and applies a fault set for its path. */
-/** Resolves with the reply when a fault answered the request itself. */
+/**
+ * Runs before every route: records the request and applies a fault set for its path. Resolves with
+ * the reply when a fault answered the request itself.
+ */
 export async function applyDevHooks(
   dev: DevTools,
   req: FastifyRequest,
