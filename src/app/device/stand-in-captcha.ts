@@ -124,7 +124,7 @@ class StandInWidget implements CaptchaHandle {
     this.submit.disabled = false;
     this.input.value = '';
     this.showStatus('', '');
-    void this.loadChallenge(this.generation).catch(() => this.showStatus(this.texts.failed, '#b00020'));
+    void this.loadChallenge(this.generation).catch(this.loadFailed);
   }
 
   destroy(): void {
@@ -137,7 +137,10 @@ class StandInWidget implements CaptchaHandle {
   private async loadChallenge(generation: number): Promise<void> {
     this.challenge = null;
     const res = await fetch(BASE_URL + StandInCaptchaPaths.challenge, { cache: 'no-store' });
-    if (!res.ok) throw new Error('challenge ' + res.status);
+    if (!res.ok) {
+      const refusal = await refusalText(res);
+      throw refusal ? new RefusedError(refusal) : new Error('challenge ' + res.status);
+    }
     const challenge = (await res.json()) as Challenge;
     if (generation !== this.generation || this.destroyed) return;
     this.challenge = challenge;
@@ -152,13 +155,14 @@ class StandInWidget implements CaptchaHandle {
     this.submit.disabled = true;
     const solved = await this.postAnswer(challenge.id, answer);
     if (generation !== this.generation || this.destroyed) return;
-    if (!solved?.token) {
-      // A challenge takes one attempt; a wrong answer gets a new picture.
+    if (!('token' in solved)) {
+      // A challenge takes one attempt; a wrong answer gets a new picture. A refusal for asking too
+      // often says so in the stand-in's own words.
       this.submit.disabled = false;
       this.input.value = '';
-      this.showStatus(this.texts.wrong, '#b00020');
+      this.showStatus(solved.refusal ?? this.texts.wrong, '#b00020');
       this.generation++;
-      void this.loadChallenge(this.generation).catch(() => this.showStatus(this.texts.failed, '#b00020'));
+      void this.loadChallenge(this.generation).catch(this.loadFailed);
       return;
     }
     this.input.disabled = true;
@@ -167,18 +171,25 @@ class StandInWidget implements CaptchaHandle {
     this.options.solved(solved.token);
   }
 
-  private async postAnswer(id: string, answer: string): Promise<{ token: string; expiresIn: number } | null> {
+  private async postAnswer(id: string, answer: string): Promise<{ token: string; expiresIn: number } | { refusal?: string }> {
     try {
       const res = await fetch(BASE_URL + StandInCaptchaPaths.answer, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ id, answer }),
       });
-      return res.ok ? await res.json() : null;
+      if (res.ok) return await res.json();
+      return { refusal: await refusalText(res) };
     } catch {
-      return null;
+      return {};
     }
   }
+
+  /** A picture that could not be loaded; a "too many" refusal says so in the stand-in's own words. */
+  private readonly loadFailed = (err: unknown) => {
+    const refusal = err instanceof RefusedError ? err.message : undefined;
+    this.showStatus(refusal ?? this.texts.failed, '#b00020');
+  };
 
   private expire(): void {
     this.expiry = undefined;
@@ -209,5 +220,18 @@ export class StandInCaptcha extends Captcha {
       throw err;
     }
     return widget;
+  }
+}
+
+class RefusedError extends Error {}
+
+/** The Thai text of a 429 answer ("too many requests"), when the stand-in sent one. */
+async function refusalText(res: Response): Promise<string | undefined> {
+  if (res.status !== 429) return undefined;
+  try {
+    const body = (await res.json()) as { message?: unknown };
+    return typeof body.message === 'string' ? body.message : undefined;
+  } catch {
+    return undefined;
   }
 }

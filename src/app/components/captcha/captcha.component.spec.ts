@@ -131,4 +131,33 @@ describe('StandInCaptcha', () => {
       vi.useRealTimers();
     }
   });
+
+  it("shows the stand-in's own text when it refuses for asking too often, for an answer and for a new picture", async () => {
+    const tooMany = JSON.stringify({ error: 'too_many_requests', message: 'ขอหรือตอบภาพยืนยันบ่อยเกินไป กรุณารอ 5 นาทีแล้วลองใหม่' });
+    let challenges = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (url.endsWith('captcha/challenge')) {
+          challenges++;
+          return challenges === 1
+            ? new Response(JSON.stringify({ id: 'c1', image: 'data:image/svg+xml;base64,PHN2Zy8+', expiresIn: 300 }))
+            : new Response(tooMany, { status: 429 });
+        }
+        return new Response(tooMany, { status: 429 });
+      }),
+    );
+    const host = document.createElement('div');
+    await new StandInCaptcha().render(host, { siteKey: 'k', language: 'th', solved: () => undefined, expired: () => undefined });
+    const status = () => host.querySelector('.stand-in-captcha-status')!.textContent;
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+
+    host.querySelector('input')!.value = '12345';
+    host.querySelector<HTMLButtonElement>('.stand-in-captcha-submit')!.click();
+    await flush();
+    expect(status()).toBe('ขอหรือตอบภาพยืนยันบ่อยเกินไป กรุณารอ 5 นาทีแล้วลองใหม่');
+    expect(challenges).toBe(2);
+  });
 });
