@@ -10,7 +10,7 @@ import { provinceStateProviders } from '../../testing/province-state-providers';
 import { DashboardDataService } from './dashboard-data.service';
 import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
-import { WebViewTokenService } from '../tabs/api-token';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 
 const LAMPANG = { CH_ID: 71, CHANGWAT_T: 'ลำปาง', LAT: '18.752', LONG: '99.996' };
 const NAN = { CH_ID: 76, CHANGWAT_T: 'น่าน', LAT: '18.793', LONG: '100.786' };

@@ -20,7 +20,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { StorageKeys } from '../storage-keys';
-import { WebViewTokenService } from '../tabs/api-token';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
 import type { ProvinceRecord } from '../utils/province';
 import { momentTH, thaiDateLine, toBuddhishYear } from '../utils/thai-date';

@@ -2,11 +2,11 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 import { TabsPageModule } from './tabs.module';
-import { WebViewTokenService } from './api-token';
 
 void TabsPageModule;
 

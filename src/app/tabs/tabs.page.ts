@@ -4,8 +4,8 @@ import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/ico
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
+import { toStoredApiToken, WebViewTokenService } from '../providers/web-view-token.service';
 import { StorageKeys } from '../storage-keys';
-import { toStoredApiToken, WebViewTokenService } from './api-token';
 
 /** The two fields the shell reads of the app configuration. */
 interface DefaultAppSetting {

@@ -1,4 +1,4 @@
-import { toStoredApiToken } from './api-token';
+import { toStoredApiToken } from './web-view-token.service';
 
 describe('toStoredApiToken', () => {
   it.each([
