@@ -21,10 +21,7 @@ describe('TabsPage configuration', () => {
     const store = createFakeKeyValueStore();
     const api = { get: vi.fn().mockResolvedValue(answer) };
     const injector = createEnvironmentInjector(
-      [
-        { provide: KeyValueStore, useValue: store },
-        { provide: ApiFactoryService, useValue: api },
-      ],
+      [{ provide: KeyValueStore, useValue: store }, { provide: ApiFactoryService, useValue: api }, WebViewTokenService],
       TestBed.inject(EnvironmentInjector),
     );
     const page = injector.runInContext(() => new TabsPage());
@@ -42,10 +39,7 @@ describe('TabsPage configuration', () => {
     let fail!: (e: Error) => void;
     const api = { get: vi.fn(() => new Promise((_r, reject) => (fail = reject))) };
     const injector = createEnvironmentInjector(
-      [
-        { provide: KeyValueStore, useValue: store },
-        { provide: ApiFactoryService, useValue: api },
-      ],
+      [{ provide: KeyValueStore, useValue: store }, { provide: ApiFactoryService, useValue: api }, WebViewTokenService],
       TestBed.inject(EnvironmentInjector),
     );
     injector.runInContext(() => new TabsPage());
