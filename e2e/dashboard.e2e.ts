@@ -67,6 +67,8 @@ async function firstStart(browser: Browser, stack: Stack): Promise<Page> {
   await stack.clearRequests();
   await page.locator('app-walkthrough ion-button', { hasText: 'เริ่มต้นใช้งาน' }).tap();
   await page.waitForURL('**/tabs/tab1');
+  // The page transition has ended once the walkthrough is hidden; a pull before that is not taken.
+  await page.locator('app-walkthrough.ion-page-hidden').waitFor({ state: 'attached' });
   return page;
 }
 
