@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeFindings, signedInStore, waitSettled, watchPage } from './checks';
-import { newAppPage, useStack } from './harness';
+import { CONDITIONS } from '../server/src/weather/forecast';
+import { newAppPage, useStack, waitFor } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
 const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
@@ -189,4 +190,70 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
       }
     });
   }
+});
+
+/** The names of the images in an accessibility snapshot, in reading order. */
+const imageNames = (snapshot: string) => [...snapshot.matchAll(/- img "([^"]*)"/g)].map((m) => m[1]);
+
+describe('the dashboard in words: what a screen reader reads of it', () => {
+  const env = useStack();
+
+  test('the chart, the weather glyphs, the province button, the temperatures and the scroll header', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/tab1');
+      const dash = page.locator('app-tab1');
+      await dash.locator('.dam-card').waitFor({ timeout: 15000 });
+      await dash.locator('.day-row .day').first().waitFor({ timeout: 15000 });
+
+      await dash.getByRole('button', { name: 'ลพบุรี เปลี่ยนจังหวัด', exact: true }).waitFor();
+      const cards = await dash.locator('[data-station-card]').count();
+      const temperatures = dash.getByRole('link', { name: /^อุณหภูมิ (-?\d+ องศา|ไม่มีรายงาน)$/ });
+      assert.equal(await temperatures.count(), cards);
+
+      // The chart in words, the canvas itself out of the tree.
+      const chart = dash.getByRole('list', { name: 'อุณหภูมิสูงสุดและต่ำสุด 5 วันข้างหน้า' });
+      const days = await chart.getByRole('listitem').allInnerTexts();
+      assert.equal(days.length, 5);
+      assert.equal(days[0].split(' ')[0], 'วันนี้');
+      for (const d of days) assert.match(d, /^(วันนี้|\S{1,3}\.) สูงสุด -?\d+° ต่ำสุด -?\d+°$/);
+      assert.equal(await dash.locator('#container').getAttribute('aria-hidden'), 'true');
+
+      // Each hour and each day says what the sky does.
+      const conditions = new Set(Object.values(CONDITIONS));
+      const hours = imageNames(await dash.locator('.hour-strip').ariaSnapshot());
+      const dayGlyphs = imageNames(await dash.locator('.day-row').ariaSnapshot());
+      assert.equal(hours.length, 24);
+      assert.equal(dayGlyphs.length, 5);
+      for (const name of [...hours, ...dayGlyphs]) assert.ok(conditions.has(name), name);
+
+      // The scroll header is out of the tree until it shows.
+      const headerIcon = dash.getByRole('img', { name: 'QORA', exact: true });
+      assert.equal(await headerIcon.count(), 0);
+      await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToPoint(0, 700, 0));
+      await waitFor(async () => (await headerIcon.count()) === 1, 'the shown header in the tree');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('each weather-model slide is named by its product and place', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/tab1');
+      const tile = page.locator('app-tab1 .wrf-tile').first();
+      await tile.waitFor({ timeout: 15000 });
+      await tile.click();
+      const dialog = page.locator('ion-modal app-modal-slider1');
+      await dialog.locator('.swiper-slide').first().waitFor();
+      const count = await dialog.locator('.swiper-slide').count();
+      assert.ok(count > 1);
+      assert.deepEqual(
+        imageNames(await dialog.locator('.swiper').ariaSnapshot()),
+        Array.from({ length: count }, (_, i) => `ภาพพยากรณ์ปริมาณฝนสะสม ${i + 1} จาก ${count}`),
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
 });

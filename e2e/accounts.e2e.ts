@@ -268,7 +268,7 @@ describe('accounts and the More tab', () => {
     }
   });
 
-  test('the legal sheets close by "Close" and by a swipe down, and the app is drawn full size after', async () => {
+  test('the legal cards close by "Close" and by a swipe down, and the app is drawn full size after', async () => {
     const page = await newAppPage(env.browser, env.stack, { storage: START });
     // Every element between the page and the document root, drawn at its own size and place.
     const drawnWhole = () =>
@@ -295,6 +295,8 @@ describe('accounts and the More tab', () => {
           assert.ok((await sheet.innerText()).includes(heading), heading);
           assert.ok((await sheet.innerText()).includes('Welcome to QORA'));
           await page.waitForTimeout(500);
+          // A card over the page, which steps back behind it while the card is open.
+          assert.equal((await drawnWhole()).scaled, true, `${title}: the page behind steps back`);
           if (close === 'button') {
             await sheet.locator('ion-button', { hasText: 'Close' }).click();
           } else {

@@ -53,6 +53,28 @@ const chartDrawn = (page: Page) =>
 
 const stationRequests = async (stack: Stack) => (await stack.requests()).filter((e) => e.url.includes('/api/app/station/stationDataList'));
 
+/** The queries of the warning and dam requests asked for so far. */
+const tokenQueries = async (stack: Stack) =>
+  (await stack.requests()).filter((e) => /warningMessageToday|damDashboard/.test(e.url)).map((e) => e.url.slice(e.url.indexOf('?')));
+
+/** A first start in Chiang Mai through the walkthrough, up to the dashboard; the request log starts with its start button. */
+async function firstStart(browser: Browser, stack: Stack): Promise<Page> {
+  const page = await newAppPage(browser, stack, { geolocation: { latitude: 18.8, longitude: 98.97 } });
+  await page.goto(stack.baseUrl + '/');
+  await page.waitForURL('**/walkthrough');
+  await page.locator('app-walkthrough ion-button', { hasText: 'ต่อไป' }).tap();
+  await page.locator('app-walkthrough .slide-location .province-name', { hasText: 'เชียงใหม่' }).waitFor({ timeout: 10000 });
+  await stack.clearRequests();
+  await page.locator('app-walkthrough ion-button', { hasText: 'เริ่มต้นใช้งาน' }).tap();
+  await page.waitForURL('**/tabs/tab1');
+  // The page transition has ended once the walkthrough is hidden; a pull before that is not taken.
+  await page.locator('app-walkthrough.ion-page-hidden').waitFor({ state: 'attached' });
+  return page;
+}
+
+/** The banner for today's warning, or for none on a day without one. */
+const answeredBanner = () => (todayWarning(Date.now()) ? 'app-tab1 .warning-banner.has-warning' : 'app-tab1 .warning-banner.no-warning');
+
 describe('dashboard', () => {
   const env = useStack();
   before(() => mkdirSync(path.dirname(outputPath('x')), { recursive: true }));
@@ -199,38 +221,56 @@ describe('dashboard', () => {
   test('a first start on a day with a warning shows it and the dam card, though the configuration answers late', async () => {
     const warning = todayWarning(Date.now());
     // The dashboard is entered before the tab shell has the web-view token.
-    await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'slow', { delayMs: 2500 });
+    await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'slow', { delayMs: 8000 });
     try {
-      const page = await newAppPage(env.browser, env.stack, { geolocation: { latitude: 18.8, longitude: 98.97 } });
-      await page.goto(env.stack.baseUrl + '/');
-      await page.waitForURL('**/walkthrough');
-      await page.locator('app-walkthrough ion-button', { hasText: 'ต่อไป' }).tap();
-      await page.locator('app-walkthrough .slide-location .province-name', { hasText: 'เชียงใหม่' }).waitFor({ timeout: 10000 });
-      await env.stack.clearRequests();
-      await page.locator('app-walkthrough ion-button', { hasText: 'เริ่มต้นใช้งาน' }).tap();
-      await page.waitForURL('**/tabs/tab1');
+      const page = await firstStart(env.browser, env.stack);
 
       // While the token is on its way the banner says it is checking, never that there is no warning.
       const seen = new Set<string>();
-      const until = Date.now() + 1500;
+      const until = Date.now() + 1200;
       while (Date.now() < until) {
         for (const t of await page.locator('app-tab1 .warning-banner').allInnerTexts()) seen.add(t.trim());
         await new Promise((r) => setTimeout(r, 100));
       }
       assert.deepEqual([...seen], ['กำลังตรวจสอบการแจ้งเตือน…']);
+      // A second entry of the home tab meanwhile waits with the first: one warning and one dam request in all.
+      await page.locator('ion-tab-button[tab="news"]').click();
+      await page.waitForURL(/\/tabs\/news$/);
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await page.waitForURL(/\/tabs\/tab1$/);
+      assert.deepEqual(await tokenQueries(env.stack), [], 'nothing asked before the token');
 
       if (warning) {
-        await page.locator('app-tab1 .warning-banner.has-warning').waitFor({ timeout: 10000 });
+        await page.locator('app-tab1 .warning-banner.has-warning').waitFor({ timeout: 15000 });
         assert.ok((await page.locator('app-tab1 .warning-banner').innerText()).startsWith(warning.warningMessage.title));
       } else {
-        await page.locator('app-tab1 .warning-banner.no-warning').waitFor({ timeout: 10000 });
+        await page.locator('app-tab1 .warning-banner.no-warning').waitFor({ timeout: 15000 });
       }
-      await page.locator('app-tab1 .dam-card').waitFor({ timeout: 10000 });
-      const carried = (await env.stack.requests())
-        .filter((e) => /warningMessageToday|damDashboard/.test(e.url))
-        .map((e) => e.url.slice(e.url.indexOf('?')));
-      assert.deepEqual(carried.sort(), ['?token=' + WEB_VIEW_TOKEN, '?token=' + WEB_VIEW_TOKEN]);
+      await page.locator('app-tab1 .dam-card').waitFor({ timeout: 15000 });
+      await new Promise((r) => setTimeout(r, 500));
+      assert.deepEqual((await tokenQueries(env.stack)).sort(), ['?token=' + WEB_VIEW_TOKEN, '?token=' + WEB_VIEW_TOKEN]);
       await page.screenshot({ path: outputPath('dashboard-first-start.png') });
+      await page.context().close();
+    } finally {
+      await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'off');
+    }
+  });
+
+  test('a first start whose configuration fails: one pull after the back end recovers brings the warning', async () => {
+    await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'fail', { status: 500 });
+    try {
+      const page = await firstStart(env.browser, env.stack);
+      await page.locator('app-tab1 .warning-banner.warning-failed').waitFor({ timeout: 10000 });
+      assert.equal((await page.locator('app-tab1 .warning-banner').innerText()).trim(), 'ตรวจสอบการแจ้งเตือนไม่สำเร็จ ดึงหน้าจอลงเพื่อลองอีกครั้ง');
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+
+      await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'off');
+      await env.stack.clearRequests();
+      await pullToRefresh(page, 'app-tab1');
+      await page.locator(answeredBanner()).waitFor({ timeout: 10000 });
+      await page.locator('app-tab1 .dam-card').waitFor({ timeout: 10000 });
+      assert.deepEqual((await tokenQueries(env.stack)).sort(), ['?token=' + WEB_VIEW_TOKEN, '?token=' + WEB_VIEW_TOKEN]);
+      assert.equal(await readStore(page, 'apiToken'), WEB_VIEW_TOKEN);
       await page.context().close();
     } finally {
       await env.stack.setFault('/api/app/configuration/defaultAppSetting', 'off');
@@ -247,9 +287,15 @@ describe('dashboard', () => {
     await modal.locator('.swiper-slide').first().waitFor({ timeout: 15000 });
     assert.equal(await page.locator('ion-loading').count(), 0);
     // Pressure: two pictures, then the video.
+    await waitFor(async () => (await modal.locator('.swiper-slide').count()) === 3, 'the video slide');
     assert.deepEqual(await modal.locator('.swiper-slide').evaluateAll((s) => s.map((e) => e.getAttribute('data-type'))), ['image', 'image', 'video']);
+    // Each arrow shows only while there is a slide to move to on its side.
+    const arrows = () => modal.locator('.wrf-arrow').evaluateAll((a) => a.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(await arrows(), ['ถัดไป']);
     await modal.locator('.wrf-arrow-next').tap();
+    await waitFor(async () => JSON.stringify(await arrows()) === '["ก่อนหน้า","ถัดไป"]', 'both arrows on the middle slide');
     await modal.locator('.wrf-arrow-next').tap();
+    await waitFor(async () => JSON.stringify(await arrows()) === '["ก่อนหน้า"]', 'only the back arrow on the last slide');
     const frame = modal.locator('iframe#videoData');
     await waitFor(async () => {
       const b = await frame.boundingBox();
@@ -257,6 +303,9 @@ describe('dashboard', () => {
     }, 'the video slide in view');
     const f = (await frame.boundingBox())!;
     assert.ok(f.y + f.height <= 844, `the frame ends at ${f.y + f.height} px`);
+    // The video sits at the top of its slide, with no blank band above it.
+    const slideTop = (await modal.locator('.swiper-slide[data-type="video"]').boundingBox())!.y;
+    assert.ok(Math.abs(f.y - slideTop) < 1, `the frame starts ${f.y - slideTop} px below the top of its slide`);
     const video = page.frameLocator('ion-modal iframe#videoData').locator('video');
     await video.waitFor();
     const v = (await video.boundingBox())!;
@@ -275,6 +324,25 @@ describe('dashboard', () => {
       await page.screenshot({ path: outputPath('dashboard-wrf-failed.png') });
     } finally {
       await env.stack.setFault('/api/app/wrfData', 'off');
+    }
+    await page.context().close();
+  });
+
+  test('offline, a tap on a weather-model tile ends with the Thai failure line', async () => {
+    const page = await openDashboard(env.browser, env.stack, 50);
+    const tile = page.locator('app-tab1 .wrf-tile').first();
+    await tile.waitFor({ timeout: 15000 });
+    await tile.scrollIntoViewIfNeeded();
+    // What the tap shows on failure has come with the card.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    try {
+      await tile.tap();
+      await page.locator('ion-toast').filter({ hasText: 'ไม่สามารถโหลดข้อมูลพยากรณ์ WRF ได้ กรุณาลองใหม่อีกครั้ง' }).waitFor({ timeout: 10000 });
+      await waitFor(async () => (await page.locator('ion-loading').count()) === 0, 'the overlay to end');
+      assert.equal(await page.locator('ion-modal app-modal-slider1').count(), 0);
+    } finally {
+      await page.context().setOffline(false);
     }
     await page.context().close();
   });

@@ -15,7 +15,7 @@ const video = (id: number | string): WrfDataItem => ({ id, fileType: 'video', fi
 async function openSlider(
   data: WrfDataItem[],
   stored: Record<string, unknown> = { apiToken: 'tok%20en' },
-  beforeSlider: (page: ModalSlider1Page, el: HTMLElement) => void = () => undefined,
+  beforeSlider: (page: ModalSlider1Page, el: HTMLElement, draw: () => void) => void = () => undefined,
 ) {
   TestBed.configureTestingModule({
     imports: [ModalSlider1PageModule],
@@ -30,7 +30,7 @@ async function openSlider(
   fixture.componentInstance.title = 'ความกดอากาศ';
   fixture.componentInstance.data = data;
   fixture.detectChanges();
-  beforeSlider(fixture.componentInstance, fixture.nativeElement);
+  beforeSlider(fixture.componentInstance, fixture.nativeElement, () => fixture.detectChanges());
   for (let i = 0; i < 3; i++) {
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
@@ -38,7 +38,7 @@ async function openSlider(
   const page = fixture.componentInstance;
   // The slider library loads on demand.
   await vi.waitFor(() => expect(page['swiper']).toBeDefined());
-  return { page, el: fixture.nativeElement as HTMLElement };
+  return { page, el: fixture.nativeElement as HTMLElement, draw: () => fixture.whenStable() };
 }
 
 describe('ModalSlider1Page', () => {
@@ -62,29 +62,48 @@ describe('ModalSlider1Page', () => {
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('ความกดอากาศ');
   });
 
-  it('one product turns swiping off; the arrows still show', async () => {
+  it('one product turns swiping off and shows no arrow', async () => {
     const { page, el } = await openSlider([image(1)]);
     expect(page['swiper']!.params.allowTouchMove).toBe(false);
-    expect(el.querySelectorAll('.wrf-arrow').length).toBe(2);
+    expect(el.querySelectorAll('.wrf-arrow').length).toBe(0);
     expect(el.textContent).not.toContain('ไม่พบข้อมูล');
+  });
+
+  it('each arrow shows only while there is a slide on its side, and each slide is named by its product and place', async () => {
+    const { page, el, draw } = await openSlider([image(1), image(2), video(42)]);
+    const arrows = () => [...el.querySelectorAll('.wrf-arrow')].map((a) => a.getAttribute('aria-label'));
+    expect(arrows()).toEqual(['ถัดไป']);
+    page.nextSlide();
+    await draw();
+    expect(arrows()).toEqual(['ก่อนหน้า', 'ถัดไป']);
+    page.nextSlide();
+    await draw();
+    expect(arrows()).toEqual(['ก่อนหน้า']);
+    expect([...el.querySelectorAll('.swiper-slide img')].map((i) => i.getAttribute('alt'))).toEqual([
+      'ภาพพยากรณ์ความกดอากาศ 1 จาก 3',
+      'ภาพพยากรณ์ความกดอากาศ 2 จาก 3',
+    ]);
+    expect(el.querySelector('iframe#videoData')!.getAttribute('title')).toBe('วิดีโอพยากรณ์ความกดอากาศ 3 จาก 3');
   });
 
   it.each([
     ['two forward taps', ['next', 'next'], 2],
     ['forward, forward, back', ['next', 'next', 'prev'], 1],
-    ['more forward taps than slides', ['next', 'next', 'next', 'next'], 2],
   ])('arrow taps made before the slider is built move it once it is: %s', async (_label, taps, index) => {
-    const { page } = await openSlider([image(1), image(2), image(3)], undefined, (_p, el) => {
-      for (const tap of taps) el.querySelector<HTMLElement>(tap === 'next' ? '.wrf-arrow-next' : '.wrf-arrow-prev')!.click();
+    const { page } = await openSlider([image(1), image(2), image(3)], undefined, (_p, el, draw) => {
+      for (const tap of taps) {
+        draw();
+        el.querySelector<HTMLElement>(tap === 'next' ? '.wrf-arrow-next' : '.wrf-arrow-prev')!.click();
+      }
     });
     expect(page['swiper']!.activeIndex).toBe(index);
   });
 
-  it('an empty group shows "ไม่พบข้อมูล" and no slides', async () => {
+  it('an empty group shows "ไม่พบข้อมูล", no slides and no arrows', async () => {
     const { el } = await openSlider([]);
     expect(el.querySelector('h3')!.textContent!.trim()).toBe('ไม่พบข้อมูล');
     expect(el.querySelectorAll('.swiper-slide').length).toBe(0);
-    expect(el.querySelectorAll('.wrf-arrow').length).toBe(2);
+    expect(el.querySelectorAll('.wrf-arrow').length).toBe(0);
   });
 
   it('trusts only back-end video pages and encodes the id', async () => {

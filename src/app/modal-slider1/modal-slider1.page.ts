@@ -1,4 +1,18 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Input, OnInit, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -32,12 +46,19 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   @Input() data: WrfDataItem[] = [];
 
   readonly fileData = signal<SlideEntry[]>([]);
+  /** The slide shown; each arrow shows only while there is a slide to move to on its side. */
+  readonly activeIndex = signal(0);
+  readonly canGoBack = computed(() => this.activeIndex() > 0);
+  readonly canGoForward = computed(() => this.activeIndex() < this.fileData().length - 1);
   allowTouchMove = false;
 
   private readonly modalCtrl = inject(ModalController);
   private readonly storage = inject(KeyValueStore);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiperEl');
+  private readonly prevArrow = viewChild<ElementRef<HTMLButtonElement>>('prevArrow');
+  private readonly nextArrow = viewChild<ElementRef<HTMLButtonElement>>('nextArrow');
+  private readonly injector = inject(Injector);
   private swiper?: Swiper;
   private destroyed = false;
   /** Arrow taps made before the slider was built (it loads on demand): forward counts up, back down. */
@@ -84,6 +105,7 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
       allowTouchMove: this.allowTouchMove,
       observer: true,
       observeSlideChildren: true,
+      on: { slideChange: (s) => this.activeIndex.set(s.activeIndex) },
     });
     this.applyPendingSteps();
   }
@@ -98,13 +120,34 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
   }
 
   previousSlide(): void {
+    const hadFocus = document.activeElement === this.prevArrow()?.nativeElement;
     if (this.swiper) this.swiper.slidePrev();
-    else this.pendingSteps--;
+    else this.step(-1);
+    if (hadFocus && !this.canGoBack()) this.focusLater(this.nextArrow);
   }
 
   nextSlide(): void {
+    const hadFocus = document.activeElement === this.nextArrow()?.nativeElement;
     if (this.swiper) this.swiper.slideNext();
-    else this.pendingSteps++;
+    else this.step(1);
+    if (hadFocus && !this.canGoForward()) this.focusLater(this.prevArrow);
+  }
+
+  /** The product and place of a slide, as a screen reader names it: "ภาพพยากรณ์ปริมาณฝนสะสม 2 จาก 3". */
+  slideName(entry: SlideEntry, index: number): string {
+    const kind = entry.fileType === 'video' ? 'วิดีโอพยากรณ์' : 'ภาพพยากรณ์';
+    return kind + this.title + ' ' + (index + 1) + ' จาก ' + this.fileData().length;
+  }
+
+  /** An arrow tapped before the slider is built: the slider takes the steps once it is. */
+  private step(by: number): void {
+    this.pendingSteps += by;
+    this.activeIndex.update((i) => Math.max(0, Math.min(i + by, this.fileData().length - 1)));
+  }
+
+  /** The arrow that had focus has gone with the last slide on its side: the other one takes it once drawn. */
+  private focusLater(arrow: () => ElementRef<HTMLButtonElement> | undefined): void {
+    afterNextRender(() => arrow()?.nativeElement.focus(), { injector: this.injector });
   }
 
   private applyPendingSteps(): void {
@@ -112,6 +155,7 @@ export class ModalSlider1Page implements OnInit, AfterViewInit {
     const target = Math.max(0, Math.min(swiper.activeIndex + this.pendingSteps, swiper.slides.length - 1));
     this.pendingSteps = 0;
     if (target !== swiper.activeIndex) swiper.slideTo(target);
+    this.activeIndex.set(swiper.activeIndex);
   }
 
   /**

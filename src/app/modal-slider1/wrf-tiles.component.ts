@@ -1,7 +1,14 @@
 import { Component, inject, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiFactoryService } from '../providers/api-factory.service';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastService } from '../utils/toast.service';
 import { fetchWrfGroups, WRF_TILES } from './wrf-media';
+
+interface TapOverlays {
+  loading: LoadingController;
+  toast: ToastService;
+}
 
 /** Said when the media cannot be fetched or the slider cannot open. */
 export const WRF_LOAD_FAILED = 'ไม่สามารถโหลดข้อมูลพยากรณ์ WRF ได้ กรุณาลองใหม่อีกครั้ง';
@@ -17,22 +24,31 @@ export class WrfTilesComponent {
   private readonly api = inject(ApiFactoryService);
   private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
+  /** The loading overlay and the failure toast: fetched when the card appears, so a tap made offline still ends with the Thai line. */
+  private overlays: Promise<TapOverlays> | null = null;
 
   readonly tiles = WRF_TILES;
+
+  constructor() {
+    void this.loadOverlays();
+  }
 
   /**
    * Fetches every group anew and opens the slider with the group numbered `index`. The overlay is
    * the one this call presented, and it always goes away, whether the fetch succeeds, fails or stops.
    */
   async presentModal(title: string, index: number): Promise<void> {
-    // The overlay's code loads with the first tap, not with the dashboard. Without an overlay the
-    // media still opens; the tap must not end in a rejection.
-    const loading = await import('@ionic/angular/loading-controller')
-      .then(({ LoadingController }) => this.injector.get(LoadingController).create({ message: 'Please wait...', cssClass: 'my-custom-class' }))
-      .catch((err: unknown) => {
-        console.error('loading overlay could not be created', err instanceof Error ? err.message : '');
-        return null;
-      });
+    const overlays = await this.loadOverlays().catch((err: unknown) => {
+      console.error('loading overlay and toast could not be loaded', err instanceof Error ? err.message : '');
+      return null;
+    });
+    // Without an overlay the media still open; the tap must not end in a rejection.
+    const loading = overlays
+      ? await overlays.loading.create({ message: 'Please wait...', cssClass: 'my-custom-class' }).catch((err: unknown) => {
+          console.error('loading overlay could not be created', err instanceof Error ? err.message : '');
+          return null;
+        })
+      : null;
     const shown = loading ? loading.present() : Promise.resolve();
     let failed = false;
     try {
@@ -52,17 +68,16 @@ export class WrfTilesComponent {
     } finally {
       await this.closeLoading(shown, loading);
     }
-    if (failed) await this.sayLoadFailed();
+    if (failed) await overlays?.toast.presentToast(WRF_LOAD_FAILED);
   }
 
-  /** The toast's code, like the overlay's, loads only when it is needed. */
-  private async sayLoadFailed(): Promise<void> {
-    try {
-      const { ToastService } = await import('../utils/toast.service');
-      await this.injector.get(ToastService).presentToast(WRF_LOAD_FAILED);
-    } catch (err) {
-      console.error('toast could not be shown', err instanceof Error ? err.message : '');
-    }
+  /** The overlay and toast code, fetched once; a fetch that failed is tried again at the next tap. */
+  private loadOverlays(): Promise<TapOverlays> {
+    this.overlays ??= Promise.all([import('@ionic/angular/loading-controller'), import('../utils/toast.service')]).then(
+      ([{ LoadingController }, { ToastService }]) => ({ loading: this.injector.get(LoadingController), toast: this.injector.get(ToastService) }),
+    );
+    this.overlays.catch(() => (this.overlays = null));
+    return this.overlays;
   }
 
   /** Waits for the overlay to be on screen first: dismissing an overlay still being presented is ignored. */

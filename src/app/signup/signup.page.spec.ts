@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settle } from '../../testing/settle';
@@ -17,7 +18,8 @@ import { SignupPage } from './signup.page';
 describe('sign-up and forgot-password forms', () => {
   let http: HttpTestingController;
   let navigated: string[];
-  let modals: { component: unknown; breakpoints?: number[] }[];
+  let modals: { component: unknown; breakpoints?: number[]; mode?: string; presentingElement?: HTMLElement }[];
+  const outlet = document.createElement('ion-router-outlet');
   let el: HTMLElement;
   let fixture: ComponentFixture<unknown>;
 
@@ -33,6 +35,7 @@ describe('sign-up and forgot-password forms', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ModalController, useValue: { create: (o: never) => (modals.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        { provide: IonRouterOutlet, useValue: { nativeEl: outlet } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -136,14 +139,17 @@ describe('sign-up and forgot-password forms', () => {
       expect(navigated).toEqual(['/auth/login']);
     });
 
-    it('the two links open the legal dialogs as sheets that swipe down; the typed values stay', async () => {
+    it('the two links open the legal dialogs as cards over the page, without sheet breakpoints; the typed values stay', async () => {
       const page = await open(SignupPageModule, SignupPage);
       await type('password-input', 'abcde');
       (el.querySelector('.terms-link') as HTMLElement).click();
       (el.querySelector('.privacy-link') as HTMLElement).click();
       await render();
       expect(modals.map((m) => m.component)).toEqual([TermsOfServicePage, PrivacyPolicyPage]);
-      expect(modals[0].breakpoints).toEqual([0, 1]);
+      for (const modal of modals) {
+        expect(modal).toMatchObject({ mode: 'ios', presentingElement: outlet });
+        expect(modal.breakpoints).toBeUndefined();
+      }
       expect(page.signupForm.getRawValue().matching_passwords.password).toBe('abcde');
     });
   });

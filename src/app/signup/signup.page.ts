@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -51,6 +52,7 @@ export class SignupPage {
 
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
+  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -80,15 +82,15 @@ export class SignupPage {
   }
 
   /**
-   * A legal text as a full-height sheet over the page, closed by its button or by swiping it down.
-   * The page behind is not handed over as a presenting element: a sheet closed by a swipe would
-   * leave it shrunk.
+   * A legal text as a card over the page, which steps back behind it; closed by its button or by
+   * swiping it down. The card and its swipe exist in the framework's iOS style only. No sheet
+   * breakpoints: with them, a swipe would leave the page behind shrunk.
    */
   private async showLegal(component: typeof TermsOfServicePage | typeof PrivacyPolicyPage): Promise<void> {
     const modal = await this.modalCtrl.create({
       component,
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
+      mode: 'ios',
+      presentingElement: this.routerOutlet?.nativeEl,
     });
     await modal.present();
   }

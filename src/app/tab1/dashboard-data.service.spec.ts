@@ -83,7 +83,7 @@ describe('dashboard view models', () => {
       },
       {
         hours: [
-          { time: '11:00', glyph: 'wi wi-day-sunny', temperature: '27' },
+          { time: '11:00', glyph: 'wi wi-day-sunny', condition: 'ท้องฟ้าแจ่มใส', temperature: '27' },
           expect.objectContaining({ temperature: '26' }),
           expect.objectContaining({ temperature: '-0' }),
         ],
@@ -93,7 +93,7 @@ describe('dashboard view models', () => {
     [
       'a missing temperature, a code as text, dated by its creation',
       { items: [hour({ temperature: null, weatherConditionType: '1', lastModificationTime: null, creationTime: '2026-12-28T06:00:00' })] },
-      { hours: [{ time: '11:00', glyph: 'wi wi-day-sunny', temperature: '' }], producedAt: '2026-12-28T06:00:00' },
+      { hours: [{ time: '11:00', glyph: 'wi wi-day-sunny', condition: 'ท้องฟ้าแจ่มใส', temperature: '' }], producedAt: '2026-12-28T06:00:00' },
     ],
     ['an empty list', { items: [] }, { hours: [], producedAt: null }],
     ['an answer without items', null, { hours: [], producedAt: null }],
@@ -108,7 +108,7 @@ describe('dashboard view models', () => {
     [
       "today's date, Gregorian or Buddhist-era, reads as today",
       { items: [day('2026-12-28T00:00:00'), day('2569-12-28T00:00:00')] },
-      [{ label: 'วันนี้', glyph: expect.any(String), high: 32, low: 21 }, expect.objectContaining({ label: 'วันนี้' })],
+      [{ label: 'วันนี้', glyph: 'wi wi-day-cloudy-gusts', condition: 'มีเมฆบางส่วน', high: 32, low: 21 }, expect.objectContaining({ label: 'วันนี้' })],
     ],
     [
       'later days by their shortest Thai weekday',
@@ -120,7 +120,7 @@ describe('dashboard view models', () => {
       { items: [day('2026-12-30T00:00:00', { maxTemperature: null, minTemperature: undefined })] },
       [expect.objectContaining({ label: 'พ.', high: null, low: null })],
     ],
-    ['an element without its day', { items: [{}] }, [{ label: '', glyph: expect.any(String), high: null, low: null }]],
+    ['an element without its day', { items: [{}] }, [{ label: '', glyph: '', condition: '', high: null, low: null }]],
     ['an answer without items', {}, []],
   ])('5 days: %s', (_label, answer, view) => {
     expect(toDayViews(answer as never, NOW)).toEqual(view);

@@ -3,7 +3,7 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { readNumber, toFixedText } from '../utils/number-display';
 import { formatDate, isTodayLocal, momentTH, thaiDateLine, toBuddhishYear, toChristianYear } from '../utils/thai-date';
-import { stripConditionIcon, todayConditionIcon } from './forecast-conditions';
+import { stripConditionIcon, stripConditionName, todayConditionIcon } from './forecast-conditions';
 import { toStationCard } from './station-format';
 import { DailyForecastItem, DamDashboardData, HourlyForecastItem, ListAnswer, StationDataItem, WarningMessageItem } from './tab1.models';
 import { DamView, DayView, HourlyView, StationCardView, TodayView, WarningView } from './dashboard.view-models';
@@ -89,6 +89,7 @@ export function toHourlyView(answer: ListAnswer<HourlyForecastItem> | null): Hou
     return {
       time: formatDate(h?.recordTime ?? null, 'HH:mm'),
       glyph: stripConditionIcon(h?.weatherConditionType),
+      condition: stripConditionName(h?.weatherConditionType),
       temperature: toFixedText(readNumber(h?.temperature), 0) ?? '',
     };
   });
@@ -104,6 +105,7 @@ export function toDayViews(answer: ListAnswer<DailyForecastItem> | null, now: Da
     return {
       label: !day ? '' : isTodayLocal(recordTime, now) ? 'วันนี้' : momentTH(recordTime, 'dd'),
       glyph: stripConditionIcon(day?.weatherConditionType),
+      condition: stripConditionName(day?.weatherConditionType),
       high: readNumber(day?.maxTemperature),
       low: readNumber(day?.minTemperature),
     };

@@ -34,6 +34,8 @@ export interface StationCardView {
   provinceName: string;
   /** "31°C", or null for "ไม่มีรายงาน". */
   temperature: string | null;
+  /** What a screen reader says for it: "อุณหภูมิ 31 องศา". */
+  temperatureName: string;
   /** "67 %", "1009.5 hPa", "9.0 km/h", or "-". */
   humidity: string;
   pressure: string;
@@ -59,6 +61,8 @@ export interface TodayView {
 export interface HourView {
   time: string;
   glyph: string;
+  /** The glyph's condition in Thai words; empty where no glyph shows. */
+  condition: string;
   /** Whole degrees, or empty when the hour has none (the strip then shows only "°"). */
   temperature: string;
 }
@@ -72,6 +76,7 @@ export interface HourlyView {
 export interface DayView {
   label: string;
   glyph: string;
+  condition: string;
   high: number | null;
   low: number | null;
 }

@@ -1,4 +1,4 @@
-import { stripConditionIcon, todayConditionBackground, todayConditionIcon } from './forecast-conditions';
+import { stripConditionIcon, stripConditionName, todayConditionBackground, todayConditionIcon } from './forecast-conditions';
 
 const at = (h: number, m: number) => new Date(2026, 11, 28, h, m);
 
@@ -24,17 +24,19 @@ describe('condition glyphs and backgrounds', () => {
   });
 
   it.each([
-    [1, 'wi wi-day-sunny'],
-    ['1', 'wi wi-day-sunny'],
-    ['5', 'wi wi-day-rain'],
-    [2, 'wi wi-day-cloudy-gusts'],
-    [7, 'wi wi-day-showers'],
-    [9, 'wi wi-snowflake-cold'],
-    [12, 'wi wi-hot'],
-    [13, ''],
-    [null, ''],
-    ['', ''],
-  ])('strip code %s gives %s', (code, glyph) => {
+    [1, 'wi wi-day-sunny', 'ท้องฟ้าแจ่มใส'],
+    ['1', 'wi wi-day-sunny', 'ท้องฟ้าแจ่มใส'],
+    ['5', 'wi wi-day-rain', 'ฝนตกเล็กน้อย'],
+    [2, 'wi wi-day-cloudy-gusts', 'มีเมฆบางส่วน'],
+    [7, 'wi wi-day-showers', 'ฝนตกหนัก'],
+    [9, 'wi wi-snowflake-cold', 'อากาศหนาวจัด'],
+    [11, 'wi wi-snowflake-cold', 'อากาศเย็น'],
+    [12, 'wi wi-hot', 'อากาศร้อนจัด'],
+    [13, '', ''],
+    [null, '', ''],
+    ['', '', ''],
+  ])('strip code %s gives %s, read as "%s"', (code, glyph, name) => {
     expect(stripConditionIcon(code)).toBe(glyph);
+    expect(stripConditionName(code)).toBe(name);
   });
 });

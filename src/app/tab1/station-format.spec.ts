@@ -30,6 +30,7 @@ describe('station card values', () => {
       heading: 'บ้านแลง ต.บ้านแลง อ.เมือง',
       provinceName: 'ลำปาง',
       temperature: '0°C',
+      temperatureName: 'อุณหภูมิ 0 องศา',
       humidity: '68 %',
       pressure: '1009.25 hPa',
       windSpeed: '9.0 km/h',
@@ -50,6 +51,8 @@ describe('station card values', () => {
     ['temperature as text "26.5"', '26.5', 'temperature', '26°C'],
     ['temperature "x"', 'x', 'temperature', null],
     ['temperature blank text', ' ', 'temperature', null],
+    ['temperature read aloud', -2.7, 'temperatureName', 'อุณหภูมิ -2 องศา'],
+    ['a missing temperature read aloud', null, 'temperatureName', 'อุณหภูมิ ไม่มีรายงาน'],
   ])('%s', (_label, value, field, shown) => {
     expect(toStationCard(station({ airTemperature: value as number }))[field]).toBe(shown);
   });

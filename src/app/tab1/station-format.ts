@@ -100,6 +100,7 @@ export function toStationCard(item: StationDataItem): StationCardView {
     heading: (station?.location ?? '') + ' ต.' + (item.tambon?.name ?? '') + ' อ.' + (item.amphoe?.name ?? ''),
     provinceName: item.province?.name ?? '',
     temperature: temperature === null ? null : temperature + '°C',
+    temperatureName: 'อุณหภูมิ ' + (temperature === null ? 'ไม่มีรายงาน' : temperature + ' องศา'),
     humidity: withUnit(toFixedText(readNumber(w?.relativeHumidity), 0), ' %'),
     // A pressure of zero is no reading.
     pressure: pressure ? String(pressure) + ' hPa' : '-',

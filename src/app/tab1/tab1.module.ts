@@ -10,6 +10,7 @@ import { WrfTilesModule } from '../modal-slider1/wrf-tiles.module';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { ForecastCardComponent } from './forecast-card.component';
 import { StationCardComponent } from './station-card.component';
+import { StationSliderComponent } from './station-slider.component';
 import { Tab1Page } from './tab1.page';
 
 @NgModule({
@@ -24,6 +25,6 @@ import { Tab1Page } from './tab1.page';
     IonRefresher,
     IonRefresherContent,
   ],
-  declarations: [Tab1Page, StationCardComponent, ForecastCardComponent],
+  declarations: [Tab1Page, StationCardComponent, StationSliderComponent, ForecastCardComponent],
 })
 export class Tab1PageModule {}

@@ -7,10 +7,10 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { provinceStateProviders } from '../../testing/province-state-providers';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 import { DashboardDataService } from './dashboard-data.service';
 import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
-import { WebViewTokenService } from '../tabs/api-token';
 
 const LAMPANG = { CH_ID: 71, CHANGWAT_T: 'ลำปาง', LAT: '18.752', LONG: '99.996' };
 const NAN = { CH_ID: 76, CHANGWAT_T: 'น่าน', LAT: '18.793', LONG: '100.786' };
@@ -51,13 +51,16 @@ class FakeApi {
     weatherForecastDaily: { items: [{ weatherForecastDaily: { recordTime: '2569-12-28T00:00:00', maxTemperature: 32, minTemperature: 21 } }] },
     warningMessageToday: null,
     damDashboard: { allVolumePercentage: 67.5, allVolume: 2500.25 },
+    defaultAppSetting: { mobile: { apiToken: 'tok%2Babc', feature: { incidentReport: true } } },
   };
 
   async get(url: string): Promise<unknown> {
     this.paths.push(url);
-    const key = Object.keys(this.answers).find((k) => url.includes(k + '?') || url.includes(k + '/'));
+    const key = Object.keys(this.answers).find((k) => url.includes(k + '?') || url.includes(k + '/') || url.endsWith(k));
     await (key && this.delays[key] ? new Promise((r) => setTimeout(r, this.delays[key])) : Promise.resolve());
     if (key && this.failing.has(key)) throw new Error('HTTP 500');
+    // The back end refuses the warning and dam queries without a web-view token.
+    if (url.includes('token=null')) throw new Error('HTTP 401');
     return structuredClone(key ? this.answers[key] : null);
   }
 }
@@ -90,6 +93,9 @@ const FIVE_DAYS = (ch: number) =>
   '&Sorting=weatherForecastDaily.RecordTime%20asc&MaxResultCount=5';
 const WARNING = '/api/app/warningMessage/warningMessageToday?token=tok%2Babc';
 const DAM = '/api/app/damData/damDashboard?token=tok%2Babc';
+const CONFIGURATION = 'api/app/configuration/defaultAppSetting';
+const WARNING_NULL = '/api/app/warningMessage/warningMessageToday?token=null';
+const DAM_NULL = '/api/app/damData/damDashboard?token=null';
 
 describe('Tab1Page loads', () => {
   let store: FakeKeyValueStore;
@@ -349,39 +355,77 @@ describe('Tab1Page loads', () => {
     expect(page.today()!.glyph).toBe(glyph);
   });
 
-  describe('without a stored web-view token', () => {
+  describe('the web-view token of the warning and dam loads', () => {
+    const pull = (page: Tab1Page) => page.doRefresh({ target: { complete: () => undefined } });
+    const tokenLoads = () => api.paths.filter((p) => /warningMessageToday|damDashboard/.test(p));
+
     it.each([
-      ['the shell stores one', 'tok%2Babc', WARNING, DAM],
-      ['the shell stores none', null, '/api/app/warningMessage/warningMessageToday?token=null', '/api/app/damData/damDashboard?token=null'],
-    ])('the warning and dam loads wait until %s', async (_label, shellToken, warningPath, damPath) => {
+      ['the configuration brings one', false, [WARNING, DAM]],
+      ['the configuration fails', true, [WARNING_NULL, DAM_NULL]],
+    ])('without one stored they wait until %s; entries and pulls meanwhile join that wait', async (_label, fails, carried) => {
       const page = createPage({ nearestLocation: LAMPANG });
-      let stored!: (t: string | null) => void;
-      webViewToken.track(new Promise((r) => (stored = r)));
+      api.delays['defaultAppSetting'] = 1000;
+      if (fails) api.failing.add('defaultAppSetting');
+      void webViewToken.fetchConfiguration();
       await page.ionViewWillEnter();
       await settle();
-      expect([...api.paths].sort()).toEqual([TODAY(71), STATIONS(71), HOURLY(71)].sort());
+      expect([...api.paths].sort()).toEqual([CONFIGURATION, TODAY(71), STATIONS(71), HOURLY(71)].sort());
       expect(page.warningCheck()).toBe('checking');
-      // A pull meanwhile sends no token-less warning or dam request of its own.
-      api.paths.length = 0;
-      await page.doRefresh({ target: { complete: () => undefined } });
+      await pull(page);
+      await page.ionViewWillEnter();
       await settle();
-      expect([...api.paths].sort()).toEqual([TODAY(71), STATIONS(71)].sort());
-      api.paths.length = 0;
+      expect(tokenLoads()).toEqual([]);
 
-      stored(shellToken);
-      await settle();
-      expect(api.paths).toEqual([warningPath, damPath]);
-      expect(page.apiToken()).toBe(shellToken);
-      expect(page.warningCheck()).toBe('answered');
-      expect(page.damDatas()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(tokenLoads()).toEqual(carried);
+      expect(page.apiToken()).toBe(fails ? null : 'tok%2Babc');
+      expect(page.warningCheck()).toBe(fails ? 'failed' : 'answered');
+      expect(api.paths.filter((p) => p === CONFIGURATION).length).toBe(1);
     });
 
-    it('a stored token needs no wait: every load of the entry goes out at once', async () => {
-      const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
-      webViewToken.track(new Promise(() => undefined));
+    it('a configuration that failed is asked again on the next entry and on a pull, which then carry its token', async () => {
+      const page = createPage({ nearestLocation: LAMPANG });
+      api.failing.add('defaultAppSetting');
+      await webViewToken.fetchConfiguration();
       await page.ionViewWillEnter();
       await settle();
-      expect(api.paths).toEqual(expect.arrayContaining([WARNING, DAM]));
+      expect(tokenLoads()).toEqual([WARNING_NULL, DAM_NULL]);
+      expect(page.warningCheck()).toBe('failed');
+
+      // Still failing at the next entry: asked again, and the loads go once more without a token.
+      api.paths.length = 0;
+      await page.ionViewWillEnter();
+      await settle();
+      expect(api.paths.filter((p) => p === CONFIGURATION).length).toBe(1);
+      expect(tokenLoads()).toEqual([WARNING_NULL, DAM_NULL]);
+
+      // The back end recovers: one pull brings the warning.
+      api.failing.delete('defaultAppSetting');
+      api.paths.length = 0;
+      await pull(page);
+      await settle();
+      expect(api.paths.filter((p) => p === CONFIGURATION).length).toBe(1);
+      expect(tokenLoads().sort()).toEqual([WARNING, DAM].sort());
+      expect(page.warningCheck()).toBe('answered');
+      expect(store.data.get('apiToken')).toBe('tok%2Babc');
+
+      // Once it has answered it is not asked again.
+      api.paths.length = 0;
+      await pull(page);
+      await page.ionViewWillEnter();
+      await settle();
+      expect(api.paths).not.toContain(CONFIGURATION);
+    });
+
+    it('a stored token needs no wait: the loads go out at once, while a failed configuration is asked again', async () => {
+      const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+      api.failing.add('defaultAppSetting');
+      await webViewToken.fetchConfiguration();
+      api.paths.length = 0;
+      api.delays['defaultAppSetting'] = 60_000;
+      await page.ionViewWillEnter();
+      await settle();
+      expect(api.paths).toEqual(expect.arrayContaining([CONFIGURATION, WARNING, DAM]));
     });
   });
 

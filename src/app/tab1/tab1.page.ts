@@ -1,31 +1,18 @@
-import {
-  afterNextRender,
-  afterRenderEffect,
-  Component,
-  computed,
-  DestroyRef,
-  effect,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-  WritableSignal,
-} from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, effect, inject, signal, viewChild, WritableSignal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, informationCircleOutline, location, warning } from 'ionicons/icons';
-import type { Chart } from 'chart.js';
-import type { Swiper } from 'swiper';
 import { KeyValueStore } from '../device/key-value-store';
 import { ProvinceStateService } from '../province-state/province-state.service';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { StorageKeys } from '../storage-keys';
-import { WebViewTokenService } from '../tabs/api-token';
 import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
 import type { ProvinceRecord } from '../utils/province';
 import { momentTH, thaiDateLine, toBuddhishYear } from '../utils/thai-date';
 import { DashboardDataService, FALLBACK_PROVINCE } from './dashboard-data.service';
 import { DamView, DayView, HourView, StationCardView, TodayView, WarningView } from './dashboard.view-models';
+import { ForecastCardComponent } from './forecast-card.component';
 import { todayConditionBackground, todayConditionIcon } from './forecast-conditions';
 
 interface RefresherEvent {
@@ -48,7 +35,7 @@ export type WarningCheck = 'checking' | 'answered' | 'failed';
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
-  styleUrls: ['tab1.page.scss', 'station-slider.scss', 'dam-card.scss'],
+  styleUrls: ['tab1.page.scss', 'dam-card.scss'],
   standalone: false,
 })
 export class Tab1Page {
@@ -56,7 +43,6 @@ export class Tab1Page {
   private readonly data = inject(DashboardDataService);
   private readonly provinceState = inject(ProvinceStateService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly webViewToken = inject(WebViewTokenService);
 
   readonly isLoading = signal(true);
@@ -122,12 +108,10 @@ export class Tab1Page {
   momentTH = momentTH;
   toBuddhishYear = toBuddhishYear;
 
-  private readonly stationSwiper = viewChild<ElementRef<HTMLElement>>('stationSwiper');
-  private swiper: Swiper | null = null;
-  private fiveDayChart: Chart | null = null;
+  private readonly forecastCard = viewChild(ForecastCardComponent);
   private hourlyState: HourlyState = 'waiting';
-  /** The warning and dam loads wait for the tab shell's token; a refresh meanwhile adds none of its own. */
-  private waitingForToken = false;
+  /** The warning and dam loads waiting for the web-view token; an entry or a pull meanwhile joins this wait. */
+  private tokenWait: Promise<void> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -139,8 +123,6 @@ export class Tab1Page {
       clearInterval(clock);
       this.timers.forEach((t) => clearTimeout(t));
       this.timers.clear();
-      this.swiper?.destroy(true, false);
-      this.fiveDayChart?.destroy();
     });
     afterNextRender(() => requestAnimationFrame(() => this.drawn.set(true)));
     effect((onCleanup) => {
@@ -150,12 +132,6 @@ export class Tab1Page {
       }
       const frame = requestAnimationFrame(() => this.belowStationsFrame.set(true));
       onCleanup(() => cancelAnimationFrame(frame));
-    });
-    // The slider is (re)built on the slides of each fresh answer, so it opens at the first station.
-    afterRenderEffect(() => {
-      const el = this.stationSwiper()?.nativeElement;
-      const list = this.stationList();
-      if (el && list?.length) void this.mountSwiper(el);
     });
   }
 
@@ -171,35 +147,42 @@ export class Tab1Page {
     this.later(5000, () => void this.load());
   }
 
-  /**
-   * Takes the web-view token read, then starts the six loads of an entry. Without a stored token (a
-   * first start, while the tab shell's configuration fetch is still on its way) the warning and dam
-   * loads start once the shell has stored it.
-   */
+  /** Takes the web-view token read, then starts the six loads of an entry. */
   private async loadWithToken(read: Promise<string | null>): Promise<void> {
     let token: string | null;
     try {
       token = await read;
     } catch (err) {
       console.error('reading apiToken failed', err);
-      this.warningCheck.set('failed');
-      return;
+      token = null;
     }
     this.apiToken.set(token);
-    const waitForToken = token === null;
     void this.getTodayWeatherForecast();
     this.getViewDatas();
-    if (!waitForToken) this.getTodayWarning();
+    const waits = this.waitsForToken();
+    if (!waits) this.getTodayWarning();
     void this.getStationData();
     void this.getDataForecast();
-    if (!waitForToken) this.getDamData();
-    if (waitForToken) void this.loadWithShellToken();
+    if (!waits) this.getDamData();
   }
 
-  private async loadWithShellToken(): Promise<void> {
-    this.waitingForToken = true;
+  /**
+   * Whether the warning and dam loads must wait for the web-view token, which they carry. A
+   * configuration fetch that ended without one is asked again first. With no token at hand (a first
+   * start, or that second fetch) the loads run once, when the configuration answers.
+   */
+  private waitsForToken(): boolean {
+    this.webViewToken.retryIfFailed();
+    if (this.tokenWait) return true;
+    if (this.apiToken() !== null) return false;
+    if (this.warningCheck() === 'failed') this.warningCheck.set('checking');
+    this.tokenWait = this.loadAfterToken();
+    return true;
+  }
+
+  private async loadAfterToken(): Promise<void> {
     const token = await this.webViewToken.whenStored();
-    this.waitingForToken = false;
+    this.tokenWait = null;
     if (this.destroyed) return;
     if (token !== null) this.apiToken.set(token);
     this.getTodayWarning();
@@ -236,9 +219,11 @@ export class Tab1Page {
     this.isLoading.set(true);
     void this.getTodayWeatherForecast();
     this.getViewDatas();
-    this.getDamData();
-    this.getTodayWarning();
-    // One pull after the back end recovers brings back the cards that wait for the hours.
+    if (!this.waitsForToken()) {
+      this.getDamData();
+      this.getTodayWarning();
+    }
+    // The cards below the stations wait for the hours: a pull loads them again until they have answered.
     if (this.hourlyState !== 'answered') void this.getDataForecast();
     this.provinceId.set(await this.getProvince());
     this.later(2000, () => void this.load(event));
@@ -261,22 +246,21 @@ export class Tab1Page {
     await this.provinceState.storeWeatherProvince(province);
     void this.getStationData();
     void this.getTodayWeatherForecast();
-    // The hourly strip belongs to the province too: without this it kept the previous one's hours.
+    // The hourly strip shows the chosen province's hours, as the forecast links and the chart do.
     void this.getDataForecast();
     this.later(2000, () => void this.load());
   }
 
-  /** Remembers the shown station, so the next station load names it to the back end. */
-  slideChanged(): void {
-    const active = this.swiper?.slides?.[this.swiper.activeIndex];
-    const id = Number(active?.id);
-    if (!active || active.id.trim() === '' || !Number.isInteger(id)) return;
+  /** Remembers the shown station (the slide's element id), so the next station load names it to the back end. */
+  slideChanged(active: HTMLElement): void {
+    const id = Number(active.id);
+    if (active.id.trim() === '' || !Number.isInteger(id)) return;
     void this.storage.remove(StorageKeys.currentStationIndex).catch(() => undefined);
     void this.storage.set(StorageKeys.currentStationIndex, id).catch(() => undefined);
   }
 
   getTodayWarning(): void {
-    if (!this.waitingForToken) void this.loadWarning();
+    void this.loadWarning();
   }
 
   /** A failed check keeps a warning shown, but never turns into "no warning". */
@@ -291,7 +275,7 @@ export class Tab1Page {
   }
 
   getDamData(): void {
-    if (!this.waitingForToken) void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
+    void this.loadInto(this.damDatas, this.data.dam(this.apiToken()));
   }
 
   /** Puts an answer's view model on screen; a failed load keeps what the card showed. */
@@ -371,21 +355,12 @@ export class Tab1Page {
     if (event) this.later(5000, () => completeRefresher(event));
   }
 
+  /** Loads the 5-day list again and has the forecast card draw it. */
   async chart(): Promise<void> {
     const days = await this.fetchFiveDays();
     if (!days || this.destroyed) return;
     this.forecast7days.set(days);
-    const canvas = this.host.nativeElement.querySelector<HTMLCanvasElement>('#container canvas');
-    if (!canvas) return;
-    try {
-      const { drawFiveDayChart } = await import('./five-day-chart');
-      if (this.destroyed || !canvas.isConnected) return;
-      this.fiveDayChart?.destroy();
-      this.fiveDayChart = drawFiveDayChart(canvas, days);
-    } catch (err) {
-      // Without the chart code (offline) the day row still shows; the next load tries again.
-      console.error('5-day chart could not be drawn', err instanceof Error ? err.message : String(err));
-    }
+    await this.forecastCard()?.chart(days);
   }
 
   /** The 5-day list for the stored province; null when it cannot be had. */
@@ -396,23 +371,6 @@ export class Tab1Page {
       return await this.data.fiveDays(province.CH_ID, new Date());
     } catch {
       return null;
-    }
-  }
-
-  private async mountSwiper(el: HTMLElement): Promise<void> {
-    try {
-      const [{ Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
-      if (this.destroyed || !el.isConnected) return;
-      // The slides are reused for a fresh answer: clear the old position so the new slider starts at the first.
-      this.swiper?.destroy(true, true);
-      this.swiper = new Swiper(el, {
-        modules: [Pagination],
-        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        on: { slideChange: () => this.slideChanged() },
-      });
-    } catch (err) {
-      // Without the slider the first card still shows; the next answer tries again.
-      console.error('station slider could not be built', err instanceof Error ? err.message : String(err));
     }
   }
 

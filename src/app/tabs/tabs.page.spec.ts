@@ -2,11 +2,11 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 import { TabsPageModule } from './tabs.module';
-import { WebViewTokenService } from './api-token';
 
 void TabsPageModule;
 
@@ -21,10 +21,7 @@ describe('TabsPage configuration', () => {
     const store = createFakeKeyValueStore();
     const api = { get: vi.fn().mockResolvedValue(answer) };
     const injector = createEnvironmentInjector(
-      [
-        { provide: KeyValueStore, useValue: store },
-        { provide: ApiFactoryService, useValue: api },
-      ],
+      [{ provide: KeyValueStore, useValue: store }, { provide: ApiFactoryService, useValue: api }, WebViewTokenService],
       TestBed.inject(EnvironmentInjector),
     );
     const page = injector.runInContext(() => new TabsPage());
@@ -42,10 +39,7 @@ describe('TabsPage configuration', () => {
     let fail!: (e: Error) => void;
     const api = { get: vi.fn(() => new Promise((_r, reject) => (fail = reject))) };
     const injector = createEnvironmentInjector(
-      [
-        { provide: KeyValueStore, useValue: store },
-        { provide: ApiFactoryService, useValue: api },
-      ],
+      [{ provide: KeyValueStore, useValue: store }, { provide: ApiFactoryService, useValue: api }, WebViewTokenService],
       TestBed.inject(EnvironmentInjector),
     );
     injector.runInContext(() => new TabsPage());

@@ -2,15 +2,9 @@ import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/icons';
 import { KeyValueStore } from '../device/key-value-store';
-import { ApiFactoryService, TokenResponse } from '../providers/api-factory.service';
-import { ApiPaths } from '../providers/api-paths';
+import type { TokenResponse } from '../providers/api-factory.service';
+import { WebViewTokenService } from '../providers/web-view-token.service';
 import { StorageKeys } from '../storage-keys';
-import { toStoredApiToken, WebViewTokenService } from './api-token';
-
-/** The two fields the shell reads of the app configuration. */
-interface DefaultAppSetting {
-  mobile?: { apiToken?: unknown; feature?: { incidentReport?: boolean } | null } | null;
-}
 
 @Component({
   selector: 'app-tabs',
@@ -25,7 +19,6 @@ export class TabsPage {
   apiToken: string | undefined;
 
   private readonly storage = inject(KeyValueStore);
-  private readonly api = inject(ApiFactoryService);
   private readonly webViewToken = inject(WebViewTokenService);
 
   constructor() {
@@ -43,29 +36,11 @@ export class TabsPage {
     }
   }
 
+  /** Fetches the configuration once, when the shell is created; the web-view token service stores its token. */
   async getConfiguration(): Promise<void> {
-    const stored = this.fetchConfiguration();
-    this.webViewToken.track(stored);
-    await stored;
-  }
-
-  /** Fetches the configuration and stores its web-view token; gives the token stored, or null. */
-  private async fetchConfiguration(): Promise<string | null> {
-    let answer: DefaultAppSetting | null;
-    try {
-      answer = await this.api.get<DefaultAppSetting | null>(ApiPaths.defaultAppSetting());
-    } catch {
-      return null;
-    }
-    const mobile = answer && typeof answer === 'object' ? answer.mobile : undefined;
-    // An answer without its feature part is not a whole configuration: nothing of it is kept.
-    if (!mobile || typeof mobile !== 'object' || !mobile.feature || typeof mobile.feature !== 'object') return null;
-    this.isEnableIncedentReport = mobile.feature.incidentReport;
-    if (typeof mobile.apiToken !== 'string') return null;
-    const apiToken = toStoredApiToken(mobile.apiToken);
-    this.apiToken = apiToken;
-    // Issued before the token is handed on, so a later read of the key finds it too.
-    void this.storage.set(StorageKeys.apiToken, apiToken).catch(() => undefined);
-    return apiToken;
+    const configuration = await this.webViewToken.fetchConfiguration();
+    if (!configuration) return;
+    this.isEnableIncedentReport = configuration.incidentReport;
+    if (configuration.apiToken !== null) this.apiToken = configuration.apiToken;
   }
 }
