@@ -72,23 +72,26 @@ export class SignupPage {
   }
 
   showTermsModal(): Promise<void> {
-    return this.showLegal(TermsOfServicePage);
+    return this.showLegal(TermsOfServicePage, 'Terms Of Service');
   }
 
   showPrivacyModal(): Promise<void> {
-    return this.showLegal(PrivacyPolicyPage);
+    return this.showLegal(PrivacyPolicyPage, 'Privacy Policy');
   }
 
   /**
    * A legal text as a full-height sheet over the page, closed by its button or by swiping it down.
    * The page behind is not handed over as a presenting element: a sheet closed by a swipe would
-   * leave it shrunk.
+   * leave it shrunk. The dialog is named by its title. Its handle is no control: with one height to
+   * choose, it would only be a tab stop at which Tab leaves the sheet.
    */
-  private async showLegal(component: typeof TermsOfServicePage | typeof PrivacyPolicyPage): Promise<void> {
+  private async showLegal(component: typeof TermsOfServicePage | typeof PrivacyPolicyPage, title: string): Promise<void> {
     const modal = await this.modalCtrl.create({
       component,
+      htmlAttributes: { 'aria-label': title },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
+      handleBehavior: 'none',
     });
     await modal.present();
   }
