@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeFindings, signedInStore, waitSettled, watchPage } from './checks';
+import { axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
 import { CONDITIONS } from '../server/src/weather/forecast';
-import { newAppPage, useStack, waitFor } from './harness';
+import { newAppPage, readStore, useStack, waitFor } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
 const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
@@ -13,6 +13,11 @@ const STATION = '6301';
 
 interface Screen {
   name: string;
+  /**
+   * The screen's title, read as its level-1 heading, which takes focus when the screen opens; a
+   * dialog is named by it. Absent: the PDF viewer (named by its file), the sample pages without one.
+   */
+  title?: string;
   route: string;
   /** What shows once the screen has drawn what it loads. */
   ready: string;
@@ -23,12 +28,13 @@ interface Screen {
   signedIn?: boolean;
 }
 
-const framed = (name: string, route: string): Screen => ({ name, route, ready: 'iframe.web-frame[src]' });
+const framed = (name: string, route: string, title: string): Screen => ({ name, route, title, ready: 'iframe.web-frame[src]' });
 
 const SCREENS: Screen[] = [
-  { name: 'dashboard', route: '/tabs/tab1', ready: 'app-tab1 .dam-card' },
+  { name: 'dashboard', title: 'หน้าหลัก', route: '/tabs/tab1', ready: 'app-tab1 .dam-card' },
   {
     name: 'province picker dialog',
+    title: 'จังหวัด',
     route: '/tabs/tab1',
     ready: 'app-tab1 [data-station-card]',
     then: async (page) => {
@@ -38,6 +44,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'weather-model slider dialog',
+    title: 'ปริมาณฝนสะสม',
     route: '/tabs/tab1',
     ready: 'app-tab1 .wrf-tile',
     then: async (page) => {
@@ -45,10 +52,11 @@ const SCREENS: Screen[] = [
       await page.locator('ion-modal .swiper-slide').first().waitFor();
     },
   },
-  { name: 'warnings feed', route: '/tabs/news', ready: 'app-news [data-feed-card]' },
-  { name: 'news feed', route: '/tabs/notifications', ready: 'app-noti [data-feed-card]' },
+  { name: 'warnings feed', title: 'แจ้งเตือน', route: '/tabs/news', ready: 'app-news [data-feed-card]' },
+  { name: 'news feed', title: 'แจ้งข่าว', route: '/tabs/notifications', ready: 'app-noti [data-feed-card]' },
   {
     name: 'warning detail',
+    title: 'แจ้งเตือน',
     route: '/tabs/news',
     ready: 'app-news [data-feed-card]',
     then: async (page) => {
@@ -58,6 +66,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'news detail',
+    title: 'รายละเอียด',
     route: '/tabs/notifications',
     ready: 'app-noti [data-feed-card]',
     then: async (page) => {
@@ -77,6 +86,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'filter dialog',
+    title: 'ตัวกรอง',
     route: '/tabs/news',
     ready: 'app-news [data-feed-card]',
     then: async (page) => {
@@ -84,32 +94,34 @@ const SCREENS: Screen[] = [
       await page.locator('app-filter [data-filter="ok"]').waitFor();
     },
   },
-  { name: 'settings', route: '/tabs/more/settings', ready: 'app-settings .pushed-provinces-row' },
+  { name: 'settings', title: 'ตั้งค่า', route: '/tabs/more/settings', ready: 'app-settings .pushed-provinces-row' },
   {
     name: 'pushed provinces',
+    title: 'จังหวัดสำหรับรับแจ้งเตือน',
     route: '/tabs/more/noti-province',
     ready: 'app-noti-province .edit-provinces',
     storage: { ...LATER_START, listProvinceName: ['กรุงเทพมหานคร'], subscribTopicsNoti: ['Province1'] },
   },
-  { name: 'pushed-province chooser', route: '/tabs/more/select-noti-provice', ready: 'app-select-noti-provice .province-row' },
-  { name: 'more tab', route: '/tabs/more', ready: 'ion-tab-bar' },
-  { name: 'weather province', route: '/tabs/more/my-place', ready: 'app-my-place ion-item' },
-  { name: 'card settings', route: '/tabs/more/view-setting', ready: 'app-view-setting ion-toggle' },
-  { name: 'custom dashboard', route: '/tabs/more/custom-dashboard', ready: 'app-custom-dash ion-content' },
-  { name: 'province picker page', route: '/tabs/more/station-picker', ready: 'app-station-picker .province-row' },
-  framed('temperature graph', `/tabs/tab1/airTemp/${STATION}`),
-  framed('rain graph', `/tabs/tab1/rain/${STATION}`),
-  framed('humidity graph', `/tabs/tab1/humidity/${STATION}`),
-  framed('pressure graph', `/tabs/tab1/pressure/${STATION}`),
-  framed('wind graph', `/tabs/tab1/wind/${STATION}`),
-  framed('air-quality graph', `/tabs/tab1/aqi/${STATION}`),
-  framed('station detail', `/tabs/tab1/station-view/${STATION}`),
-  framed('meteogram', `/tabs/tab1/meteogram/${STATION}`),
-  framed('dams', '/tabs/tab1/dam'),
-  framed('24-hour forecast', '/tabs/tab1/weatherforcast24hr/50'),
-  framed('5-day forecast', '/tabs/tab1/weatherforcast7days/50'),
+  { name: 'pushed-province chooser', title: 'เลือกจังหวัด', route: '/tabs/more/select-noti-provice', ready: 'app-select-noti-provice .province-row' },
+  { name: 'more tab', title: 'เพิ่มเติม', route: '/tabs/more', ready: 'ion-tab-bar' },
+  { name: 'weather province', title: 'จังหวัดที่เลือก', route: '/tabs/more/my-place', ready: 'app-my-place ion-item' },
+  { name: 'card settings', title: 'ข้อมูล', route: '/tabs/more/view-setting', ready: 'app-view-setting ion-toggle' },
+  { name: 'custom dashboard', title: 'Customize Dashboard', route: '/tabs/more/custom-dashboard', ready: 'app-custom-dash ion-content' },
+  { name: 'province picker page', title: 'จังหวัด', route: '/tabs/more/station-picker', ready: 'app-station-picker .province-row' },
+  framed('temperature graph', `/tabs/tab1/airTemp/${STATION}`, 'อุณหภูมิ'),
+  framed('rain graph', `/tabs/tab1/rain/${STATION}`, 'ฝนสะสม'),
+  framed('humidity graph', `/tabs/tab1/humidity/${STATION}`, 'ความชื้นสัมพัทธ์'),
+  framed('pressure graph', `/tabs/tab1/pressure/${STATION}`, 'ความกดอากาศ'),
+  framed('wind graph', `/tabs/tab1/wind/${STATION}`, 'ลม'),
+  framed('air-quality graph', `/tabs/tab1/aqi/${STATION}`, 'คุณภาพอากาศ'),
+  framed('station detail', `/tabs/tab1/station-view/${STATION}`, 'ข้อมูลสถานี'),
+  framed('meteogram', `/tabs/tab1/meteogram/${STATION}`, 'Meteogram'),
+  framed('dams', '/tabs/tab1/dam', 'ข้อมูลเขื่อน'),
+  framed('24-hour forecast', '/tabs/tab1/weatherforcast24hr/50', '24 ชั่วโมงข้างหน้า'),
+  framed('5-day forecast', '/tabs/tab1/weatherforcast7days/50', '5 วันข้างหน้า'),
   {
     name: 'sign-in dialog',
+    title: 'เข้าสู่ระบบ',
     route: '/tabs/more',
     ready: 'app-more .row-sign-in',
     then: async (page) => {
@@ -117,14 +129,15 @@ const SCREENS: Screen[] = [
       await page.locator('ion-modal app-login .login-submit').waitFor();
     },
   },
-  { name: 'more tab, signed in', route: '/tabs/more', ready: 'app-more .row-account', signedIn: true },
-  { name: 'my account', route: '/tabs/more/my-profile', ready: 'app-my-profile .row-name .profile-value', signedIn: true },
-  { name: 'change password', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', signedIn: true },
-  { name: 'sign-in page', route: '/auth/login', ready: 'app-login .login-submit' },
-  { name: 'forgot password', route: '/auth/forgot-password', ready: 'app-forgot-password ion-input' },
-  { name: 'sign-up', route: '/auth/signup', ready: 'app-signup .signup-submit' },
+  { name: 'more tab, signed in', title: 'เพิ่มเติม', route: '/tabs/more', ready: 'app-more .row-account', signedIn: true },
+  { name: 'my account', title: 'บัญชีของฉัน', route: '/tabs/more/my-profile', ready: 'app-my-profile .row-name .profile-value', signedIn: true },
+  { name: 'change password', title: 'เปลี่ยนรหัสผ่าน', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', signedIn: true },
+  { name: 'sign-in page', title: 'เข้าสู่ระบบ', route: '/auth/login', ready: 'app-login .login-submit' },
+  { name: 'forgot password', title: 'Forgot Password?', route: '/auth/forgot-password', ready: 'app-forgot-password ion-input' },
+  { name: 'sign-up', title: 'Sign Up', route: '/auth/signup', ready: 'app-signup .signup-submit' },
   {
     name: 'terms of use dialog',
+    title: 'Terms Of Service',
     route: '/auth/signup',
     ready: 'app-signup .terms-link',
     then: async (page) => {
@@ -134,6 +147,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'privacy policy dialog',
+    title: 'Privacy Policy',
     route: '/auth/signup',
     ready: 'app-signup .privacy-link',
     then: async (page) => {
@@ -141,9 +155,10 @@ const SCREENS: Screen[] = [
       await page.locator('ion-modal app-privacy-policy-page').waitFor();
     },
   },
-  { name: 'incident list', route: '/tabs/news-event', ready: 'app-news-event .incident-card' },
+  { name: 'incident list', title: 'เหตุการณ์', route: '/tabs/news-event', ready: 'app-news-event .incident-card' },
   {
     name: 'incident detail',
+    title: 'รายละเอียดเหตุการณ์',
     route: '/tabs/more/news-event',
     ready: 'app-news-event .incident-card',
     then: async (page) => {
@@ -151,21 +166,117 @@ const SCREENS: Screen[] = [
       await page.locator('app-detail .detail-title').waitFor();
     },
   },
-  { name: 'incident filter', route: '/tabs/news-event/filter', ready: 'app-filter [data-filter="ok"]' },
-  { name: 'own report history', route: '/tabs/more/news-event/history', ready: 'app-news-history ion-content', signedIn: true },
-  { name: 'incident report form', route: '/tabs/news-event/reporter', ready: 'forms-validations-page form', signedIn: true },
-  { name: 'equipment-defect form', route: '/tabs/more/defect', ready: 'app-defect form', signedIn: true },
-  { name: 'upload test page', route: '/tabs/tab1/upload', ready: 'app-upload-file .submit-button' },
+  { name: 'incident filter', title: 'ตัวกรอง', route: '/tabs/news-event/filter', ready: 'app-filter [data-filter="ok"]' },
+  {
+    name: 'own report history',
+    title: 'ประวัติการแจ้งเหตุการณ์',
+    route: '/tabs/more/news-event/history',
+    ready: 'app-news-history ion-content',
+    signedIn: true,
+  },
+  { name: 'incident report form', title: 'แจ้งเหตุการณ์', route: '/tabs/news-event/reporter', ready: 'forms-validations-page form', signedIn: true },
+  { name: 'equipment-defect form', title: 'แจ้งอุปกรณ์ชำรุด', route: '/tabs/more/defect', ready: 'app-defect form', signedIn: true },
+  { name: 'upload test page', title: 'uploadFile', route: '/tabs/tab1/upload', ready: 'app-upload-file .submit-button' },
   // Sample pages that no link of the app leads to.
-  { name: 'spare tab 2', route: '/tabs/tab2', ready: 'app-tab2 ion-content' },
-  { name: 'spare tab 3', route: '/tabs/tab3', ready: 'app-tab3 ion-content' },
+  { name: 'spare tab 2', title: 'แผนที่', route: '/tabs/tab2', ready: 'app-tab2 ion-content' },
+  { name: 'spare tab 3', title: 'Tab 3', route: '/tabs/tab3', ready: 'app-tab3 ion-content' },
   { name: 'sample profile', route: '/tabs/more/user', ready: 'app-user-profile ion-content' },
   { name: 'sample friends', route: '/tabs/more/user/friends', ready: 'app-user-friends ion-content' },
-  { name: 'walkthrough', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
-  { name: 'not-found page', route: '/page-not-found', ready: 'app-page-not-found' },
+  { name: 'walkthrough', title: 'สวัสดี!', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
+  { name: 'not-found page', title: 'Page Not Found', route: '/page-not-found', ready: 'app-page-not-found' },
 ];
 
-describe('every screen: nothing for axe-core (colour contrast and the viewport rule aside), nothing refused by the page policy', () => {
+/** The element that has keyboard focus, as a screen reader names it, found through shadow roots. */
+interface Focused {
+  role: string;
+  name: string;
+  /** Inside the topmost open dialog, alert or sheet. */
+  inOverlay: boolean;
+  /** The id of the dialog, alert or sheet that holds it, if any. */
+  overlay: string | null;
+  /** The same for each visit of one element. */
+  id: number;
+}
+
+/**
+ * Written as text: the test runner's compiler would otherwise name the inner functions with a helper
+ * that the page lacks. The role and name are the element's own, or its shadow host's for a control
+ * that an Ionic element draws (a tab button's anchor, an item's button).
+ */
+const FOCUSED_SCRIPT = `(function () {
+  var el = document.activeElement;
+  while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+  if (!el || el === document.body) return null;
+  var host = el.getRootNode().host || null;
+  var overlays = Array.from(document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover')).filter(function (o) {
+    return !o.classList.contains('overlay-hidden');
+  });
+  var top = overlays[overlays.length - 1] || null;
+  var overlay = null;
+  for (var n = el; n && !overlay; n = n.parentNode || n.host) if (overlays.indexOf(n) >= 0) overlay = n;
+  var inOverlay = overlay !== null && overlay === top;
+  var tags = { H1: 'heading', BUTTON: 'button', A: 'link', INPUT: 'textbox', TEXTAREA: 'textbox' };
+  var role = el.getAttribute('role') || tags[el.tagName] || el.tagName.toLowerCase();
+  var own = el.getAttribute('aria-label') || (host && (host.getAttribute('aria-label') || (host.closest('ion-modal, ion-alert') === host ? '' : host.innerText)));
+  var name = (own || el.innerText || el.textContent || el.getAttribute('placeholder') || '').replace(/\\s+/g, ' ').trim();
+  if (!el.__walkId) el.__walkId = (window.__walkSeq = (window.__walkSeq || 0) + 1);
+  return { role: role, name: name, inOverlay: inOverlay, overlay: overlay && overlay.id, id: el.__walkId };
+})()`;
+
+function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(FOCUSED_SCRIPT) as Promise<Focused | null>;
+}
+
+const show = (f: Focused | null) => (f ? `${f.role} "${f.name}"${f.inOverlay ? ' (in the dialog)' : ''}` : 'nothing (the page body)');
+
+/** Presses `key` and says where focus went. */
+async function press(page: Page, key: string): Promise<Focused | null> {
+  await page.keyboard.press(key);
+  return focused(page);
+}
+
+/** Presses Tab (or Shift+Tab) until focus is on what `match` accepts; fails after `max` presses. */
+async function tabTo(page: Page, match: (f: Focused) => boolean, what: string, key = 'Tab', max = 100): Promise<Focused> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    const f = await press(page, key);
+    if (f && match(f)) return f;
+    seen.push(show(f));
+  }
+  throw new Error(`${key} never reached ${what}; it went to:\n  ${seen.join('\n  ')}`);
+}
+
+/**
+ * The screen as a screen reader meets it: an open dialog is named by its title and holds it as its
+ * level-1 heading; otherwise focus rests on the screen's level-1 heading.
+ */
+async function assertAnnounced(page: Page, title: string): Promise<void> {
+  const dialogs = page.locator('ion-modal:not(.overlay-hidden)');
+  if ((await dialogs.count()) > 0) {
+    const tree = await dialogs.last().ariaSnapshot();
+    assert.equal(tree.split('\n')[0], `- dialog "${title}":`, tree);
+    assert.ok(tree.includes(`- heading "${title}" [level=1]`), tree);
+    return;
+  }
+  let now: Focused | null = null;
+  await waitFor(
+    async () => {
+      now = await focused(page);
+      return now?.role === 'heading' && now.name === title;
+    },
+    `focus on the heading "${title}"`,
+    3000,
+  ).catch(() => assert.fail(`focus is on ${show(now)}, not on the heading "${title}"`));
+  // The screen left behind leaves the accessibility tree once its transition has ended.
+  let headings: string[] = [];
+  await waitFor(
+    async () => (headings = await page.getByRole('heading', { level: 1 }).allInnerTexts())[0]?.trim() === title,
+    'the title first',
+    3000,
+  ).catch(() => assert.fail(`the level-1 headings of the screen: ${headings.join(', ')}`));
+}
+
+describe('every screen: nothing for axe-core (colour contrast and the viewport rule aside), its title announced, nothing refused by the page policy', () => {
   const env = useStack();
 
   for (const screen of SCREENS) {
@@ -182,6 +293,7 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
         await new Promise((r) => setTimeout(r, 600));
         const findings = await axeFindings(page);
         assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
+        if (screen.title) await assertAnnounced(page, screen.title);
         // The same visit shows that the start page's policy lets every screen load what it needs.
         assert.deepEqual(await watch.cspViolations(), [], 'nothing refused by the page policy');
         assert.deepEqual(watch.errors, [], 'no page error');
@@ -190,6 +302,208 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
       }
     });
   }
+});
+
+const DIALOG_SCREENS = [
+  'province picker dialog',
+  'weather-model slider dialog',
+  'PDF viewer dialog',
+  'filter dialog',
+  'sign-in dialog',
+  'terms of use dialog',
+  'privacy policy dialog',
+];
+
+/** Dialogs that the screens above do not open: alerts. `title` is the alert's header. */
+const ALERTS: Screen[] = [
+  {
+    name: 'sign-out alert',
+    title: 'ออกจากระบบ!',
+    route: '/tabs/more',
+    ready: 'app-more .row-sign-out',
+    signedIn: true,
+    then: async (page) => {
+      await page.locator('app-more .row-sign-out').click();
+      await page.locator('ion-alert button.alert-button').first().waitFor();
+    },
+  },
+  {
+    name: 'sign-in needed alert of the incident list',
+    title: 'เข้าสู่ระบบ',
+    route: '/tabs/news-event',
+    ready: 'app-news-event .incident-card',
+    then: async (page) => {
+      await page.locator('app-news-event .report-button').click();
+      await page.locator('ion-alert button.alert-button').first().waitFor();
+    },
+  },
+  {
+    name: 'disaster-type choice of the filter',
+    title: 'ประเภท',
+    route: '/tabs/news',
+    ready: 'app-news [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-news [data-feed-filter]').click();
+      await page.locator('app-filter [data-filter="types"]').click();
+      await page.locator('ion-alert button.alert-button').first().waitFor();
+    },
+  },
+];
+
+describe('every dialog: named by its title, Tab and Shift+Tab cycle inside it, Escape closes it and gives focus back', () => {
+  const env = useStack();
+  const cases = [...SCREENS.filter((s) => DIALOG_SCREENS.includes(s.name)), ...ALERTS];
+  assert.equal(cases.length, DIALOG_SCREENS.length + ALERTS.length, 'every dialog screen is in the table above');
+
+  for (const dialog of cases) {
+    test(dialog.name, async () => {
+      const signedIn = dialog.signedIn ? await signedInStore(env.stack) : {};
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...signedIn } });
+      try {
+        await page.goto(env.stack.baseUrl + dialog.route);
+        await page.locator(dialog.ready).first().waitFor({ timeout: 15000 });
+        await dialog.then!(page);
+        await waitSettled(page, 10000, dialog.name);
+        await new Promise((r) => setTimeout(r, 600));
+
+        const id = await page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)').last().getAttribute('id');
+        const overlay = page.locator(`[id="${id}"]`);
+        const tree = await overlay.ariaSnapshot();
+        const heading = /- heading "([^"]+)" \[level=1\]/.exec(tree)?.[1];
+        const title = dialog.title ?? heading;
+        assert.ok(title, `a title: ${tree}`);
+        assert.match(tree.split('\n')[0], new RegExp(`^- (dialog|alertdialog) "${title}":`), tree);
+
+        // Round the dialog with Tab until its first control comes again: never outside it.
+        const stops: Focused[] = [];
+        for (let i = 0; i < 120; i++) {
+          const f = await press(page, 'Tab');
+          assert.ok(f?.inOverlay, `Tab ${i + 1} left the dialog for ${show(f)}, after: ${stops.map(show).join(', ')}`);
+          if (stops.length > 0 && f.id === stops[0].id) break;
+          stops.push(f);
+          assert.ok(i < 119, 'Tab came back to the first control');
+        }
+        // And back with Shift+Tab from the first control: round to the last one, never outside.
+        let back: Focused | null = null;
+        for (let i = 0; i < 3 && back?.id !== stops[stops.length - 1].id; i++) {
+          back = await press(page, 'Shift+Tab');
+          assert.ok(back?.inOverlay, `Shift+Tab left the dialog for ${show(back)}`);
+        }
+        assert.equal(back?.id, stops[stops.length - 1].id, `Shift+Tab from the first control reached ${show(back)}, not the last`);
+
+        await page.keyboard.press('Escape');
+        await overlay.waitFor({ state: 'hidden', timeout: 5000 });
+        const after = await focused(page);
+        assert.ok(after && after.overlay !== id, `after Escape focus is on ${show(after)}`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
+describe('keyboard only', () => {
+  const env = useStack();
+  const TABS = ['หน้าหลัก', 'แจ้งเตือน', 'แจ้งข่าว', 'เพิ่มเติม'];
+
+  test("the tab bar: Tab reaches each tab, Enter and Space open one, which is read as selected, and focus moves to its screen's title", async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await assertAnnounced(page, 'เพิ่มเติม');
+      const first = await tabTo(page, (f) => f.role === 'tab', 'the tab bar');
+      const names = [first.name];
+      for (let i = 1; i < TABS.length; i++) names.push((await press(page, 'Tab'))?.name ?? '');
+      assert.deepEqual(names, TABS);
+      assert.equal((await press(page, 'Shift+Tab'))?.name, 'แจ้งข่าว');
+      assert.equal((await press(page, 'Shift+Tab'))?.name, 'แจ้งเตือน');
+
+      await page.keyboard.press('Enter');
+      await page.waitForURL(/\/tabs\/news$/);
+      await assertAnnounced(page, 'แจ้งเตือน');
+      const tablist = (selected: string) => ['- tablist:', ...TABS.map((t) => `  - tab "${t}"${t === selected ? ' [selected]' : ''}`)].join('\n');
+      assert.equal(await page.locator('ion-tab-bar').ariaSnapshot(), tablist('แจ้งเตือน'));
+
+      await page.locator('app-news [data-feed-card]').first().waitFor();
+      await tabTo(page, (f) => f.role === 'tab' && f.name === 'แจ้งข่าว', 'the news tab');
+      await page.keyboard.press('Space');
+      await page.waitForURL(/\/tabs\/notifications$/);
+      await assertAnnounced(page, 'แจ้งข่าว');
+      assert.equal(await page.locator('ion-tab-bar').ariaSnapshot(), tablist('แจ้งข่าว'));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a screen opened from a row announces its title; its back button returns focus to that row', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await assertAnnounced(page, 'เพิ่มเติม');
+      await tabTo(page, (f) => f.name === 'ตั้งค่า', 'the settings row');
+      await page.keyboard.press('Enter');
+      await page.waitForURL(/\/tabs\/more\/settings$/);
+      await assertAnnounced(page, 'ตั้งค่า');
+      await tabTo(page, (f) => f.name === 'กลับ', 'the back button', 'Shift+Tab', 5);
+      await page.keyboard.press('Enter');
+      await page.waitForURL(/\/tabs\/more$/);
+      await waitFor(async () => (await focused(page))?.name === 'ตั้งค่า', 'focus back on the settings row', 3000);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a staff member signs in', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await assertAnnounced(page, 'เพิ่มเติม');
+      await tabTo(page, (f) => f.name.includes('กรุณาเข้าสู่ระบบ'), 'the sign-in row');
+      await page.keyboard.press('Enter');
+      await page.locator('ion-modal app-login .login-submit').waitFor();
+      await assertAnnounced(page, 'เข้าสู่ระบบ');
+      await tabTo(page, (f) => f.name === 'ชื่อผู้ใช้งาน', 'the user name', 'Tab', 5);
+      await page.keyboard.type(STAFF.userName);
+      await tabTo(page, (f) => f.name === 'รหัสผ่าน', 'the password', 'Tab', 3);
+      await page.keyboard.type(STAFF.password);
+      await tabTo(page, (f) => f.inOverlay && f.role === 'button' && f.name === 'เข้าสู่ระบบ', 'the sign-in button', 'Tab', 5);
+      await page.keyboard.press('Enter');
+      await page.locator('app-more .row-account').waitFor({ timeout: 10000 });
+      assert.equal((await readStore<{ userName: string }>(page, 'user'))?.userName, STAFF.userName);
+      assert.equal(await page.locator('ion-modal:not(.overlay-hidden)').count(), 0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the province changes through the picker, whose search field and clear button have Thai names', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    const chiangMai = provinces.find((p: { CHANGWAT_T: string }) => p.CHANGWAT_T === 'เชียงใหม่');
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/tab1');
+      await page.locator('app-tab1 .province-row').waitFor();
+      await tabTo(page, (f) => f.role === 'button' && f.name.includes('ลพบุรี'), 'the province row');
+      await page.keyboard.press('Enter');
+      await page.locator('ion-modal .province-row').first().waitFor();
+      await assertAnnounced(page, 'จังหวัด');
+      await tabTo(page, (f) => f.name === 'ค้นหาจังหวัด', 'the search field', 'Tab', 5);
+      await page.keyboard.type('เชียง');
+      const dialog = page.locator('ion-modal:not(.overlay-hidden)');
+      await dialog.locator('.province-row', { hasText: 'เชียงราย' }).waitFor();
+      const tree = await dialog.ariaSnapshot();
+      assert.ok(tree.includes('- searchbox "ค้นหาจังหวัด"') && tree.includes('- button "ล้างคำค้นหา"'), tree);
+      assert.ok(!/search text|reset/i.test(tree), tree);
+      await tabTo(page, (f) => f.name === 'เชียงใหม่', 'the row of เชียงใหม่', 'Tab', 6);
+      await page.keyboard.press('Space');
+      await dialog.waitFor({ state: 'hidden' });
+      await waitFor(async () => (await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID === chiangMai.CH_ID, 'เชียงใหม่ stored');
+      await waitFor(async () => (await page.locator('app-tab1 .province-row').innerText()).includes('เชียงใหม่'), 'the dashboard on เชียงใหม่');
+      const back = await focused(page);
+      assert.ok(back?.role === 'button' && back.name.includes('เชียงใหม่'), `focus back on the province row, not on ${show(back)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
 
 /** The names of the images in an accessibility snapshot, in reading order. */

@@ -48,7 +48,7 @@ describe('first-run walkthrough', () => {
     const page = await newAppPage(env.browser, env.stack, { geolocation: NEAR_CHIANG_MAI });
     try {
       // Code fetched after the start arrives late, the slider's among it.
-      await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
         await new Promise((r) => setTimeout(r, 600));
         await route.continue();
       });

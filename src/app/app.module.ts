@@ -36,7 +36,9 @@ import { provideNavigationRetry } from './navigation-retry';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    // After each page transition focus moves to the entering screen's title (its level-1 heading),
+    // or back to what had focus there before, so a screen reader announces the screen.
+    provideIonicAngular({ mode: 'md', focusManagerPriority: ['heading'] }),
     provideHttpClient(withFetch()),
     ...DEVICE_PROVIDERS,
     // Every CAPTCHA widget shows its texts in Thai.

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComponentsModule } from '../components/components.module';
 import { LoginPage } from './login.page';
+import { NotInDialogDirective } from '../components/not-in-dialog.directive';
 
 export { LoginPage };
 
@@ -34,6 +35,7 @@ export { LoginPage };
     IonItem,
     IonInput,
     ComponentsModule,
+    NotInDialogDirective,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],
   declarations: [LoginPage],

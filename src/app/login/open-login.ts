@@ -16,7 +16,7 @@ export function signedInResult(data: unknown): LoginResult | null {
  */
 export async function openLogin(modalCtrl: ModalController, props?: { isModal?: boolean }): Promise<LoginResult | null> {
   const { LoginPage } = await import('./login.module');
-  const modal = await modalCtrl.create({ component: LoginPage, componentProps: props });
+  const modal = await modalCtrl.create({ component: LoginPage, componentProps: props, htmlAttributes: { 'aria-label': 'เข้าสู่ระบบ' } });
   void modal.present();
   const { data } = await modal.onWillDismiss<LoginResult>();
   return signedInResult(data);

@@ -59,6 +59,7 @@ export class WrfTilesComponent {
         component: ModalSlider1Page,
         componentProps: { title, data: groups[index] ?? [] },
         cssClass: 'my-custom-class',
+        htmlAttributes: { 'aria-label': title },
       });
       await this.closeLoading(shown, loading);
       await modal.present();

@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SelectNotiProvicePageRoutingModule } from './select-noti-provice-routing.module';
 import { SelectNotiProvicePage } from './select-noti-provice.page';
+import { ThaiSearchbarDirective } from '../components/thai-searchbar.directive';
 
 @NgModule({
   imports: [
@@ -31,6 +32,7 @@ import { SelectNotiProvicePage } from './select-noti-provice.page';
     IonSearchbar,
     IonSkeletonText,
     SelectNotiProvicePageRoutingModule,
+    ThaiSearchbarDirective,
   ],
   declarations: [SelectNotiProvicePage],
 })

@@ -74,23 +74,24 @@ export class SignupPage {
   }
 
   showTermsModal(): Promise<void> {
-    return this.showLegal(TermsOfServicePage);
+    return this.showLegal(TermsOfServicePage, 'Terms Of Service');
   }
 
   showPrivacyModal(): Promise<void> {
-    return this.showLegal(PrivacyPolicyPage);
+    return this.showLegal(PrivacyPolicyPage, 'Privacy Policy');
   }
 
   /**
    * A legal text as a card over the page, which steps back behind it; closed by its button or by
    * swiping it down. The card and its swipe exist in the framework's iOS style only. No sheet
-   * breakpoints: with them, a swipe would leave the page behind shrunk.
+   * breakpoints: with them, a swipe would leave the page behind shrunk. The dialog is named by its title.
    */
-  private async showLegal(component: typeof TermsOfServicePage | typeof PrivacyPolicyPage): Promise<void> {
+  private async showLegal(component: typeof TermsOfServicePage | typeof PrivacyPolicyPage, title: string): Promise<void> {
     const modal = await this.modalCtrl.create({
       component,
       mode: 'ios',
       presentingElement: this.routerOutlet?.nativeEl,
+      htmlAttributes: { 'aria-label': title },
     });
     await modal.present();
   }

@@ -41,6 +41,7 @@ export async function openStationPicker(
       component: StationPickerPage,
       componentProps: { id, isModal: true },
       cssClass: 'my-custom-class',
+      htmlAttributes: { 'aria-label': 'จังหวัด' },
     });
   } catch (err) {
     console.error('province picker could not be opened', err instanceof Error ? err.message : String(err));

@@ -14,6 +14,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StationPickerPageRoutingModule } from './station-picker-routing.module';
 import { StationPickerPage } from './station-picker.page';
+import { NotInDialogDirective } from '../components/not-in-dialog.directive';
+import { ThaiSearchbarDirective } from '../components/thai-searchbar.directive';
 
 export { StationPickerPage };
 
@@ -33,6 +35,8 @@ export { StationPickerPage };
     IonSearchbar,
     IonSkeletonText,
     StationPickerPageRoutingModule,
+    NotInDialogDirective,
+    ThaiSearchbarDirective,
   ],
   declarations: [StationPickerPage],
 })

@@ -6,9 +6,10 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { AppTabs } from './app-tabs.component';
 import { TabsPageRoutingModule } from './tabs-routing.module';
 import { TabsPage } from './tabs.page';
+import { TabStopDirective } from './tab-stop.directive';
 
 @NgModule({
-  imports: [TabsPageRoutingModule, AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsPageRoutingModule, AppTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStopDirective],
   declarations: [TabsPage],
 })
 export class TabsPageModule {}

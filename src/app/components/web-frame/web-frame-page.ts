@@ -15,7 +15,7 @@ export const WEB_FRAME_PAGE_TEMPLATE = `
     <ion-buttons slot="start">
       <ion-back-button text="กลับ"></ion-back-button>
     </ion-buttons>
-    <ion-title class="text-primary">{{ title }}</ion-title>
+    <ion-title role="heading" aria-level="1" class="text-primary">{{ title }}</ion-title>
   </ion-toolbar>
 </ion-header>
 <ion-content [scrollY]="false">

@@ -11,6 +11,7 @@ export async function openFilterDialog(modalCtrl: ModalController, passData: Fil
     component: FilterPage,
     componentProps: { passData: passData ?? undefined },
     cssClass: 'my-filter',
+    htmlAttributes: { 'aria-label': 'ตัวกรอง' },
   });
   await modal.present();
   const { data } = await modal.onWillDismiss<FilterResult>();

@@ -9,8 +9,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NewsModalPage } from './news-modal.page';
+import { NewsModalPage, fileTitle } from './news-modal.page';
 import { PdfViewerComponent } from './pdf-viewer.component';
+import { NotInDialogDirective } from '../../components/not-in-dialog.directive';
 
 @NgModule({
   imports: [
@@ -23,6 +24,7 @@ import { PdfViewerComponent } from './pdf-viewer.component';
     IonTitle,
     IonContent,
     IonSpinner,
+    NotInDialogDirective,
     // Only ever opened as a dialog; this entry exists for the route table that loads the module.
     RouterModule.forChild([{ path: '', component: NewsModalPage }]),
   ],
@@ -30,4 +32,4 @@ import { PdfViewerComponent } from './pdf-viewer.component';
 })
 export class NewsModalPageModule {}
 
-export { NewsModalPage };
+export { NewsModalPage, fileTitle };

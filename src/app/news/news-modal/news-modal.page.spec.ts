@@ -136,7 +136,7 @@ describe('NewsModalPage', () => {
 });
 
 describe('openPdfViewer', () => {
-  it('opens the dialog with the file address and path, and the dialog class', async () => {
+  it('opens the dialog with the file address and path, the dialog class, and the file title as its name', async () => {
     const created: unknown[] = [];
     const ctrl = {
       create: async (opts: unknown) => (created.push(opts), { present: async () => undefined }),
@@ -146,6 +146,7 @@ describe('openPdfViewer', () => {
       component: NewsModalPage,
       componentProps: { pdf: 'http://h/a/b.pdf', name: 'a/b.pdf' },
       cssClass: 'my-custom-class',
+      htmlAttributes: { 'aria-label': 'b.pdf' },
     });
   });
 });

@@ -6,11 +6,12 @@ import { ReportDocument } from '../warning-message';
  * back from it.
  */
 export async function openPdfViewer(modalCtrl: ModalController, document: Pick<ReportDocument, 'filePath' | 'fullFilePath'>): Promise<void> {
-  const { NewsModalPage } = await import('./news-modal.module');
+  const { NewsModalPage, fileTitle } = await import('./news-modal.module');
   const modal = await modalCtrl.create({
     component: NewsModalPage,
     componentProps: { pdf: document.fullFilePath ?? '', name: document.filePath ?? '' },
     cssClass: 'my-custom-class',
+    htmlAttributes: { 'aria-label': fileTitle(document.filePath) },
   });
   await modal.present();
 }
