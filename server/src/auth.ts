@@ -5,8 +5,8 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { BearerClaims, ServerConfig, UserRecord } from './context';
 import { noteGrant } from './dev';
 import { findTokenState, findUserById, findUserForSignIn } from './db';
-import { hashPassword, verifyPassword } from './passwords';
-import { clientKey, SignInLimits, tooManySignIns } from './sign-in-limits';
+import { hashPasswordSync, verifyPassword } from './passwords';
+import { clientKey, PasswordCheckRate, SignInLimits, tooManyGrants, tooManySignIns } from './sign-in-limits';
 import { HttpError } from './util';
 
 /** The two OAuth clients: the app itself (guest) and the app signing a user in. */
@@ -15,7 +15,7 @@ export const USER_CLIENT_ID = 'QORA_App';
 export const SCOPE = 'QORA';
 
 const MAX_FIELD_BYTES = 1024;
-const DUMMY_HASH = hashPassword('unused');
+const DUMMY_HASH = hashPasswordSync('unused');
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -112,6 +112,7 @@ async function readTokenForm(req: FastifyRequest): Promise<Record<string, string
  */
 export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig, db: Database.Database, tokens: Tokens): void {
   const limits = new SignInLimits(db, config.jwtSecret);
+  const checks = new PasswordCheckRate();
   app.post('/connect/token', async (req, reply) => {
     const f = await readTokenForm(req);
     noteGrant(req, f['grant_type']);
@@ -128,14 +129,17 @@ export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig
       const userName = f['username'] ?? '';
       const password = f['password'] ?? '';
       const address = clientKey(req.ip);
-      const wait = limits.retryAfter(address, userName);
-      if (wait > 0) {
+      const refuse = (wait: number, text: string) => {
         reply.header('Retry-After', String(wait));
-        throw new HttpError(429, { error: 'too_many_attempts', error_description: tooManySignIns(wait) });
-      }
+        return new HttpError(429, { error: 'too_many_attempts', error_description: text });
+      };
+      const wait = limits.retryAfter(address, userName);
+      if (wait > 0) throw refuse(wait, tooManySignIns(wait));
+      const busy = checks.take(address);
+      if (busy > 0) throw refuse(busy, tooManyGrants(busy));
       const found = userName ? findUserForSignIn(db, userName) : null;
       // An unknown name costs the same hash as a wrong password.
-      const passwordOk = verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
+      const passwordOk = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
       if (!found || !passwordOk) {
         limits.recordFailure(address, userName, password);
         throw new HttpError(400, { error: 'invalid_grant' });

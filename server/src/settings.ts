@@ -5,6 +5,7 @@ import path from 'node:path';
 import { environment } from '../../src/environments/environment';
 import { mergeSources, parseExtraSources, sourcesFromAppSettings } from './app-page';
 import type { ServerConfig } from './context';
+import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './request-caps';
 
 /** Defaults for local use, printed in the README: none of them may serve beyond this machine. */
 export const PRINTED_DEFAULTS = {
@@ -37,6 +38,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     // Where phones reach the stand-in; empty: http://HOST:PORT.
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
     uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], 100) * 1024 * 1024,
+    maxConnections: int(env['MAX_CONNECTIONS'], MAX_CONNECTIONS),
+    maxConnectionsPerAddress: int(env['MAX_CONNECTIONS_PER_ADDRESS'], MAX_CONNECTIONS_PER_ADDRESS),
   };
 }
 

@@ -1,4 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer } from '../src/app';
@@ -54,3 +57,102 @@ export const passwordGrant = (username: string, password: string) => ({
   client_id: 'QORA_App',
   client_secret: 'secret7',
 });
+
+/** A free loopback port. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A stand-in in a process of its own (its own heap and event loop), on a free loopback port and a
+ * fresh data folder; `config` overrides the test settings, `heapMb` holds its heap to that size.
+ */
+export async function childServer(opts: { heapMb?: number; config?: Partial<ServerConfig> } = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-child-'));
+  const port = await freePort();
+  const config: ServerConfig = {
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: path.join(dataDir, 'no-build'),
+    dev: false,
+    clientSecret: 'secret7',
+    jwtSecret: '',
+    tokenLifetimeSeconds: 3600,
+    webViewToken: 'ab+cd+ef+gh',
+    frameAncestors: ["'self'"],
+    seedStaffPassword: STAFF_PASSWORD,
+    logRequests: false,
+    ...opts.config,
+  };
+  const heap = opts.heapMb ? [`--max-old-space-size=${opts.heapMb}`] : [];
+  const child = spawn(process.execPath, [...heap, '--import', 'tsx', path.join(__dirname, 'child-server.ts')], {
+    env: { ...process.env, QORA_TEST_CONFIG: JSON.stringify(config) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (d) => (stderr += String(d)));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d) => String(d).includes('listening') && resolve());
+    void exited.then(() => reject(new Error('the stand-in did not start: ' + stderr)));
+  });
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    port,
+    dataDir,
+    child,
+    exited,
+    stderr: () => stderr,
+    alive: () => child.exitCode === null && child.signalCode === null,
+    /** The process's resident memory in bytes. */
+    rss(): number {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+    },
+    async userToken(name: string): Promise<string> {
+      const grant = await multipart(passwordGrant(name, STAFF_PASSWORD));
+      const res = await fetch(base + '/connect/token', { method: 'POST', headers: grant.headers, body: grant.payload });
+      return (await res.json()).access_token;
+    },
+    /** Ends the process (SIGKILL when it has not ended 5 s after `signal`) and removes its data folder. */
+    async stop(signal: NodeJS.Signals = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One request from the loopback address `from` (any of 127.0.0.0/8), on a connection of its own;
+ * resolves with the status (0 when the connection was closed without one) and the time it took.
+ */
+export function requestFrom(
+  from: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: Buffer | string; timeoutMs?: number } = {},
+): Promise<{ status: number; ms: number; body: string }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, localAddress: from, agent: false });
+    const done = (status: number, body = '') => resolve({ status, ms: performance.now() - started, body });
+    req.setTimeout(init.timeoutMs ?? 20_000, () => req.destroy());
+    req.on('response', (res) => {
+      let body = '';
+      res.on('data', (d) => (body += String(d)));
+      res.on('end', () => done(res.statusCode ?? 0, body));
+      res.on('error', () => done(res.statusCode ?? 0, body));
+    });
+    req.on('error', () => done(0));
+    req.end(init.body);
+  });
+}
