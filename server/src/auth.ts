@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { BearerClaims, ServerConfig, UserRecord } from './context';
 import { noteGrant } from './dev';
 import { findTokenState, findUserById, findUserForSignIn } from './db';
@@ -15,6 +16,8 @@ export const USER_CLIENT_ID = 'QORA_App';
 export const SCOPE = 'QORA';
 
 const MAX_FIELD_BYTES = 1024;
+/** How long a refused password grant (429) waits before it is answered. */
+const REFUSAL_PAUSE_MS = 1000;
 const DUMMY_HASH = hashPasswordSync('unused');
 
 function sameText(a: string, b: string): boolean {
@@ -129,14 +132,16 @@ export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig
       const userName = f['username'] ?? '';
       const password = f['password'] ?? '';
       const address = clientKey(req.ip);
-      const refuse = (wait: number, text: string) => {
+      // A refusal is answered after a pause, so that a client sending grants without end sends few.
+      const refuse = async (wait: number, text: string): Promise<never> => {
+        await delay(REFUSAL_PAUSE_MS);
         reply.header('Retry-After', String(wait));
-        return new HttpError(429, { error: 'too_many_attempts', error_description: text });
+        throw new HttpError(429, { error: 'too_many_attempts', error_description: text });
       };
       const wait = limits.retryAfter(address, userName);
-      if (wait > 0) throw refuse(wait, tooManySignIns(wait));
+      if (wait > 0) await refuse(wait, tooManySignIns(wait));
       const busy = checks.take(address);
-      if (busy > 0) throw refuse(busy, tooManyGrants(busy));
+      if (busy > 0) await refuse(busy, tooManyGrants(busy));
       const found = userName ? findUserForSignIn(db, userName) : null;
       // An unknown name costs the same hash as a wrong password.
       const passwordOk = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);

@@ -9,10 +9,9 @@ import type { ServerConfig } from '../src/context';
 
 export const STAFF_PASSWORD = 'test-Pass-1';
 
-/** A stand-in on a fresh temporary data folder, for fastify.inject; `stop` removes the folder. */
-export async function testServer(overrides: Partial<ServerConfig> = {}) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-test-'));
-  const server = await createServer({
+/** The tests' settings of a stand-in on `dataDir`. */
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -26,7 +25,13 @@ export async function testServer(overrides: Partial<ServerConfig> = {}) {
     seedStaffPassword: STAFF_PASSWORD,
     logRequests: false,
     ...overrides,
-  });
+  };
+}
+
+/** A stand-in on a fresh temporary data folder, for fastify.inject; `stop` removes the folder. */
+export async function testServer(overrides: Partial<ServerConfig> = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-test-'));
+  const server = await createServer(testConfig(dataDir, overrides));
   return {
     ...server,
     dataDir,
@@ -75,21 +80,7 @@ export function freePort(): Promise<number> {
 export async function childServer(opts: { heapMb?: number; config?: Partial<ServerConfig> } = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-child-'));
   const port = await freePort();
-  const config: ServerConfig = {
-    port,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: path.join(dataDir, 'no-build'),
-    dev: false,
-    clientSecret: 'secret7',
-    jwtSecret: '',
-    tokenLifetimeSeconds: 3600,
-    webViewToken: 'ab+cd+ef+gh',
-    frameAncestors: ["'self'"],
-    seedStaffPassword: STAFF_PASSWORD,
-    logRequests: false,
-    ...opts.config,
-  };
+  const config = testConfig(dataDir, { port, ...opts.config });
   const heap = opts.heapMb ? [`--max-old-space-size=${opts.heapMb}`] : [];
   const child = spawn(process.execPath, [...heap, '--import', 'tsx', path.join(__dirname, 'child-server.ts')], {
     env: { ...process.env, QORA_TEST_CONFIG: JSON.stringify(config) },
@@ -155,4 +146,35 @@ export function requestFrom(
     req.on('error', () => done(0));
     req.end(init.body);
   });
+}
+
+/**
+ * Opens a connection (from the loopback address `from`) that sends `head` and `body` as fast as they
+ * are taken, then one byte every `everyMs`, until the stand-in closes it or `stop()`; `ended`
+ * resolves with all it was answered and how long it stayed open.
+ */
+export function hold(port: number, head: string, opts: { body?: Buffer; everyMs?: number; from?: string } = {}) {
+  const started = Date.now();
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: opts.from ?? '127.0.0.1' });
+  let answer = '';
+  const timer = setInterval(() => socket.writable && socket.write('x'), opts.everyMs ?? 100);
+  socket.on('data', (d) => (answer += d.toString('latin1')));
+  socket.on('error', () => {});
+  const ended = new Promise<{ answer: string; ms: number }>((resolve) =>
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ answer, ms: Date.now() - started });
+    }),
+  );
+  socket.write(head);
+  if (opts.body) socket.write(opts.body);
+  return {
+    ended,
+    /** What has been answered so far. */
+    answer: () => answer,
+    stop() {
+      clearInterval(timer);
+      socket.destroy();
+    },
+  };
 }

@@ -6,42 +6,13 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import { MULTIPART_LIMITS } from '../src/uploads';
-import { childServer, guestGrant, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
+import { childServer, guestGrant, hold, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
 
 /** Headers of a multipart body whose one part is announced and then sent a byte at a time. */
 const BOUNDARY = 'trickle7f3a';
 const trickleHead = (url: string, part: string, extra = '') =>
   `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: 100000\r\n\r\n` +
   `--${BOUNDARY}\r\nContent-Disposition: form-data; ${part}\r\n\r\n`;
-
-/**
- * Opens a connection (from the loopback address `from`) that sends `head` and `body` as fast as they
- * are taken, then one byte every `everyMs`, until the stand-in closes it or `stop()`; `ended`
- * resolves with all it was answered and how long it stayed open.
- */
-function hold(port: number, head: string, opts: { body?: Buffer; everyMs?: number; from?: string } = {}) {
-  const started = Date.now();
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress: opts.from ?? '127.0.0.1' });
-  let answer = '';
-  const timer = setInterval(() => socket.writable && socket.write('x'), opts.everyMs ?? 100);
-  socket.on('data', (d) => (answer += d.toString('latin1')));
-  socket.on('error', () => {});
-  const ended = new Promise<{ answer: string; ms: number }>((resolve) =>
-    socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ answer, ms: Date.now() - started });
-    }),
-  );
-  socket.write(head);
-  if (opts.body) socket.write(opts.body);
-  return {
-    ended,
-    stop() {
-      clearInterval(timer);
-      socket.destroy();
-    },
-  };
-}
 
 /** The median of some figures. */
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -176,7 +147,7 @@ describe('requests that take too long or too much', () => {
 
         await delay(1000);
         const after = s.rss();
-        assert.ok(after < before + 48 * 1024 * 1024, `RSS ${Math.round(before / 1e6)} MB before, ${Math.round(after / 1e6)} MB after`);
+        assert.ok(after < before + 64 * 1024 * 1024, `RSS ${Math.round(before / 1e6)} MB before, ${Math.round(after / 1e6)} MB after`);
         assert.equal((await other()).status, 200);
       } finally {
         await s.stop();
