@@ -123,8 +123,7 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
-const tooManyUploads = () =>
-  new HttpError(429, { error: 'too_many_uploads', message: 'มีไฟล์ที่กำลังส่งอยู่มากเกินไป กรุณารอให้การส่งก่อนหน้าเสร็จแล้วลองใหม่' });
+const tooManyUploads = () => new HttpError(429, { error: 'too_many_uploads', message: 'มีไฟล์ที่กำลังส่งอยู่มากเกินไป กรุณารอให้การส่งก่อนหน้าเสร็จแล้วลองใหม่' });
 
 /** What is arriving at one stand-in now: open uploads by user, file bytes by user and by client address. */
 interface ArrivingNow {
@@ -327,7 +326,13 @@ function arrivingPath(ctx: ServerContext, id: string): string {
  * the files get their stored names, so that a stop at any moment leaves no file that no row names
  * but a file still arriving, which the next start removes.
  */
-async function keepUploads<T>(ctx: ServerContext, body: MultipartBody, ownerId: string | null, purpose: UploadPurpose, keep?: (body: MultipartBody) => T): Promise<T> {
+async function keepUploads<T>(
+  ctx: ServerContext,
+  body: MultipartBody,
+  ownerId: string | null,
+  purpose: UploadPurpose,
+  keep?: (body: MultipartBody) => T,
+): Promise<T> {
   const insert = ctx.db.prepare(
     'INSERT INTO uploads (id, owner_id, field, original_name, stored_name, mime_type, size, created_at, purpose) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -446,7 +451,14 @@ export async function receiveDataUrlParts(
         if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
         const ext = acceptedExtension(decoder.mimeType!, await readHead(target));
         if (!ext) throw new HttpError(415, { error: 'file_type_not_allowed' });
-        files.push({ id, field: part.fieldname, originalName: 'file' + ext, storedName: id + ext, mimeType: decoder.mimeType!, size: (await stat(target)).size });
+        files.push({
+          id,
+          field: part.fieldname,
+          originalName: 'file' + ext,
+          storedName: id + ext,
+          mimeType: decoder.mimeType!,
+          size: (await stat(target)).size,
+        });
       }
     } catch (err) {
       throw asHttpError(err);

@@ -119,8 +119,7 @@ describe('requests that take too long or too much', () => {
         );
         const json = Buffer.alloc(1_000_000, 'a');
         json.write('{"id":"');
-        const jsonHead =
-          'POST /captcha/answer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1048576\r\n\r\n';
+        const jsonHead = 'POST /captcha/answer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1048576\r\n\r\n';
         const bodies = Array.from({ length: 400 }, (_, i) => hold(s.port, jsonHead, { body: json, from: `127.0.2.${1 + (i % 2)}` }));
         await delay(500);
         const answered = [];
@@ -132,10 +131,7 @@ describe('requests that take too long or too much', () => {
         );
         assert.ok(median(answered.map((r) => r.ms)) < 200, `others answered in ${median(answered.map((r) => r.ms))} ms`);
 
-        const ended = await Promise.race([
-          Promise.all([...tokens, ...bodies].map((c) => c.ended)),
-          delay(8000).then(() => null),
-        ]);
+        const ended = await Promise.race([Promise.all([...tokens, ...bodies].map((c) => c.ended)), delay(8000).then(() => null)]);
         assert.ok(ended, 'every held connection ended by the stand-in');
         // Past the cap of each address, a connection is closed at accept; the rest end at the time limit,
         // or at once with a 413 when the body announced is larger than the route takes.

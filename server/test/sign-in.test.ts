@@ -197,7 +197,10 @@ describe('one wrong password sent without end', () => {
       assert.equal(met, 300, `every loop met a 429 (${JSON.stringify(statuses)})`);
       // The name is not locked: the repeated password counted once.
       const right = await multipart(passwordGrant('suda.w', STAFF_PASSWORD));
-      assert.equal((await requestFrom('127.0.0.3', base + '/connect/token', { method: 'POST', headers: right.headers, body: right.payload })).status, 200);
+      assert.equal(
+        (await requestFrom('127.0.0.3', base + '/connect/token', { method: 'POST', headers: right.headers, body: right.payload })).status,
+        200,
+      );
     } finally {
       await s.stop();
     }

@@ -11,7 +11,7 @@ import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createServer } from '../src/app';
 import { latestChallenge } from '../src/captcha';
-import { cleanFileName, DataUrlDecoder, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart } from '../src/uploads';
+import { cleanFileName, DataUrlDecoder, IMAGE_TYPES, MULTIPART_LIMITS, PDF_TYPES, receiveMultipart, withTypeExtension } from '../src/uploads';
 import { HttpError } from '../src/util';
 import { childServer, hold, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testConfig, testServer } from './helpers';
 
@@ -78,6 +78,19 @@ describe('multipart uploads', () => {
       assert.equal(res.statusCode, status, name);
       assert.equal(readdirSync(s.ctx.uploadsDir).length, before, name);
     }
+  });
+
+  test("a stored file's name ends with the extension of its checked type", async () => {
+    const res = await send({ f: new Blob([JPEG], { type: 'image/jpeg' }) }, { f: 'passwd_.html' });
+    assert.equal(res.json().files[0].originalName, 'passwd_.jpg');
+    const cases: [string, string, string][] = [
+      ['ภาพ.JPG', 'image/jpeg', 'ภาพ.JPG'],
+      ['scan.jpeg', 'image/jpeg', 'scan.jpeg'],
+      ['report.pdf.exe', 'application/pdf', 'report.pdf.pdf'],
+      ['clip', 'video/mp4', 'clip.mp4'],
+      ['photo 12.5 cm', 'image/png', 'photo 12.5 cm.png'],
+    ];
+    for (const [name, type, expected] of cases) assert.equal(withTypeExtension(name, type), expected, name);
   });
 
   test('cleanFileName keeps Thai letters and drops folders and odd characters', () => {
@@ -190,7 +203,10 @@ describe('uploads arriving at once', () => {
 
   test('the file bytes arriving at once are capped per user and per address; a refusal keeps nothing', async () => {
     const KB = 1024;
-    const { s, token, arriving, arrivedBytes, sendPdf, holdPdf } = await start({ maxArrivingBytesPerUser: 64 * KB, maxArrivingBytesPerAddress: 96 * KB });
+    const { s, token, arriving, arrivedBytes, sendPdf, holdPdf } = await start({
+      maxArrivingBytesPerUser: 64 * KB,
+      maxArrivingBytesPerAddress: 96 * KB,
+    });
     try {
       const [suda, anan] = [await token('suda.w'), await token('anan.p')];
       const held = holdPdf(suda, 40 * KB);
@@ -248,7 +264,11 @@ describe('uploads arriving at once', () => {
       ];
       for (const [k, v] of fields) form.append(k, v);
       form.append('AttachedFiles', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg');
-      const res = await fetch(`http://127.0.0.1:${port}/api/app/incidentReport`, { method: 'POST', headers: { authorization: 'Bearer ' + suda }, body: form });
+      const res = await fetch(`http://127.0.0.1:${port}/api/app/incidentReport`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + suda },
+        body: form,
+      });
       assert.equal(res.status, 200);
       assert.equal(readdirSync(s.ctx.uploadsDir).length, 1);
     } finally {
