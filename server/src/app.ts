@@ -16,7 +16,7 @@ import { applyDevHooks, DevTools, isDevPath, ownAddress, registerDevRoutes, same
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
-import { capConnections, JSON_BODY_LIMIT, limitRequestTime } from './request-caps';
+import { capConnections, closeAfterRefusal, JSON_BODY_LIMIT, limitRequestTime } from './request-caps';
 import { MULTIPART_LIMITS, tidyUploadsFolder } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
@@ -120,8 +120,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const webPage = isWebViewPath(pathWithoutQuery(req.url));
-    // A refused request whose body is still coming is not read to its end: its connection closes.
-    if (req.raw.complete === false) reply.header('Connection', 'close');
+    closeAfterRefusal(req, reply, resolved);
     if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
     // A path no file can have (a segment too long for the file system, say) is simply not found.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return answerNotFound(req, reply);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { ServerConfig } from './context';
 import { clientKey } from './sign-in-limits';
@@ -68,5 +68,19 @@ export function limitRequestTime(app: FastifyInstance, config: ServerConfig): vo
     req.raw.once('end', stop);
     req.raw.once('close', stop);
     done();
+  });
+}
+
+/**
+ * After a refusal of a request whose body is still arriving (an upload refused at its first part,
+ * say): the rest is read and dropped for at most `plainRequestTimeoutMs`, so that a client sending
+ * at full speed finishes and reads the answer, and then the connection is closed.
+ */
+export function closeAfterRefusal(req: FastifyRequest, reply: FastifyReply, config: ServerConfig): void {
+  if (req.raw.complete !== false) return;
+  reply.raw.once('finish', () => {
+    const timer = setTimeout(() => req.raw.complete || req.raw.socket?.destroy(), config.plainRequestTimeoutMs ?? PLAIN_REQUEST_TIMEOUT_MS);
+    timer.unref();
+    req.raw.once('close', () => clearTimeout(timer));
   });
 }

@@ -244,9 +244,9 @@ describe('uploads arriving at once', () => {
         const held = hold(port, uploadHead(url, suda), {
           body: Buffer.concat([Buffer.from(fieldPart('captchaResponse', 'made-up') + filePartHead('AttachedFiles', 'a.jpg', 'image/jpeg')), JPEG]),
         });
-        const answered = await Promise.race([held.ended, delay(3000).then(() => null)]);
+        await until(() => held.answer() !== '', `${url}: answered while the file is arriving`);
         held.stop();
-        assert.match(answered?.answer ?? '', /^HTTP\/1\.1 400 /, url);
+        assert.match(held.answer(), /^HTTP\/1\.1 400 /, url);
         assert.deepEqual(readdirSync(s.ctx.uploadsDir), [], url);
       }
       // A right answer first, then the report: kept.
