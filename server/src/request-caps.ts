@@ -79,6 +79,9 @@ export function limitRequestTime(app: FastifyInstance, config: ServerConfig): vo
 export function closeAfterRefusal(req: FastifyRequest, reply: FastifyReply, config: ServerConfig): void {
   if (req.raw.complete !== false) return;
   reply.raw.once('finish', () => {
+    // Whatever was reading the body (the multipart parser) has given up on it.
+    req.raw.unpipe();
+    req.raw.resume();
     const timer = setTimeout(() => req.raw.complete || req.raw.socket?.destroy(), config.plainRequestTimeoutMs ?? PLAIN_REQUEST_TIMEOUT_MS);
     timer.unref();
     req.raw.once('close', () => clearTimeout(timer));

@@ -188,7 +188,8 @@ describe('uploads arriving at once', () => {
       const [suda, anan] = [await token('suda.w'), await token('anan.p')];
       const held = [holdPdf(suda, 1000), holdPdf(suda, 1000)];
       await until(() => arriving().length === 2, 'two uploads arriving');
-      const third = await sendPdf(suda, 1000);
+      // Refused at its start, its 3 MB read and dropped, so that the client reads the answer.
+      const third = await sendPdf(suda, 3_000_000);
       assert.equal(third.status, 429);
       assert.equal(third.body.error, 'too_many_uploads');
       assert.match(third.body.message, /^มีไฟล์ที่กำลังส่งอยู่มากเกินไป/);
