@@ -16,7 +16,8 @@ import { applyDevHooks, DevTools, isDevPath, ownAddress, registerDevRoutes, same
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
-import { MULTIPART_LIMITS } from './uploads';
+import { capConnections, closeAfterRefusal, JSON_BODY_LIMIT, limitRequestTime } from './request-caps';
+import { MULTIPART_LIMITS, tidyUploadsFolder } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
@@ -68,7 +69,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   const uploadsDir = path.join(config.dataDir, 'uploads');
   const mediaDir = path.join(config.dataDir, 'media');
   if (isInside(uploadsDir, config.staticDir)) throw new Error('The data folder must lie outside the served folder.');
-  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   mkdirSync(mediaDir, { recursive: true });
 
   const configuredOrigin = resolved.publicOrigin ? parsePublicOrigin(resolved.publicOrigin) : '';
@@ -85,6 +86,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   };
 
   const db = openDatabase(config.dataDir, config.seedStaffPassword ?? PRINTED_DEFAULTS.SEED_STAFF_PASSWORD);
+  tidyUploadsFolder(db, uploadsDir);
   const tokens = new Tokens(resolved, db);
   const wireToken = Buffer.from(webViewTokenWireForm(resolved.webViewToken));
   const ctx: ServerContext = {
@@ -107,13 +109,20 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     // Behind the proxies of TRUST_PROXY, request.ip is the client address they forward; otherwise the sender's.
     trustProxy: resolved.trustProxy?.length ? resolved.trustProxy : false,
     ...connectionLimits(resolved.requestTimeoutMs),
+    // JSON bodies (a CAPTCHA answer, a name or password change, a development switch) are small;
+    // multipart bodies are read as streams, each route with its own limits.
+    bodyLimit: JSON_BODY_LIMIT,
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
   });
 
+  capConnections(app, resolved);
+  limitRequestTime(app, resolved);
+
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const webPage = isWebViewPath(pathWithoutQuery(req.url));
+    closeAfterRefusal(req, reply, resolved);
     if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
     // A path no file can have (a segment too long for the file system, say) is simply not found.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return answerNotFound(req, reply);

@@ -2,11 +2,12 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { BearerClaims, ServerConfig, UserRecord } from './context';
 import { noteGrant } from './dev';
 import { findTokenState, findUserById, findUserForSignIn } from './db';
-import { hashPassword, verifyPassword } from './passwords';
-import { clientKey, SignInLimits, tooManySignIns } from './sign-in-limits';
+import { hashPasswordSync, verifyPassword } from './passwords';
+import { clientKey, PasswordCheckRate, SignInLimits, tooManyGrants, tooManySignIns } from './sign-in-limits';
 import { HttpError } from './util';
 
 /** The two OAuth clients: the app itself (guest) and the app signing a user in. */
@@ -15,7 +16,9 @@ export const USER_CLIENT_ID = 'QORA_App';
 export const SCOPE = 'QORA';
 
 const MAX_FIELD_BYTES = 1024;
-const DUMMY_HASH = hashPassword('unused');
+/** How long a refused password grant (429) waits before it is answered. */
+const REFUSAL_PAUSE_MS = 1000;
+const DUMMY_HASH = hashPasswordSync('unused');
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -112,6 +115,7 @@ async function readTokenForm(req: FastifyRequest): Promise<Record<string, string
  */
 export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig, db: Database.Database, tokens: Tokens): void {
   const limits = new SignInLimits(db, config.jwtSecret);
+  const checks = new PasswordCheckRate();
   app.post('/connect/token', async (req, reply) => {
     const f = await readTokenForm(req);
     noteGrant(req, f['grant_type']);
@@ -128,14 +132,19 @@ export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig
       const userName = f['username'] ?? '';
       const password = f['password'] ?? '';
       const address = clientKey(req.ip);
-      const wait = limits.retryAfter(address, userName);
-      if (wait > 0) {
+      // A refusal is answered after a pause, so that a client sending grants without end sends few.
+      const refuse = async (wait: number, text: string): Promise<never> => {
+        await delay(REFUSAL_PAUSE_MS);
         reply.header('Retry-After', String(wait));
-        throw new HttpError(429, { error: 'too_many_attempts', error_description: tooManySignIns(wait) });
-      }
+        throw new HttpError(429, { error: 'too_many_attempts', error_description: text });
+      };
+      const wait = limits.retryAfter(address, userName);
+      if (wait > 0) await refuse(wait, tooManySignIns(wait));
+      const busy = checks.take(address);
+      if (busy > 0) await refuse(busy, tooManyGrants(busy));
       const found = userName ? findUserForSignIn(db, userName) : null;
       // An unknown name costs the same hash as a wrong password.
-      const passwordOk = verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
+      const passwordOk = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
       if (!found || !passwordOk) {
         limits.recordFailure(address, userName, password);
         throw new HttpError(400, { error: 'invalid_grant' });

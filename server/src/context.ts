@@ -32,13 +32,23 @@ export interface ServerConfig {
   publicOrigin?: string;
   /** Bytes one user may keep of files sent to the upload test routes (default 100 MB). */
   uploadQuotaBytes?: number;
-  /** Time a request may take to arrive whole, headers and body (default 10 minutes). */
+  /** Time an upload may take to arrive whole, headers and body (default 10 minutes). */
   requestTimeoutMs?: number;
   /**
    * Addresses or networks of the proxies in front of the stand-in (TRUST_PROXY). A request from one
    * of them counts under the client address its X-Forwarded-For names; empty or absent: none trusted.
    */
   trustProxy?: string[];
+  /** Time any other request may take to arrive whole once its headers are in (default 15 s). */
+  plainRequestTimeoutMs?: number;
+  /** Connections open at once, in all (default 2000) and from one client address (default 64; 0: no limit). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Uploads one user may have arriving at once (default 3). */
+  maxOpenUploadsPerUser?: number;
+  /** File bytes one user, and one client address, may have arriving at once (default 300 MiB and 600 MiB). */
+  maxArrivingBytesPerUser?: number;
+  maxArrivingBytesPerAddress?: number;
 }
 
 /** Claims of a verified access token. `sub` is the user id, or the client id for a guest. */

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { UserRecord } from './context';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 
 /** Opens (creating on first start) the stand-in's database in the data folder. */
 export function openDatabase(dataDir: string, seedStaffPassword: string): Database.Database {
@@ -80,7 +80,7 @@ function seedStaff(db: Database.Database, password: string): void {
   const now = new Date().toISOString();
   db.transaction(() => {
     for (const u of SEED_STAFF) {
-      insert.run(randomUUID(), u.userName, u.name, u.surname, u.email, u.phoneNumber, hashPassword(password), now);
+      insert.run(randomUUID(), u.userName, u.name, u.surname, u.email, u.phoneNumber, hashPasswordSync(password), now);
     }
   })();
 }

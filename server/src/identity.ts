@@ -64,7 +64,7 @@ export function registerIdentity(app: FastifyInstance, ctx: ServerContext): void
     }
     // Every earlier token of the user stops counting but this one, which the page goes on using.
     const { jti } = await ctx.requireBearer(req);
-    setPasswordHash(ctx.db, user.id, hashPassword(password), jti ?? null);
+    setPasswordHash(ctx.db, user.id, await hashPassword(password), jti ?? null);
     return reply.code(204).send();
   });
 }

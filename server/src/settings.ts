@@ -5,6 +5,7 @@ import path from 'node:path';
 import { environment } from '../../src/environments/environment';
 import { mergeSources, parseExtraSources, sourcesFromAppSettings } from './app-page';
 import type { ServerConfig } from './context';
+import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './request-caps';
 
 /** Defaults for local use, printed in the README: none of them may serve beyond this machine. */
 export const PRINTED_DEFAULTS = {
@@ -41,6 +42,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
     uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], DEFAULT_UPLOAD_QUOTA_MB) * 1024 * 1024,
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
+    maxConnections: int(env['MAX_CONNECTIONS'], MAX_CONNECTIONS),
+    maxConnectionsPerAddress: int(env['MAX_CONNECTIONS_PER_ADDRESS'], MAX_CONNECTIONS_PER_ADDRESS),
   };
 }
 

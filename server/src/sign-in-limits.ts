@@ -14,9 +14,24 @@ export const SIGN_IN_FAILURES_PER_NAME = 10;
 /** Different wrong name-and-password pairs from one client address, within the window. */
 export const SIGN_IN_FAILURES_PER_ADDRESS = 30;
 
+/**
+ * Password grants looked at from one client address within a window, whatever their names and
+ * passwords and whether they succeed: each costs a key derivation, so a client that sends the same
+ * wrong password without end (which the rules above count once) is held back too.
+ */
+export const PASSWORD_CHECKS_PER_ADDRESS = 60;
+export const PASSWORD_CHECK_WINDOW_SECONDS = 60;
+
+const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
 /** The 429's text: how long to wait, in whole minutes. */
 export function tooManySignIns(seconds: number): string {
-  return `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${Math.max(1, Math.ceil(seconds / 60))} นาทีแล้วลองใหม่`;
+  return `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${minutes(seconds)} นาทีแล้วลองใหม่`;
+}
+
+/** The 429's text when one address sends too many grants at all. */
+export function tooManyGrants(seconds: number): string {
+  return `มีการขอเข้าสู่ระบบจากเครื่องนี้บ่อยเกินไป กรุณารอ ${minutes(seconds)} นาทีแล้วลองใหม่`;
 }
 
 /** IPv6 clients are counted by their /64 network, which one client usually holds whole. */
@@ -77,5 +92,26 @@ export class SignInLimits {
   /** A right password forgives this address's failures for this name, and nothing else. */
   recordSuccess(address: string, userName: string): void {
     this.db.prepare('DELETE FROM sign_in_failures WHERE address = ? AND user_name = ?').run(address, SignInLimits.name(userName));
+  }
+}
+
+/** Counts the password checks of each client address in fixed windows, in memory. */
+export class PasswordCheckRate {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit = PASSWORD_CHECKS_PER_ADDRESS,
+    private readonly windowMs = PASSWORD_CHECK_WINDOW_SECONDS * 1000,
+  ) {}
+
+  /** Counts one check for the address and returns 0, or, past the limit, the seconds until its window ends. */
+  take(address: string): number {
+    const now = Date.now();
+    if (this.windows.size > 10_000) for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
+    let w = this.windows.get(address);
+    if (!w || now - w.start >= this.windowMs) this.windows.set(address, (w = { start: now, count: 0 }));
+    if (w.count >= this.limit) return Math.ceil((w.start + this.windowMs - now) / 1000);
+    w.count++;
+    return 0;
   }
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { rm } from 'node:fs/promises';
 import type { ServerContext } from './context';
 import { registerServedFolder } from './served-files';
-import { IMAGE_TYPES, PDF_TYPES, type StoredUpload, uploadPath, VIDEO_TYPES } from './uploads';
+import { IMAGE_TYPES, PDF_TYPES, type StoredUpload, uploadPath, VIDEO_TYPES, withTypeExtension } from './uploads';
 
 /** Where stored uploads are served back: "/uploads/" + their stored name. */
 export const UPLOADED_FILES_PREFIX = '/uploads/';
@@ -30,17 +29,11 @@ export function reportDocument(ctx: ServerContext, file: Pick<StoredUpload, 'sto
   };
 }
 
-/** Removes stored uploads (files and rows), as when the request that brought them is refused. */
-export async function discardUploads(ctx: ServerContext, files: StoredUpload[]): Promise<void> {
-  const remove = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
-  for (const f of files) {
-    remove.run(f.id);
-    const p = uploadPath(ctx, f.storedName);
-    if (p) await rm(p, { force: true });
-  }
-}
-
-/** Serves stored uploads by their stored name, with the type recorded when they came in. */
+/**
+ * Serves stored uploads by their stored name, with the type recorded when they came in, under a
+ * sandbox policy (a PDF's or a picture's script never runs in the stand-in's origin) and a
+ * download name whose extension names that type.
+ */
 export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext): void {
   // Files sent to the upload test routes belong to no report and are never served.
   const rowOf = ctx.db.prepare("SELECT mime_type, original_name FROM uploads WHERE stored_name = ? AND COALESCE(purpose, 'report') <> 'test'");
@@ -53,8 +46,9 @@ export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext):
       return {
         'content-type': row.mime_type,
         'x-content-type-options': 'nosniff',
+        'content-security-policy': 'sandbox',
         'cache-control': 'private, max-age=3600',
-        'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+        'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(withTypeExtension(row.original_name, row.mime_type))}`,
       };
     },
   });

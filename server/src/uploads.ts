@@ -1,25 +1,44 @@
+import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { chmodSync, createWriteStream, readdirSync, renameSync, rmSync } from 'node:fs';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { clientKey } from './sign-in-limits';
 import { HttpError } from './util';
+
+/**
+ * The text fields of one upload, names and values together, in bytes: well beyond what either
+ * report form sends (its longest field, the description, is at most 300 characters).
+ */
+export const TEXT_FIELDS_MAX_BYTES = 8 * 1024;
 
 /** Limits every multipart request is held to (route modules may ask for tighter ones). */
 export const MULTIPART_LIMITS = {
   fileSize: 25 * 1024 * 1024,
   files: 10,
   fields: 50,
-  fieldSize: 64 * 1024,
+  fieldSize: TEXT_FIELDS_MAX_BYTES,
   parts: 60,
 };
 
-/** File types the stand-in accepts, each with its extension and a check of the file's first bytes. */
-const FILE_TYPES: Record<string, { ext: string; matches(head: Buffer): boolean }> = {
-  'image/jpeg': { ext: '.jpg', matches: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
+/** Uploads one user may have arriving at once, and the file bytes one user and one client address may. */
+export const MAX_OPEN_UPLOADS_PER_USER = 3;
+export const MAX_ARRIVING_BYTES_PER_USER = 300 * 1024 * 1024;
+export const MAX_ARRIVING_BYTES_PER_ADDRESS = 600 * 1024 * 1024;
+
+/** A file still arriving is kept under its id with this ending until its row is committed. */
+const ARRIVING_SUFFIX = '.part';
+
+/**
+ * File types the stand-in accepts, each with its stored extension (and others that name it too)
+ * and a check of the file's first bytes.
+ */
+const FILE_TYPES: Record<string, { ext: string; alsoNamedBy?: string[]; matches(head: Buffer): boolean }> = {
+  'image/jpeg': { ext: '.jpg', alsoNamedBy: ['.jpeg'], matches: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
   'image/png': { ext: '.png', matches: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   'image/webp': { ext: '.webp', matches: (h) => h.toString('latin1', 0, 4) === 'RIFF' && h.toString('latin1', 8, 12) === 'WEBP' },
   'application/pdf': { ext: '.pdf', matches: (h) => h.toString('latin1', 0, 5) === '%PDF-' },
@@ -41,6 +60,8 @@ export interface UploadRules {
   purpose?: UploadPurpose;
   /** Bytes of this purpose one owner may keep in all, files still arriving included. */
   quotaBytes?: number;
+  /** Sees each text field as it arrives, before any later part is read; throwing refuses the request. */
+  onField?(name: string, value: string): void;
 }
 
 /** "report": attached to a report and served back; "test": sent to the upload test routes. */
@@ -78,6 +99,19 @@ export function cleanFileName(name: string | undefined): string {
   return cleaned || 'file';
 }
 
+/**
+ * A file name whose extension names its checked type: kept when it does ("IMG_1.JPG" for a JPEG),
+ * otherwise replaced or added ("passwd_.html" for a JPEG becomes "passwd_.jpg").
+ */
+export function withTypeExtension(name: string, mimeType: string): string {
+  const type = FILE_TYPES[mimeType];
+  if (!type) return name;
+  const dot = name.lastIndexOf('.');
+  const current = dot > 0 && /^\.[A-Za-z0-9]{1,8}$/.test(name.slice(dot)) ? name.slice(dot).toLowerCase() : null;
+  if (current === type.ext || (current !== null && type.alsoNamedBy?.includes(current))) return name;
+  return (current === null ? name : name.slice(0, dot)) + type.ext;
+}
+
 async function readHead(file: string): Promise<Buffer> {
   const fh = await open(file, 'r');
   try {
@@ -86,6 +120,68 @@ async function readHead(file: string): Promise<Buffer> {
     return buf.subarray(0, bytesRead);
   } finally {
     await fh.close();
+  }
+}
+
+const tooManyUploads = () => new HttpError(429, { error: 'too_many_uploads', message: 'มีไฟล์ที่กำลังส่งอยู่มากเกินไป กรุณารอให้การส่งก่อนหน้าเสร็จแล้วลองใหม่' });
+
+/** What is arriving at one stand-in now: open uploads by user, file bytes by user and by client address. */
+interface ArrivingNow {
+  open: Map<string, number>;
+  byUser: Map<string, number>;
+  byAddress: Map<string, number>;
+}
+const arrivingNow = new WeakMap<ServerContext, ArrivingNow>();
+
+function addTo(map: Map<string, number>, key: string, n: number): void {
+  const value = (map.get(key) ?? 0) + n;
+  if (value > 0) map.set(key, value);
+  else map.delete(key);
+}
+
+/**
+ * One upload request while it arrives: one of its user's open uploads, its file bytes counted
+ * against its user's and its client address's caps (429 past any of them).
+ */
+class Arrival {
+  private bytes = 0;
+  private closed = false;
+
+  private constructor(
+    private readonly now: ArrivingNow,
+    private readonly config: ServerContext['config'],
+    private readonly user: string | null,
+    private readonly address: string,
+  ) {}
+
+  static open(ctx: ServerContext, req: FastifyRequest, user: string | null): Arrival {
+    let now = arrivingNow.get(ctx);
+    if (!now) arrivingNow.set(ctx, (now = { open: new Map(), byUser: new Map(), byAddress: new Map() }));
+    if (user !== null) {
+      if ((now.open.get(user) ?? 0) >= (ctx.config.maxOpenUploadsPerUser ?? MAX_OPEN_UPLOADS_PER_USER)) throw tooManyUploads();
+      addTo(now.open, user, 1);
+    }
+    return new Arrival(now, ctx.config, user, clientKey(req.ip));
+  }
+
+  take(n: number): void {
+    const userCap = this.config.maxArrivingBytesPerUser ?? MAX_ARRIVING_BYTES_PER_USER;
+    const addressCap = this.config.maxArrivingBytesPerAddress ?? MAX_ARRIVING_BYTES_PER_ADDRESS;
+    if (this.user !== null && (this.now.byUser.get(this.user) ?? 0) + n > userCap) throw tooManyUploads();
+    if ((this.now.byAddress.get(this.address) ?? 0) + n > addressCap) throw tooManyUploads();
+    if (this.user !== null) addTo(this.now.byUser, this.user, n);
+    addTo(this.now.byAddress, this.address, n);
+    this.bytes += n;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.user !== null) {
+      addTo(this.now.byUser, this.user, -this.bytes);
+      addTo(this.now.open, this.user, -1);
+    }
+    addTo(this.now.byAddress, this.address, -this.bytes);
   }
 }
 
@@ -104,7 +200,7 @@ function bytesHeld(ctx: ServerContext, ownerId: string, purpose: UploadPurpose):
  * Counts the bytes of one arriving file; with a quota, fails with a 413 as soon as the owner's stored
  * and arriving files would pass it. `release` forgets the count once the file is recorded or dropped.
  */
-function meter(ctx: ServerContext, ownerId: string | null, rules: UploadRules) {
+function meter(ctx: ServerContext, ownerId: string | null, rules: UploadRules, arrival: Arrival) {
   let counted = 0;
   const quota = ownerId === null ? undefined : rules.quotaBytes;
   const purpose = rules.purpose ?? 'report';
@@ -112,6 +208,11 @@ function meter(ctx: ServerContext, ownerId: string | null, rules: UploadRules) {
   arriving.set(ctx, byOwner);
   const stream = new Transform({
     transform(chunk: Buffer, _enc, done) {
+      try {
+        arrival.take(chunk.length);
+      } catch (err) {
+        return done(err as Error);
+      }
       if (quota !== undefined && ownerId !== null) {
         if (bytesHeld(ctx, ownerId, purpose) + chunk.length > quota) return done(new HttpError(413, { error: 'upload_quota_exceeded' }));
         byOwner.set(ownerId, (byOwner.get(ownerId) ?? 0) + chunk.length);
@@ -215,69 +316,102 @@ function asHttpError(err: unknown): HttpError {
   return new HttpError(400, { error: 'invalid_request' });
 }
 
-function recordUploads(ctx: ServerContext, files: StoredUpload[], ownerId: string | null, purpose: UploadPurpose): void {
+/** Where a file is written while it arrives. */
+function arrivingPath(ctx: ServerContext, id: string): string {
+  return path.join(ctx.uploadsDir, id + ARRIVING_SUFFIX);
+}
+
+/**
+ * Records the files' rows, and whatever `keep` stores with them, in one transaction; only then do
+ * the files get their stored names, so that a stop at any moment leaves no file that no row names
+ * but a file still arriving, which the next start removes.
+ */
+async function keepUploads<T>(
+  ctx: ServerContext,
+  body: MultipartBody,
+  ownerId: string | null,
+  purpose: UploadPurpose,
+  keep?: (body: MultipartBody) => T,
+): Promise<T> {
   const insert = ctx.db.prepare(
     'INSERT INTO uploads (id, owner_id, field, original_name, stored_name, mime_type, size, created_at, purpose) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const now = new Date().toISOString();
-  ctx.db.transaction(() => {
-    for (const f of files) insert.run(f.id, ownerId, f.field, f.originalName, f.storedName, f.mimeType, f.size, now, purpose);
+  const kept = ctx.db.transaction(() => {
+    for (const f of body.files) insert.run(f.id, ownerId, f.field, f.originalName, f.storedName, f.mimeType, f.size, now, purpose);
+    return keep?.(body) as T;
   })();
+  await Promise.all(body.files.map((f) => rename(arrivingPath(ctx, f.id), path.join(ctx.uploadsDir, f.storedName))));
+  return kept;
 }
 
 /**
- * Reads a multipart request: text fields into `fields`, files checked (count, size, type by
- * declared MIME type and first bytes, the owner's quota) and written to the uploads folder under new
- * names, each recorded in the uploads table. On any refusal nothing stays on disk and an HttpError
- * is thrown (413 too large, too many or past the quota, 415 type not allowed, 400 not multipart).
+ * Reads a multipart request: text fields into `fields` (all of them together at most
+ * TEXT_FIELDS_MAX_BYTES), files checked (count, size, type by declared MIME type and first bytes,
+ * the owner's quota) and written to the uploads folder under new names. `keep` (which may refuse by
+ * throwing) stores what the request brought, in the transaction that records the files' rows. On
+ * any refusal nothing stays on disk and an HttpError is thrown (413 too large, too many or past the
+ * quota, 415 type not allowed, 400 not multipart, 429 too many uploads of the user or the client
+ * address arriving at once).
  */
-export async function receiveMultipart(
+export async function receiveMultipart<T = undefined>(
   req: FastifyRequest,
   ctx: ServerContext,
   rules: UploadRules = {},
   ownerId: string | null = null,
-): Promise<MultipartBody> {
+  keep?: (body: MultipartBody) => T,
+): Promise<MultipartBody & { kept: T }> {
   if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request', message: 'ต้องส่งเป็น multipart/form-data' });
   const { maxFiles, maxBytes, allowed } = partLimits(rules);
+  const arrival = Arrival.open(ctx, req, ownerId);
   const fields: Record<string, string | string[]> = {};
   const files: StoredUpload[] = [];
   const written: string[] = [];
   const meters: ReturnType<typeof meter>[] = [];
+  let fieldBytes = 0;
   try {
-    const parts = req.parts({ limits: { ...MULTIPART_LIMITS, files: maxFiles, fileSize: maxBytes } });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, { error: 'field_too_large' });
-        const value = String(part.value);
-        const prev = fields[part.fieldname];
-        fields[part.fieldname] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value];
-        continue;
+    try {
+      const parts = req.parts({ limits: { ...MULTIPART_LIMITS, files: maxFiles, fileSize: maxBytes } });
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, { error: 'field_too_large' });
+          const value = String(part.value);
+          fieldBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+          if (fieldBytes > TEXT_FIELDS_MAX_BYTES) throw new HttpError(413, { error: 'fields_too_large' });
+          rules.onField?.(part.fieldname, value);
+          const prev = fields[part.fieldname];
+          fields[part.fieldname] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value];
+          continue;
+        }
+        const type = FILE_TYPES[part.mimetype];
+        if (!type || !allowed.includes(part.mimetype)) {
+          part.file.resume();
+          throw new HttpError(415, { error: 'file_type_not_allowed' });
+        }
+        const id = randomUUID();
+        const target = arrivingPath(ctx, id);
+        written.push(target);
+        const counter = meter(ctx, ownerId, rules, arrival);
+        meters.push(counter);
+        await pipeline(part.file, counter.stream, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+        if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
+        if (!type.matches(await readHead(target))) throw new HttpError(415, { error: 'file_type_not_allowed' });
+        const size = part.file.bytesRead;
+        const originalName = withTypeExtension(cleanFileName(part.filename), part.mimetype);
+        files.push({ id, field: part.fieldname, originalName, storedName: id + type.ext, mimeType: part.mimetype, size });
       }
-      const type = FILE_TYPES[part.mimetype];
-      if (!type || !allowed.includes(part.mimetype)) {
-        part.file.resume();
-        throw new HttpError(415, { error: 'file_type_not_allowed' });
-      }
-      const id = randomUUID();
-      const storedName = id + type.ext;
-      const target = path.join(ctx.uploadsDir, storedName);
-      written.push(target);
-      const counter = meter(ctx, ownerId, rules);
-      meters.push(counter);
-      await pipeline(part.file, counter.stream, createWriteStream(target, { flags: 'wx' }));
-      if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
-      if (!type.matches(await readHead(target))) throw new HttpError(415, { error: 'file_type_not_allowed' });
-      const size = part.file.bytesRead;
-      files.push({ id, field: part.fieldname, originalName: cleanFileName(part.filename), storedName, mimeType: part.mimetype, size });
+    } catch (err) {
+      throw asHttpError(err);
     }
-    recordUploads(ctx, files, ownerId, rules.purpose ?? 'report');
+    const body = { fields, files };
+    return { ...body, kept: await keepUploads(ctx, body, ownerId, rules.purpose ?? 'report', keep) };
   } catch (err) {
     await Promise.all(written.map((f) => rm(f, { force: true })));
-    throw asHttpError(err);
+    throw err;
   } finally {
     for (const m of meters) m.release();
+    arrival.close();
   }
-  return { fields, files };
 }
 
 /**
@@ -293,47 +427,81 @@ export async function receiveDataUrlParts(
 ): Promise<StoredUpload[]> {
   if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request' });
   const { maxFiles, maxBytes, allowed } = partLimits(rules);
+  const arrival = Arrival.open(ctx, req, ownerId);
   const files: StoredUpload[] = [];
   const written: string[] = [];
   const meters: ReturnType<typeof meter>[] = [];
   try {
-    // Every part comes as a stream; a data URL is a third longer than the file it carries.
-    const textBytes = Math.ceil((maxBytes * 4) / 3) + DATA_URL_HEAD_MAX;
-    const parts = req.parts({ limits: { ...MULTIPART_LIMITS, fields: 0, files: maxFiles, fileSize: textBytes }, isPartAFile: () => true });
-    for await (const part of parts) {
-      if (part.type !== 'file' || part.filename !== undefined) {
-        if (part.type === 'file') part.file.resume();
-        throw new HttpError(400, { error: 'data_url_expected' });
+    try {
+      // Every part comes as a stream; a data URL is a third longer than the file it carries.
+      const textBytes = Math.ceil((maxBytes * 4) / 3) + DATA_URL_HEAD_MAX;
+      const parts = req.parts({ limits: { ...MULTIPART_LIMITS, fields: 0, files: maxFiles, fileSize: textBytes }, isPartAFile: () => true });
+      for await (const part of parts) {
+        if (part.type !== 'file' || part.filename !== undefined) {
+          if (part.type === 'file') part.file.resume();
+          throw new HttpError(400, { error: 'data_url_expected' });
+        }
+        const id = randomUUID();
+        const target = arrivingPath(ctx, id);
+        written.push(target);
+        const decoder = new DataUrlDecoder(allowed, maxBytes);
+        const counter = meter(ctx, ownerId, rules, arrival);
+        meters.push(counter);
+        await pipeline(part.file, decoder, counter.stream, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+        if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
+        const ext = acceptedExtension(decoder.mimeType!, await readHead(target));
+        if (!ext) throw new HttpError(415, { error: 'file_type_not_allowed' });
+        files.push({
+          id,
+          field: part.fieldname,
+          originalName: 'file' + ext,
+          storedName: id + ext,
+          mimeType: decoder.mimeType!,
+          size: (await stat(target)).size,
+        });
       }
-      const id = randomUUID();
-      const arrivingFile = path.join(ctx.uploadsDir, id + '.part');
-      written.push(arrivingFile);
-      const decoder = new DataUrlDecoder(allowed, maxBytes);
-      const counter = meter(ctx, ownerId, rules);
-      meters.push(counter);
-      await pipeline(part.file, decoder, counter.stream, createWriteStream(arrivingFile, { flags: 'wx' }));
-      if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
-      const ext = acceptedExtension(decoder.mimeType!, await readHead(arrivingFile));
-      if (!ext) throw new HttpError(415, { error: 'file_type_not_allowed' });
-      const storedName = id + ext;
-      const target = path.join(ctx.uploadsDir, storedName);
-      written.push(target);
-      await rename(arrivingFile, target);
-      files.push({ id, field: part.fieldname, originalName: 'file' + ext, storedName, mimeType: decoder.mimeType!, size: (await stat(target)).size });
+    } catch (err) {
+      throw asHttpError(err);
     }
-    recordUploads(ctx, files, ownerId, rules.purpose ?? 'report');
+    await keepUploads(ctx, { fields: {}, files }, ownerId, rules.purpose ?? 'report');
+    return files;
   } catch (err) {
     await Promise.all(written.map((f) => rm(f, { force: true })));
-    throw asHttpError(err);
+    throw err;
   } finally {
     for (const m of meters) m.release();
+    arrival.close();
   }
-  return files;
+}
+
+/**
+ * Puts the uploads folder in order at start: owner-only, files that were still arriving when the
+ * stand-in last stopped removed (or given their stored names when their rows had been committed),
+ * and files that no row names removed.
+ */
+export function tidyUploadsFolder(db: Database.Database, uploadsDir: string): void {
+  chmodSync(uploadsDir, 0o700);
+  const rows = db.prepare('SELECT id, stored_name FROM uploads').all() as { id: string; stored_name: string }[];
+  const storedNames = new Set(rows.map((r) => r.stored_name));
+  const storedNameOf = new Map(rows.map((r) => [r.id, r.stored_name]));
+  const present = new Set(readdirSync(uploadsDir));
+  for (const entry of readdirSync(uploadsDir, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(uploadsDir, entry.name);
+    if (entry.name.endsWith(ARRIVING_SUFFIX)) {
+      const storedName = storedNameOf.get(entry.name.slice(0, -ARRIVING_SUFFIX.length));
+      if (storedName && !present.has(storedName)) {
+        renameSync(file, path.join(uploadsDir, storedName));
+        chmodSync(path.join(uploadsDir, storedName), 0o600);
+      } else rmSync(file, { force: true });
+    } else if (!storedNames.has(entry.name)) rmSync(file, { force: true });
+    else chmodSync(file, 0o600);
+  }
 }
 
 /** Absolute path of a stored upload, or null when the name is not one this module chose. */
 export function uploadPath(ctx: ServerContext, storedName: string): string | null {
-  if (!/^[0-9a-f-]{36}\.[a-z0-9]+$/.test(storedName)) return null;
+  if (!/^[0-9a-f-]{36}\.[a-z0-9]+$/.test(storedName) || storedName.endsWith(ARRIVING_SUFFIX)) return null;
   return path.join(ctx.uploadsDir, storedName);
 }
 

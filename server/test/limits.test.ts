@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import { MULTIPART_LIMITS } from '../src/uploads';
-import { guestGrant, multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
+import { childServer, guestGrant, hold, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
 
 /** Headers of a multipart body whose one part is announced and then sent a byte at a time. */
 const BOUNDARY = 'trickle7f3a';
@@ -16,26 +14,13 @@ const trickleHead = (url: string, part: string, extra = '') =>
   `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: 100000\r\n\r\n` +
   `--${BOUNDARY}\r\nContent-Disposition: form-data; ${part}\r\n\r\n`;
 
-/** Opens a connection that sends `head` and then one byte every 100 ms; resolves with all it was answered once closed. */
-function trickle(port: number, head: string): Promise<{ answer: string; ms: number }> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    let answer = '';
-    const timer = setInterval(() => socket.writable && socket.write('x'), 100);
-    socket.on('data', (d) => (answer += d.toString('latin1')));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ answer, ms: Date.now() - started });
-    });
-    socket.write(head);
-  });
-}
+/** The median of some figures. */
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 describe('requests that take too long or too much', () => {
-  test('trickling bodies end with a 408 at the time limit while the stand-in answers others, and leave no file', async () => {
-    const s = await testServer({ requestTimeoutMs: 1500 });
+  test('trickling bodies end with a 408 at their time limits while the stand-in answers others, and leave no file', async () => {
+    // The caps on connections raised, so that all 1,001 are held.
+    const s = await testServer({ plainRequestTimeoutMs: 1000, requestTimeoutMs: 2500, maxConnectionsPerAddress: 2000 });
     try {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const port = (s.app.server.address() as { port: number }).port;
@@ -44,27 +29,30 @@ describe('requests that take too long or too much', () => {
       const user = (await (await fetch(base + '/connect/token', { method: 'POST', headers: grant.headers, body: grant.payload })).json())
         .access_token;
       // 1,000 held connections without a token (the token endpoint), and an upload with one.
-      const held = [
-        ...Array.from({ length: 1000 }, () => trickle(port, trickleHead('/connect/token', 'name="username"'))),
-        trickle(
-          port,
-          trickleHead(
-            '/api/app/incidentReport/uploadMultipleFilesFromForm',
-            'name="files"; filename="a.pdf"\r\nContent-Type: application/pdf',
-            `Authorization: Bearer ${user}\r\n`,
-          ),
+      const tokens = Array.from({ length: 1000 }, () => hold(port, trickleHead('/connect/token', 'name="username"')).ended);
+      const upload = hold(
+        port,
+        trickleHead(
+          '/api/app/incidentReport/uploadMultipleFilesFromForm',
+          'name="files"; filename="a.pdf"\r\nContent-Type: application/pdf',
+          `Authorization: Bearer ${user}\r\n`,
         ),
-      ];
-      await delay(500);
+      ).ended;
+      await delay(300);
       const guest = await multipart(guestGrant);
       for (let i = 0; i < 5; i++) {
         const res = await fetch(base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
         assert.equal(res.status, 200, 'answered while the bodies trickle');
       }
-      const ended = await Promise.all(held);
-      for (const { answer, ms } of ended) {
-        assert.match(answer, /^HTTP\/1\.1 408 /);
-        assert.ok(ms >= 1400 && ms < 5000, `ended after ${ms} ms`);
+      const limits: [string, { answer: string; ms: number }[], number][] = [
+        ['token endpoint', await Promise.all(tokens), 1000],
+        ['upload', [await upload], 2500],
+      ];
+      for (const [what, ended, limit] of limits) {
+        for (const { answer, ms } of ended) {
+          assert.match(answer, /^HTTP\/1\.1 408 /, what);
+          assert.ok(ms >= limit - 100 && ms < limit + 3000, `${what} ended after ${ms} ms`);
+        }
       }
       // The refused upload's file goes once its handler has seen the connection end.
       for (let i = 0; i < 40 && readdirSync(s.ctx.uploadsDir).length > 0; i++) await delay(50);
@@ -74,42 +62,181 @@ describe('requests that take too long or too much', () => {
     }
   });
 
+  test('connections past the cap of one address, or of all, are closed at once; others still connect', async () => {
+    const s = await testServer({ maxConnections: 6, maxConnectionsPerAddress: 2 });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as { port: number }).port;
+      /** Opens an idle connection; resolves with it once it is known to be kept (or null when closed at once). */
+      const open = (from: string) =>
+        new Promise<net.Socket | null>((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(null));
+          socket.on('connect', () => setTimeout(() => !socket.destroyed && resolve(socket), 200));
+        });
+      const kept: net.Socket[] = [];
+      const expect = async (from: string, stays: boolean, what: string) => {
+        const socket = await open(from);
+        assert.equal(socket !== null, stays, what);
+        if (socket) kept.push(socket);
+      };
+      await expect('127.0.0.11', true, 'first of one address');
+      await expect('127.0.0.11', true, 'second of one address');
+      await expect('127.0.0.11', false, 'third of one address');
+      await expect('127.0.0.12', true, 'another address');
+      await expect('127.0.0.12', true, 'another address, second');
+      await expect('127.0.0.13', true, 'fifth in all');
+      await expect('127.0.0.14', true, 'sixth in all');
+      await expect('127.0.0.15', false, 'seventh in all');
+      kept.shift()!.destroy();
+      await delay(100);
+      await expect('127.0.0.11', true, 'one closed, one more of that address');
+      for (const socket of kept) socket.destroy();
+      await delay(100);
+      const res = await requestFrom('127.0.0.15', `http://127.0.0.1:${port}/captcha/challenge`);
+      assert.equal(res.status, 200, 'answered once the others have gone');
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('a proxy of TRUST_PROXY carries every phone behind it: only the overall cap holds its connections', async () => {
+    const s = await testServer({ maxConnections: 5, maxConnectionsPerAddress: 2, trustProxy: ['127.0.0.21'] });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as { port: number }).port;
+      const kept = (from: string) =>
+        new Promise<net.Socket | null>((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(null));
+          socket.on('connect', () => setTimeout(() => !socket.destroyed && resolve(socket), 200));
+        });
+      const sockets = [];
+      for (let i = 0; i < 4; i++) sockets.push(await kept('127.0.0.21'));
+      assert.equal(sockets.filter(Boolean).length, 4, 'the proxy past the cap of one address');
+      sockets.push(await kept('127.0.0.22'), await kept('127.0.0.22'));
+      assert.deepEqual(
+        sockets.map((x) => x !== null),
+        [true, true, true, true, true, false],
+        'an address that is no proxy is held to the overall cap',
+      );
+      for (const socket of sockets) socket?.destroy();
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test(
+    'slow token bodies and large JSON bodies by the thousand leave others answered and the memory back near its start',
+    { timeout: 120_000 },
+    async () => {
+      // A tenth of 19,990 slow token bodies and of 4,000 JSON bodies of 1 MB, with the caps scaled down alike.
+      const s = await childServer({ config: { maxConnections: 700, maxConnectionsPerAddress: 50, plainRequestTimeoutMs: 3000 } });
+      try {
+        const guest = await multipart(guestGrant);
+        const other = () => requestFrom('127.0.0.2', s.base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
+        for (let i = 0; i < 20; i++) await other();
+        const before = s.rss();
+
+        // 1,999 slow token bodies from ten addresses, 400 JSON bodies of 1 MB (of 1 MiB announced) from two.
+        const tokens = Array.from({ length: 1999 }, (_, i) =>
+          hold(s.port, trickleHead('/connect/token', 'name="username"'), { from: `127.0.1.${1 + (i % 10)}` }),
+        );
+        const json = Buffer.alloc(1_000_000, 'a');
+        json.write('{"id":"');
+        const jsonHead = 'POST /captcha/answer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1048576\r\n\r\n';
+        const bodies = Array.from({ length: 400 }, (_, i) => hold(s.port, jsonHead, { body: json, from: `127.0.2.${1 + (i % 2)}` }));
+        await delay(500);
+        const answered = [];
+        for (let i = 0; i < 10; i++) answered.push(await other());
+        assert.deepEqual(
+          answered.map((r) => r.status),
+          Array(10).fill(200),
+          'others answered during the floods',
+        );
+        assert.ok(median(answered.map((r) => r.ms)) < 200, `others answered in ${median(answered.map((r) => r.ms))} ms`);
+
+        const ended = await Promise.race([Promise.all([...tokens, ...bodies].map((c) => c.ended)), delay(8000).then(() => null)]);
+        assert.ok(ended, 'every held connection ended by the stand-in');
+        // Past the cap of each address, a connection is closed at accept; the rest end at the time limit,
+        // or at once with a 413 when the body announced is larger than the route takes (or a 429 once
+        // the address has sent its CAPTCHA answers for the window: that refusal too reads no body).
+        const [slow, large] = [ended.slice(0, 1999), ended.slice(1999)];
+        const held = slow.filter((e) => e.answer !== '');
+        assert.ok(held.length <= 10 * 50, `${held.length} slow token bodies held`);
+        for (const e of held) assert.match(e.answer, /^HTTP\/1\.1 408 /);
+        for (const e of large) if (e.answer) assert.match(e.answer, /^HTTP\/1\.1 (413|429) /);
+
+        await delay(1000);
+        const after = s.rss();
+        assert.ok(after < before + 64 * 1024 * 1024, `RSS ${Math.round(before / 1e6)} MB before, ${Math.round(after / 1e6)} MB after`);
+        assert.equal((await other()).status, 200);
+      } finally {
+        await s.stop();
+      }
+    },
+  );
+
+  test(
+    'one user stalling forty report uploads full of large text fields leaves a stand-in held to a 256 MB heap answering others',
+    { timeout: 120_000 },
+    async () => {
+      const s = await childServer({ heapMb: 256 });
+      try {
+        const user = await s.userToken('anan.p');
+        // Each: 50 text fields of 65,000 bytes that are no UTF-8 (each read as a two-byte character),
+        // then a byte a second.
+        const fields = Buffer.concat(
+          Array.from({ length: 50 }, (_, i) =>
+            Buffer.concat([
+              Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n`),
+              Buffer.alloc(65_000, 0xff),
+              Buffer.from('\r\n'),
+            ]),
+          ),
+        );
+        const head =
+          `POST /api/app/incidentReport HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${user}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: 10000000\r\n\r\n`;
+        const attack = Array.from({ length: 40 }, () => hold(s.port, head, { body: fields, everyMs: 1000 }));
+        const guest = await multipart(guestGrant);
+        const others: number[] = [];
+        for (let i = 0; i < 16; i++) {
+          await delay(250);
+          const res = await requestFrom('127.0.0.2', s.base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
+          others.push(res.status);
+        }
+        assert.deepEqual(others, Array(16).fill(200), 'others answered during the attack');
+        for (const a of attack) a.stop();
+        const answers = (await Promise.all(attack.map((a) => a.ended))).map((e) => e.answer);
+        for (const answer of answers) assert.match(answer, /^HTTP\/1\.1 (413|429) /);
+        assert.equal(s.alive(), true, 'still running: ' + s.stderr());
+        const after = await requestFrom('127.0.0.2', s.base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
+        assert.equal(after.status, 200);
+      } finally {
+        await s.stop();
+      }
+    },
+  );
+
   test(
     'forty parallel uploads of the largest data URL leave a stand-in held to a small heap answering, with every file kept',
     { timeout: 180_000 },
     async () => {
-      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qora-load-'));
-      const port = await new Promise<number>((resolve) => {
-        const probe = net.createServer().listen(0, '127.0.0.1', () => {
-          const { port: free } = probe.address() as net.AddressInfo;
-          probe.close(() => resolve(free));
-        });
-      });
-      const child = spawn(process.execPath, ['--max-old-space-size=192', '--import', 'tsx', 'server/src/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          STATIC_DIR: path.join(dataDir, 'no-build'),
-          SEED_STAFF_PASSWORD: STAFF_PASSWORD,
-          CLIENT_SECRET: 'secret7',
-          UPLOAD_QUOTA_MB: '2000',
-          QORA_QUIET: '1',
+      // The caps on one user's uploads raised, so that all forty arrive at once.
+      const s = await childServer({
+        heapMb: 192,
+        config: {
+          uploadQuotaBytes: 2000 * 1024 * 1024,
+          maxOpenUploadsPerUser: 40,
+          maxArrivingBytesPerUser: 2000 * 1024 * 1024,
+          maxArrivingBytesPerAddress: 2000 * 1024 * 1024,
         },
-        stdio: ['ignore', 'pipe', 'inherit'],
       });
-      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
       try {
-        await new Promise<void>((resolve, reject) => {
-          child.stdout!.on('data', (d) => String(d).includes('listening') && resolve());
-          void exited.then(() => reject(new Error('the stand-in did not start')));
-        });
-        const base = `http://127.0.0.1:${port}`;
-        const grant = await multipart(passwordGrant('anan.p', STAFF_PASSWORD));
-        const user = (await (await fetch(base + '/connect/token', { method: 'POST', headers: grant.headers, body: grant.payload })).json())
-          .access_token;
-
+        const user = await s.userToken('anan.p');
         // The largest file a data URL may carry, as one "file" part: a video of 25 MB.
         const file = Buffer.alloc(MULTIPART_LIMITS.fileSize);
         file.write('\0\0\0\x18ftypmp42', 'latin1');
@@ -120,7 +247,7 @@ describe('requests that take too long or too much', () => {
         ]);
         const post = () =>
           new Promise<number>((resolve, reject) => {
-            const req = http.request(base + '/api/app/incidentReport/uploadFileFromForm', {
+            const req = http.request(s.base + '/api/app/incidentReport/uploadFileFromForm', {
               method: 'POST',
               agent: false,
               headers: {
@@ -139,20 +266,18 @@ describe('requests that take too long or too much', () => {
         const uploads = Array.from({ length: 40 }, post);
         await delay(300);
         const guest = await multipart(guestGrant);
-        const meanwhile = await fetch(base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
+        const meanwhile = await fetch(s.base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
         assert.equal(meanwhile.status, 200, 'answered during the uploads');
         assert.deepEqual(await Promise.all(uploads), Array(40).fill(200));
 
-        assert.equal(child.exitCode, null, 'still running');
-        const after = await fetch(base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
+        assert.equal(s.alive(), true, 'still running');
+        const after = await fetch(s.base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
         assert.equal(after.status, 200);
-        const stored = readdirSync(path.join(dataDir, 'uploads'));
+        const stored = readdirSync(path.join(s.dataDir, 'uploads'));
         assert.equal(stored.length, 40);
-        for (const name of stored) assert.equal(statSync(path.join(dataDir, 'uploads', name)).size, MULTIPART_LIMITS.fileSize, name);
+        for (const name of stored) assert.equal(statSync(path.join(s.dataDir, 'uploads', name)).size, MULTIPART_LIMITS.fileSize, name);
       } finally {
-        child.kill('SIGTERM');
-        await exited;
-        rmSync(dataDir, { recursive: true, force: true });
+        await s.stop();
       }
     },
   );

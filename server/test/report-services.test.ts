@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { answerChallenge, CAPTCHA_TOKEN_SECONDS, latestChallenge, newChallenge, verifyCaptcha } from '../src/captcha';
 import { guestGrant, multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
@@ -118,12 +119,33 @@ describe('stand-in CAPTCHA', () => {
       const served = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'application/pdf');
+      // A PDF's script or a picture's markup never runs in the stand-in's origin.
+      assert.deepEqual([served.headers['content-security-policy'], served.headers['x-content-type-options']], ['sandbox', 'nosniff']);
+      // Owner-only, the folder and its files.
+      assert.equal(statSync(s.ctx.uploadsDir).mode & 0o777, 0o700);
+      assert.equal(statSync(path.join(s.ctx.uploadsDir, files[1].storedName)).mode & 0o777, 0o600);
       assert.deepEqual(served.rawPayload, PDF);
       const part = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName, headers: { range: 'bytes=1-3' } });
       assert.deepEqual(
         [part.statusCode, part.body, part.headers['content-disposition']],
         [206, 'PDF', "inline; filename*=UTF-8''%E0%B8%A3%E0%B8%B2%E0%B8%A2%E0%B8%87%E0%B8%B2%E0%B8%99.pdf"],
       );
+    });
+
+    test('the text fields are held to what the forms send: the longest pass, more is refused 413', async () => {
+      const thai = (n: number) => 'ก'.repeat(n);
+      const longest = { title: thai(80), description: thai(300), location: thai(500), captchaResponse: await solve() };
+      assert.equal((await send(fields(longest.captchaResponse, longest))).statusCode, 200);
+      const files = readdirSync(s.ctx.uploadsDir).length;
+      const cases: [string, Record<string, string>, string][] = [
+        ['one field of 9 KB', { note: 'a'.repeat(9 * 1024) }, 'field_too_large'],
+        ['fields of 9 KB together', { note: 'a'.repeat(3000), remark: 'b'.repeat(3000), other: 'c'.repeat(3000) }, 'fields_too_large'],
+      ];
+      for (const [what, extra, error] of cases) {
+        const res = await send(fields(await solve(), extra));
+        assert.deepEqual([res.statusCode, res.json().error], [413, error], what);
+      }
+      assert.equal(readdirSync(s.ctx.uploadsDir).length, files);
     });
 
     test('refusals store nothing and keep no file', async () => {

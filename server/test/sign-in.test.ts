@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
 import { clientKey, SIGN_IN_FAILURES_PER_ADDRESS, SIGN_IN_FAILURES_PER_NAME, SIGN_IN_WINDOW_SECONDS } from '../src/sign-in-limits';
-import { multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
+import { childServer, guestGrant, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
 
 describe('password guessing at the token endpoint', () => {
   let s: Awaited<ReturnType<typeof testServer>>;
@@ -110,5 +112,97 @@ describe('tokens after a password change', () => {
     assert.equal((await call(`/api/identity/users/${id}/change-password`, fresh, { newPassword: 'ใหม่-Pass-3' })).statusCode, 204);
     assert.equal((await call('/api/identity/my-profile', phone)).statusCode, 401);
     assert.equal((await call('/api/identity/my-profile', fresh)).statusCode, 200);
+  });
+});
+
+/**
+ * The attack, in a process of its own: `LOOPS` loops from one address, each sending the request
+ * (`BODY`, base64, with `TYPE`) again as soon as it is answered, for `SECONDS`; prints the count of
+ * answers by status and how many loops met a 429.
+ */
+const GRANT_LOOPS = `
+const http = require('node:http');
+const { URL: url, BODY, TYPE, LOOPS, SECONDS } = process.env;
+const body = Buffer.from(BODY, 'base64');
+const agent = new http.Agent({ keepAlive: true, maxSockets: Number(LOOPS) });
+const until = Date.now() + Number(SECONDS) * 1000;
+const statuses = {};
+let met = 0;
+const once = () => new Promise((resolve) => {
+  const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': TYPE, 'content-length': body.length } });
+  req.on('response', (res) => { res.resume(); res.on('end', () => resolve(res.statusCode)); });
+  req.on('error', () => resolve(0));
+  req.end(body);
+});
+const loop = async () => {
+  let seen = false;
+  while (Date.now() < until) {
+    const status = await once();
+    statuses[status] = (statuses[status] || 0) + 1;
+    if (status === 429) seen = true;
+  }
+  if (seen) met++;
+};
+Promise.all(Array.from({ length: Number(LOOPS) }, loop)).then(() => {
+  console.log(JSON.stringify({ statuses, met }));
+  agent.destroy();
+});
+`;
+
+describe('one wrong password sent without end', () => {
+  test('300 parallel loops from one address meet 429, and others are answered within 200 ms at the median', { timeout: 120_000 }, async () => {
+    const s = await childServer();
+    try {
+      const base = s.base;
+      const wrong = await multipart(passwordGrant('suda.w', 'old-password'));
+      const attacker = spawn(process.execPath, ['-e', GRANT_LOOPS], {
+        env: {
+          PATH: process.env['PATH'],
+          URL: base + '/connect/token',
+          BODY: wrong.payload.toString('base64'),
+          TYPE: wrong.headers['content-type'],
+          LOOPS: '300',
+          SECONDS: '8',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let printed = '';
+      attacker.stdout!.on('data', (d) => (printed += String(d)));
+      const finished = new Promise((resolve) => attacker.on('exit', resolve));
+
+      // Others, from another address: a guest grant or a CAPTCHA challenge every 100 ms while the loops run,
+      // each on its own, whether the one before has been answered or not.
+      await delay(500);
+      const guest = await multipart(guestGrant);
+      const sent: Promise<{ status: number; ms: number }>[] = [];
+      for (let i = 0; i < 40; i++) {
+        sent.push(
+          i % 2
+            ? requestFrom('127.0.0.2', base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload })
+            : requestFrom('127.0.0.2', base + '/captcha/challenge'),
+        );
+        await delay(100);
+      }
+      const others = await Promise.all(sent);
+      assert.deepEqual(
+        others.map((r) => r.status),
+        Array(40).fill(200),
+      );
+      const waits = others.map((r) => r.ms);
+      await finished;
+      const { statuses, met } = JSON.parse(printed) as { statuses: Record<string, number>; met: number };
+      const sorted = [...waits].sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)];
+      assert.ok(median < 200, `others waited ${Math.round(median)} ms at the median (${JSON.stringify(statuses)})`);
+      assert.equal(met, 300, `every loop met a 429 (${JSON.stringify(statuses)})`);
+      // The name is not locked: the repeated password counted once.
+      const right = await multipart(passwordGrant('suda.w', STAFF_PASSWORD));
+      assert.equal(
+        (await requestFrom('127.0.0.3', base + '/connect/token', { method: 'POST', headers: right.headers, body: right.payload })).status,
+        200,
+      );
+    } finally {
+      await s.stop();
+    }
   });
 });

@@ -1,16 +1,15 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
+import { UPLOAD_ROUTE } from '../request-caps';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { DEFAULT_UPLOAD_QUOTA_MB } from '../settings';
-import { receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
+import { type MultipartBody, receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
 import { badRequest, rawQueryParam } from '../util';
 import { parseLocal } from '../weather/clock';
 import { findProvince, PROVINCES } from '../weather/provinces';
 import { findStation, stationsOf } from '../weather/stations';
-import { INCIDENT_UPLOAD_RULES } from './reports';
+import { captchaOnArrival, INCIDENT_UPLOAD_RULES } from './reports';
 import { seedIncidentReports } from './seed';
 import { createIncidentTables, queryIncidentReports } from './store';
 
@@ -114,13 +113,13 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
     purpose: 'test',
     quotaBytes: ctx.config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_MB * 1024 * 1024,
   };
-  app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', async (req) => {
+  app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', UPLOAD_ROUTE, async (req) => {
     const user = await ctx.requireUser(req);
     const body = await receiveMultipart(req, ctx, testRules, user.id);
     return uploadAnswer(body.files);
   });
 
-  app.post('/api/app/incidentReport/uploadFileFromForm', async (req) => {
+  app.post('/api/app/incidentReport/uploadFileFromForm', UPLOAD_ROUTE, async (req) => {
     const user = await ctx.requireUser(req);
     return uploadAnswer(await receiveDataUrlParts(req, ctx, testRules, user.id));
   });
@@ -137,48 +136,51 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
     return { totalCount: items.length, items };
   });
 
-  app.post('/api/app/monitorStationDefect/mobile', async (req) => {
+  app.post('/api/app/monitorStationDefect/mobile', UPLOAD_ROUTE, async (req) => {
     const user = await ctx.requireUser(req);
-    const body = await receiveMultipart(req, ctx, {}, user.id);
-    const drop = () => Promise.all(body.files.map((f) => rm(join(ctx.uploadsDir, f.storedName), { force: true })));
+    // Each answer sends one report; the forms send it after the listed parts.
+    const captcha = captchaOnArrival((answer) => {
+      if (!verifyCaptcha(ctx, answer)) throw badRequest('การยืนยันตัวตนด้วยภาพไม่ถูกต้องหรือหมดเวลา กรุณาลองใหม่');
+    });
     // A refused report keeps none of its files.
-    const refuse = async (message: string): Promise<never> => {
-      await drop();
-      const forget = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
-      for (const x of body.files) forget.run(x.id);
-      throw badRequest(message);
-    };
-    const f = body.fields;
-    // The CAPTCHA answer comes after the listed parts; each answer sends one report.
-    if (!verifyCaptcha(ctx, fieldText(f, 'captchaResponse'))) await refuse('การยืนยันตัวตนด้วยภาพไม่ถูกต้องหรือหมดเวลา กรุณาลองใหม่');
-    const stationId = fieldText(f, 'monitorStationId') ?? '';
-    const station = /^\d{1,9}$/.test(stationId) ? findStation(Number(stationId)) : undefined;
-    if (!station) await refuse('ต้องเลือกอุปกรณ์');
-    const name = fieldText(f, 'informerName') ?? '';
-    if (!NAME_PATTERN.test(name)) await refuse('ชื่อผู้แจ้งไม่ถูกต้อง');
-    const phone = fieldText(f, 'phoneNumber') ?? '';
-    if (!PHONE_PATTERN.test(phone) || phone.length > 10) await refuse('เบอร์โทรผู้แจ้งไม่ถูกต้อง');
-    const description = fieldText(f, 'description') ?? '';
-    if (description.length < 1 || description.length > 300) await refuse('รายละเอียดไม่ถูกต้อง');
-    const attachments = body.files.filter((x) => x.field === 'AttachedFiles');
-    const record = {
-      monitorStationId: station!.id,
-      stationCode: station!.code,
-      provinceId: station!.province.id,
-      provinceName: findProvince(station!.province.id)?.name ?? '',
-      informerName: name,
-      phoneNumber: phone,
-      email: fieldText(f, 'email') ?? null,
-      description,
-      reportDate: fieldText(f, 'reportDate') ?? '',
-      creationTime: fieldText(f, 'creationTime') ?? '',
-      latitude: fieldText(f, 'latitude') ?? '',
-      longitude: fieldText(f, 'longitude') ?? '',
-      attachedFiles: attachments.map((x) => ({ id: x.id, fileName: x.originalName, mimeType: x.mimeType, size: x.size })),
-    };
-    const info = ctx.db
-      .prepare('INSERT INTO reports (kind, creator_id, body, created_at) VALUES (?, ?, ?, ?)')
-      .run('monitorStationDefect', user.id, JSON.stringify(record), new Date().toISOString());
-    return { id: Number(info.lastInsertRowid), ...record };
+    const { kept } = await receiveMultipart(req, ctx, { onField: captcha.onField }, user.id, (body) => {
+      captcha.require();
+      return storeDefectReport(ctx, body, user.id);
+    });
+    return kept;
   });
+}
+
+/** Checks a defect report's fields and stores it; refusals name what is wrong, in Thai. */
+function storeDefectReport(ctx: ServerContext, body: MultipartBody, creatorId: string) {
+  const f = body.fields;
+  const stationId = fieldText(f, 'monitorStationId') ?? '';
+  const station = /^\d{1,9}$/.test(stationId) ? findStation(Number(stationId)) : undefined;
+  if (!station) throw badRequest('ต้องเลือกอุปกรณ์');
+  const name = fieldText(f, 'informerName') ?? '';
+  if (!NAME_PATTERN.test(name)) throw badRequest('ชื่อผู้แจ้งไม่ถูกต้อง');
+  const phone = fieldText(f, 'phoneNumber') ?? '';
+  if (!PHONE_PATTERN.test(phone) || phone.length > 10) throw badRequest('เบอร์โทรผู้แจ้งไม่ถูกต้อง');
+  const description = fieldText(f, 'description') ?? '';
+  if (description.length < 1 || description.length > 300) throw badRequest('รายละเอียดไม่ถูกต้อง');
+  const attachments = body.files.filter((x) => x.field === 'AttachedFiles');
+  const record = {
+    monitorStationId: station.id,
+    stationCode: station.code,
+    provinceId: station.province.id,
+    provinceName: findProvince(station.province.id)?.name ?? '',
+    informerName: name,
+    phoneNumber: phone,
+    email: fieldText(f, 'email') ?? null,
+    description,
+    reportDate: fieldText(f, 'reportDate') ?? '',
+    creationTime: fieldText(f, 'creationTime') ?? '',
+    latitude: fieldText(f, 'latitude') ?? '',
+    longitude: fieldText(f, 'longitude') ?? '',
+    attachedFiles: attachments.map((x) => ({ id: x.id, fileName: x.originalName, mimeType: x.mimeType, size: x.size })),
+  };
+  const info = ctx.db
+    .prepare('INSERT INTO reports (kind, creator_id, body, created_at) VALUES (?, ?, ?, ?)')
+    .run('monitorStationDefect', creatorId, JSON.stringify(record), new Date().toISOString());
+  return { id: Number(info.lastInsertRowid), ...record };
 }

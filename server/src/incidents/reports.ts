@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
-import { discardUploads, documentFileType } from '../uploaded-files';
+import { UPLOAD_ROUTE } from '../request-caps';
+import { documentFileType } from '../uploaded-files';
 import { IMAGE_TYPES, type MultipartBody, PDF_TYPES, receiveMultipart, type StoredUpload, type UploadRules, VIDEO_TYPES } from '../uploads';
 import { findDisasterType } from '../disaster-types';
 import { HttpError } from '../util';
@@ -81,22 +82,40 @@ export function storeIncidentReport(ctx: ServerContext, r: ReceivedIncidentRepor
   });
 }
 
+/**
+ * The CAPTCHA answer of an upload ("captchaResponse"), checked by `check` (which spends it) as soon
+ * as its part arrives: sent before the files, a wrong one refuses the upload before any file is
+ * written; sent after them, as the forms send it, before anything is kept. The first one counts;
+ * `require` refuses an upload that sent none.
+ */
+export function captchaOnArrival(check: (answer: string | undefined) => void) {
+  let passed = false;
+  return {
+    onField(name: string, value: string): void {
+      if (name !== 'captchaResponse' || passed) return;
+      check(value);
+      passed = true;
+    },
+    require(): void {
+      if (!passed) check(undefined);
+    },
+  };
+}
+
 async function receiveIncidentReport(req: FastifyRequest, ctx: ServerContext): Promise<number> {
   const user = await ctx.requireUser(req);
-  const body = await receiveMultipart(req, ctx, INCIDENT_UPLOAD_RULES, user.id);
-  try {
-    requireCaptcha(ctx, one(body, 'captchaResponse'));
-    const report = readIncidentFields(body, user.id);
-    return storeIncidentReport(ctx, report);
-  } catch (err) {
-    await discardUploads(ctx, body.files);
-    throw err;
-  }
+  const captcha = captchaOnArrival((answer) => requireCaptcha(ctx, answer));
+  const rules = { ...INCIDENT_UPLOAD_RULES, onField: captcha.onField };
+  const { kept } = await receiveMultipart(req, ctx, rules, user.id, (body) => {
+    captcha.require();
+    return storeIncidentReport(ctx, readIncidentFields(body, user.id));
+  });
+  return kept;
 }
 
 export function registerIncidentReports(app: FastifyInstance, ctx: ServerContext): void {
   createIncidentTables(ctx.db);
-  app.post('/api/app/incidentReport', async (req) => {
+  app.post('/api/app/incidentReport', UPLOAD_ROUTE, async (req) => {
     const id = await receiveIncidentReport(req, ctx);
     return { id };
   });
