@@ -3,8 +3,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { fillReport, signedInStore } from './checks';
 import { newAppPage, outputPath, passwordGrant, useStack, waitFor, type Stack } from './harness';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
+import { reverseGeocode } from '../server/src/map-services';
+import { joinAddress } from '../src/app/forms/validations/report-upload';
 
 const env = useStack();
 const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
@@ -319,6 +322,46 @@ describe('incident report form', () => {
       await waitFor(async () => (await form.locator('.preview-cell').count()) === 1, 'one preview left');
       assert.equal(await form.locator('.preview-cell video').count(), 0);
     } finally {
+      await page.context().close();
+    }
+  });
+
+  test('leaving the form while its send waits for the address sends the address of the position sent', async () => {
+    // Just west of the line where the stand-in's nearest province changes from Kamphaeng Phet to
+    // Phichit: one step of the map to the east crosses it.
+    const start = { latitude: 16.3475, longitude: 99.9775 - 0.0015 };
+    const page = await newAppPage(env.browser, env.stack, { geolocation: start, storage: { isTutorial: true, ...(await signedInStore(env.stack)) } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      await page.locator('app-news-event .incident-card').first().waitFor();
+      await page.locator('app-news-event .report-button').click();
+      const form = page.locator('forms-validations-page');
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      // Sending opens once the first place's address has come.
+      const send = await fillReport(page, env.stack);
+      assert.match(joinAddress(reverseGeocode(start.latitude, start.longitude, 1)[0]), /กำแพงเพชร/);
+
+      await env.stack.setFault('/geocode/reverse', 'slow', { delayMs: 8000 });
+      const map = form.locator('.map-element');
+      await map.scrollIntoViewIfNeeded();
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await waitFor(async () => ((await lastAddressAsked(env.stack))?.lng ?? 0) > start.longitude, 'the address of the new place asked');
+      const moved = (await lastAddressAsked(env.stack))!;
+      await send.click();
+      await page.waitForTimeout(300);
+      await form.locator('ion-back-button').click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'back on the incident list');
+
+      await waitFor(() => reportCount(env.stack) === 1, 'the report stored', 20000);
+      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_reports WHERE id > ?').get(SEED_REPORT_COUNT) as Record<string, string | number>;
+      const sent = { lat: Number(row['latitude']), lng: Number(row['longitude']) };
+      assert.ok(samePlace(sent, moved), `sent ${JSON.stringify(sent)}, asked ${JSON.stringify(moved)}`);
+      assert.equal(row['location'], joinAddress(reverseGeocode(sent.lat, sent.lng, 1)[0]));
+      assert.match(String(row['location']), /พิจิตร/);
+      await page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' }).waitFor();
+    } finally {
+      await env.stack.clearFaults();
       await page.context().close();
     }
   });

@@ -58,6 +58,8 @@ interface Setup {
   router: Router;
   element: HTMLElement;
   render(): void;
+  /** Ends the screen, as leaving it does. */
+  destroy(): void;
 }
 
 async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android'; mapFails?: boolean } = {}): Promise<Setup> {
@@ -116,6 +118,7 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
     router: TestBed.inject(Router),
     element: fixture.nativeElement as HTMLElement,
     render: () => fixture.detectChanges(),
+    destroy: () => fixture.destroy(),
   };
 }
 
@@ -324,6 +327,39 @@ describe('FormsValidationsPage', () => {
     ]);
     req.flush('');
     await sending;
+  });
+
+  it.each<[string, boolean, string]>([
+    ['the answer that comes after leaving', true, 'ต. ช้างเผือก, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+    ['"Address Not Available!" when no answer comes in time', false, 'Address Not Available!'],
+  ])('a send whose address is still asked when the screen is left carries %s', async (_label, answered, location) => {
+    const s = await setup();
+    await fillIn(s);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const flush = async () => {
+      for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0);
+    };
+    try {
+      s.devices.map.moveTo(18.8, 99);
+      const sending = s.page.onSubmit();
+      await flush();
+      s.destroy();
+      await flush();
+      s.http.expectNone(REPORT_URL);
+      if (answered) s.devices.geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
+      else await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await flush();
+      const req = s.http.expectOne(REPORT_URL);
+      expect(partsOf(req.request.body as FormData).filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
+        ['latitude', '18.8'],
+        ['longitude', '99'],
+        ['location', location],
+      ]);
+      req.flush('');
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('when the map cannot be drawn says so in Thai, and the device position still goes with the report', async () => {

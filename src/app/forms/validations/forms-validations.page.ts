@@ -17,7 +17,7 @@ import { LookupItem } from '../../providers/lookup-item';
 import { UserRequestService } from '../../providers/user-request.service';
 import { ToastService } from '../../utils/toast.service';
 import { ReportLocation } from './report-location';
-import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
+import { EraPlatform, IncidentReportUpload, reportTimeText } from './report-upload';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -262,9 +262,10 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.selectFiles.set('');
     this.isDisable.set(true);
     await this.presentToast();
-    // Files still being read or compressed go with this report, and the address of the place sent.
+    // Files still being read or compressed go with this report, and the place with its own address,
+    // even when the screen is left meanwhile.
     await this.picker.settled();
-    await this.reportLocation.addressOfCurrentPosition();
+    const place = await this.reportLocation.placeToSend();
 
     const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
     if (!accessToken) {
@@ -272,9 +273,9 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       return;
     }
     const body = this.formData2.build({
-      latitude: this.latitude()!,
-      longitude: this.longitude()!,
-      location: this.address() ?? NO_ADDRESS,
+      latitude: place!.latitude,
+      longitude: place!.longitude,
+      location: place!.address,
       title: values.title ?? '',
       description: values.description ?? '',
       dateTime: this.systemTime,
