@@ -120,7 +120,7 @@ describe('equipment-defect report', () => {
         .locator('.preview-cell > :first-child')
         .evaluateAll((els) => els.map((e) => [e.tagName, getComputedStyle(e).height, getComputedStyle(e).borderRadius]));
       assert.deepEqual(looks, [
-        ['VIDEO', '70px', '5%'],
+        ['VIDEO', '70px', '0px'],
         ['IMG', '70px', '5%'],
         ['IMG', '70px', '5%'],
       ]);

@@ -82,6 +82,21 @@ async function twoFingerPan(page: Page, map: Locator, dx: number, dy: number): P
   await cdp.detach();
 }
 
+/** The colour drawn near the top middle of an element (above a player's controls), as [r, g, b]. */
+async function drawnColour(page: Page, element: Locator): Promise<number[]> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + data;
+    await img.decode();
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [img.width, img.height];
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return [...g.getImageData(Math.floor(img.width / 2), Math.floor(img.height / 4), 1, 1).data.slice(0, 3)];
+  }, png);
+}
+
 /**
  * The place under the pin, read off the map as drawn: the tile under the middle of the map area,
  * its place in the tile grid and the pin's offset in it, turned back into degrees.
@@ -314,6 +329,11 @@ describe('incident report form', () => {
       };
       await pick('Record Video', { name: 'คลิป.webm', mimeType: 'video/webm', buffer: clip });
       await form.locator('.preview-cell video').waitFor();
+      // The player shows the clip's picture (red) above its controls, not a black box, before it is played.
+      await waitFor(async () => {
+        const [r, g, b] = await drawnColour(page, form.locator('.preview-cell video'));
+        return r > 160 && g < 80 && b < 80;
+      }, "the clip's first frame in its player");
       await pick('Take Photo', { name: 'photo.png', mimeType: 'image/png', buffer: await drawPicture(page) });
       await form.locator('.preview-cell img').waitFor();
       await page.waitForTimeout(300);
@@ -339,6 +359,7 @@ describe('incident report form', () => {
       await form.locator('.centre-pin').waitFor({ timeout: 15000 });
       // Sending opens once the first place's address has come.
       const send = await fillReport(page, env.stack);
+      const before = reportCount(env.stack);
       assert.match(joinAddress(reverseGeocode(start.latitude, start.longitude, 1)[0]), /กำแพงเพชร/);
 
       await env.stack.setFault('/geocode/reverse', 'slow', { delayMs: 8000 });
@@ -353,8 +374,8 @@ describe('incident report form', () => {
       await form.locator('ion-back-button').click();
       await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'back on the incident list');
 
-      await waitFor(() => reportCount(env.stack) === 1, 'the report stored', 20000);
-      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_reports WHERE id > ?').get(SEED_REPORT_COUNT) as Record<string, string | number>;
+      await waitFor(() => reportCount(env.stack) === before + 1, 'the report stored', 20000);
+      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_reports ORDER BY id DESC LIMIT 1').get() as Record<string, string | number>;
       const sent = { lat: Number(row['latitude']), lng: Number(row['longitude']) };
       assert.ok(samePlace(sent, moved), `sent ${JSON.stringify(sent)}, asked ${JSON.stringify(moved)}`);
       assert.equal(row['location'], joinAddress(reverseGeocode(sent.lat, sent.lng, 1)[0]));
