@@ -11,6 +11,9 @@ import { joinAddress } from '../src/app/forms/validations/report-upload';
 
 const env = useStack();
 const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
+// Just west of the line where the stand-in's nearest province changes from Kamphaeng Phet to
+// Phichit: one step of the map to the east crosses it.
+const NEAR_PHICHIT = { latitude: 16.3475, longitude: 99.9775 - 0.0015 };
 const TITLE = 'น้ำท่วมถนนหน้าตลาด';
 const DESCRIPTION = 'น้ำท่วมสูงประมาณ 30 เซนติเมตร รถเล็กผ่านไม่ได้';
 
@@ -95,6 +98,28 @@ async function drawnColour(page: Page, element: Locator): Promise<number[]> {
     g.drawImage(img, 0, 0);
     return [...g.getImageData(Math.floor(img.width / 2), Math.floor(img.height / 4), 1, 1).data.slice(0, 3)];
   }, png);
+}
+
+/** A one-finger drag that starts in the middle of `target` and moves up by `dy` pixels (down when negative). */
+async function oneFingerDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (dy * i) / 10, id: 0 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** How far the form has scrolled. */
+function formScrollTop(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('forms-validations-page ion-content') as HTMLIonContentElement;
+    return (await content.getScrollElement()).scrollTop;
+  });
 }
 
 /**
@@ -347,9 +372,7 @@ describe('incident report form', () => {
   });
 
   test('leaving the form while its send waits for the address sends the address of the position sent', async () => {
-    // Just west of the line where the stand-in's nearest province changes from Kamphaeng Phet to
-    // Phichit: one step of the map to the east crosses it.
-    const start = { latitude: 16.3475, longitude: 99.9775 - 0.0015 };
+    const start = NEAR_PHICHIT;
     const page = await newAppPage(env.browser, env.stack, { geolocation: start, storage: { isTutorial: true, ...(await signedInStore(env.stack)) } });
     try {
       await page.goto(env.stack.baseUrl + '/tabs/news-event');
@@ -383,6 +406,57 @@ describe('incident report form', () => {
       await page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' }).waitFor();
     } finally {
       await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
+  test('a one-finger drag on the map scrolls the form every time, before and after a two-finger move of the map', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const map = form.locator('.map-element');
+      const scrollsTheForm = async (what: string) => {
+        await page.evaluate(async () => {
+          const content = document.querySelector('forms-validations-page ion-content') as HTMLIonContentElement;
+          await content.scrollToBottom(0);
+        });
+        const [top, centre] = [await formScrollTop(page), await pinPosition(page)];
+        // The finger moves down: the form scrolls back up.
+        await oneFingerDrag(page, map, -100);
+        await waitFor(async () => (await formScrollTop(page)) < top - 50, `${what}: the form scrolled`);
+        assert.ok(samePlace(await pinPosition(page), centre), `${what}: the map stayed`);
+      };
+      await scrollsTheForm('the first drag');
+      await scrollsTheForm('the second drag');
+      const before = await pinPosition(page);
+      await twoFingerPan(page, map, -80, 0);
+      await waitFor(async () => !samePlace(await pinPosition(page), before), 'two fingers moved the map');
+      await scrollsTheForm('the drag after two fingers');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a screen reader hears the map named with how to move it, Thai zoom buttons, and each new address from a hidden live region', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: NEAR_PHICHIT, storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const map = form.getByRole('application', { name: 'แผนที่ตำแหน่งที่เกิดเหตุ ใช้ปุ่มลูกศรเพื่อเลื่อนแผนที่' });
+      await map.waitFor();
+      await map.getByRole('button', { name: 'ขยาย', exact: true }).waitFor();
+      await map.getByRole('button', { name: 'ย่อ', exact: true }).waitFor();
+      const spoken = form.locator('[aria-live="polite"]', { hasText: 'ประเทศไทย' });
+      await spoken.getByText(/กำแพงเพชร/).waitFor();
+      const box = (await spoken.boundingBox())!;
+      assert.ok(box.width <= 1 && box.height <= 1, `not shown on screen: ${JSON.stringify(box)}`);
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await spoken.getByText(/พิจิตร/).waitFor();
+    } finally {
       await page.context().close();
     }
   });

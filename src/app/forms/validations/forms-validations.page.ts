@@ -17,7 +17,7 @@ import { LookupItem } from '../../providers/lookup-item';
 import { UserRequestService } from '../../providers/user-request.service';
 import { ToastService } from '../../utils/toast.service';
 import { ReportLocation } from './report-location';
-import { EraPlatform, IncidentReportUpload, reportTimeText } from './report-upload';
+import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -99,6 +99,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   readonly latitude = this.reportLocation.latitude;
   readonly longitude = this.reportLocation.longitude;
   readonly address = this.reportLocation.address;
+  /** What a screen reader hears of each new address (the text sent is kept apart). */
+  readonly spokenAddress = computed(() => {
+    const address = this.address();
+    return address === NO_ADDRESS ? 'ไม่พบที่อยู่ของตำแหน่งนี้' : (address ?? '');
+  });
   readonly formData2 = new IncidentReportUpload(this.picker.parts);
 
   /** Countries of a phone field that no template shows. */

@@ -5,6 +5,9 @@ import { MapHandle, MapWidget } from '../../device/map-widget';
 import { GeocoderAddress, ReverseGeocoder } from '../../device/reverse-geocoder';
 import { joinAddress, NO_ADDRESS } from './report-upload';
 
+/** The map's name for a screen reader, with how to move it. */
+export const MAP_LABEL = 'แผนที่ตำแหน่งที่เกิดเหตุ ใช้ปุ่มลูกศรเพื่อเลื่อนแผนที่';
+
 /** How long the form waits for the device position before it says none came. */
 export const POSITION_TIMEOUT_MS = 30000;
 
@@ -92,6 +95,9 @@ export class ReportLocation {
         rotateControl: false,
         fullscreenControl: false,
         gestureHandling: 'cooperative',
+        label: MAP_LABEL,
+        zoomInLabel: 'ขยาย',
+        zoomOutLabel: 'ย่อ',
       });
     } catch (err) {
       // The device position stands as the report position; only the map is missing.
