@@ -461,6 +461,38 @@ describe('incident report form', () => {
     }
   });
 
+  test("after a sent report, the incident list's report button opens a new, empty form at its top", async () => {
+    const page = await newAppPage(env.browser, env.stack, {
+      geolocation: CHIANG_MAI,
+      storage: { isTutorial: true, ...(await signedInStore(env.stack)) },
+    });
+    try {
+      // The incident list of the More tab: the form opens in the incident tab's own history.
+      await page.goto(env.stack.baseUrl + '/tabs/more/news-event');
+      const list = page.locator('app-news-event').last();
+      await list.locator('.incident-card').first().waitFor();
+      await list.locator('.report-button').click();
+      let form = page.locator('forms-validations-page');
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const send = await fillReport(page, env.stack);
+      await send.click();
+      const done = page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' });
+      await done.locator('button', { hasText: 'ตกลง' }).click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'the incident list');
+      await page.locator('app-news-event .report-button').last().click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event/reporter', 'the form');
+      form = page.locator('forms-validations-page').last();
+      await form.locator('.title-item input').waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(await page.locator('forms-validations-page').count(), 1, 'one form');
+      assert.equal(await form.locator('.title-item input').inputValue(), '');
+      assert.equal(await formScrollTop(page), 0);
+      await page.screenshot({ path: outputPath('report-second-form.png') });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('the start page loads the map library after the first screen, not before the app', async () => {
     const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
     try {

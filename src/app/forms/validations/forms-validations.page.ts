@@ -1,9 +1,9 @@
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 // Loaded with the screen: a failure alert must show even when the network is gone.
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
@@ -61,7 +61,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastService = inject(ToastService);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly validations = validation_messages;
@@ -343,9 +343,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
           handler: () => {
             this.isDisable.set(false);
             this.picker.clear();
-            // The router reads a final "/" as one more, empty, segment that no route matches (the
-            // not-found page); the browser's own addresses lose it the same way.
-            void this.router.navigateByUrl(Location.stripTrailingSlash(INCIDENT_LIST_URL));
+            // Back, not forward: the form leaves its tab's history, so the next report opens a new
+            // form at its top instead of this one scrolled to its send button. The router reads a
+            // final "/" as one more, empty, segment that no route matches (the not-found page); the
+            // browser's own addresses lose it the same way.
+            void this.navCtrl.navigateBack(Location.stripTrailingSlash(INCIDENT_LIST_URL));
           },
         },
       ],
