@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { fillReport, signedInStore } from './checks';
+import { fieldState, fillReport, signedInStore } from './checks';
 import { newAppPage, outputPath, passwordGrant, useStack, waitFor, type Stack } from './harness';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 import { reverseGeocode } from '../server/src/map-services';
@@ -488,6 +488,31 @@ describe('incident report form', () => {
       assert.equal(await form.locator('.title-item input').inputValue(), '');
       assert.equal(await formScrollTop(page), 0);
       await page.screenshot({ path: outputPath('report-second-form.png') });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a field that shows a message is described by it and marked invalid, and only then', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      const [title, description] = [form.locator('.title-item input'), form.locator('.description-item textarea')];
+      const none = { invalid: false, describedBy: [] };
+      assert.deepEqual(await fieldState(title), none);
+      await title.fill('น้');
+      await waitFor(async () => (await fieldState(title)).invalid, 'the title marked');
+      assert.deepEqual(await fieldState(title), { invalid: true, describedBy: ['ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนมากกว่า 3 ตัวอักษร เท่านั้น'] });
+      await title.fill('');
+      await waitFor(async () => (await fieldState(title)).describedBy[0] === 'จำเป็น', 'the title described by "จำเป็น"');
+      await title.fill(TITLE);
+      await waitFor(async () => !(await fieldState(title)).invalid, 'the title valid');
+      assert.deepEqual(await fieldState(title), none);
+      await description.focus();
+      await description.blur();
+      await waitFor(async () => (await fieldState(description)).invalid, 'the description marked');
+      assert.deepEqual(await fieldState(description), { invalid: true, describedBy: ['จำเป็น'] });
     } finally {
       await page.context().close();
     }

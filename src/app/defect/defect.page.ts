@@ -116,6 +116,8 @@ export function appendDefectParts(
   }
 }
 
+let formCount = 0;
+
 /** The report of damaged monitoring equipment, sent as one multipart upload. */
 @Component({
   selector: 'app-defect',
@@ -148,6 +150,8 @@ export class DefectPage implements OnInit {
   };
 
   readonly siteKey = siteKey;
+  /** Prefix of this form's element ids. */
+  readonly formId = 'defect-form-' + ++formCount;
   apiToken: string | null = null;
   readonly currentProvince = signal<ProvinceRecord | null>(null);
   currentProvinceId: number | string | null = null;

@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AttachmentsModule } from '../../attachments/attachments.module';
 import { CaptchaModule } from '../../components/captcha/captcha.module';
 import { ComponentsModule } from '../../components/components.module';
+import { FieldMessageDirective } from '../../components/field-message/field-message.directive';
 import { REPORT_DEVICE_PROVIDERS } from '../../device/report-device.providers';
 import { PipesModule } from '../../pipes/pipes.module';
 import { FormsValidationsPage } from './forms-validations.page';
@@ -27,6 +28,7 @@ import { FormsValidationsPage } from './forms-validations.page';
 @NgModule({
   imports: [
     ComponentsModule,
+    FieldMessageDirective,
     PipesModule,
     CaptchaModule,
     AttachmentsModule,

@@ -36,6 +36,8 @@ export const validation_messages = {
   ],
 };
 
+let formCount = 0;
+
 /** The picker's value as a local date-time text without zone ("YYYY-MM-DDTHH:mm:ss"). */
 function localDateTimeText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -65,6 +67,8 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly validations = validation_messages;
+  /** Prefix of this form's element ids (two forms may be open in two tabs). */
+  readonly formId = 'report-form-' + ++formCount;
   readonly siteKey = siteKey;
 
   readonly disasterList = signal<LookupItem[]>([]);
@@ -226,6 +230,18 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   /** The user left a field: its messages show from now on. */
   leave(field: 'title' | 'description'): void {
     if (!this.edited().has(field)) this.edited.update((set) => new Set([...set, field]));
+  }
+
+  /** The element id of a field's shown message at this place in its list. */
+  messageId(field: 'title' | 'description', i: number): string {
+    return `${this.formId}-${field}-message-${i}`;
+  }
+
+  /** The ids of the messages a field shows now, for its `aria-describedby`; empty while none shows. */
+  messageIds(field: 'title' | 'description'): string {
+    return this.messagesOf(field)
+      .map((_, i) => this.messageId(field, i))
+      .join(' ');
   }
 
   /** Whether a field shows as invalid: it holds an error and the user has edited or left it. */
