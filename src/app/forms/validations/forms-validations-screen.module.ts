@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,6 +28,7 @@ import { FormsValidationsPage } from './forms-validations.page';
 /** Declares the incident report form with what it draws; loaded when the form first opens. */
 @NgModule({
   imports: [
+    ReactiveFormsModule,
     ComponentsModule,
     FieldMessageDirective,
     PipesModule,

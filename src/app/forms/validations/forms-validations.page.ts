@@ -1,12 +1,14 @@
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 // Loaded with the screen: a failure alert must show even when the network is gone.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
+import { CaptchaState } from '../../components/captcha/captcha-state';
 import { siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
 import { KeyValueStore } from '../../device/key-value-store';
@@ -72,12 +74,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   readonly siteKey = siteKey;
 
   readonly disasterList = signal<LookupItem[]>([]);
-  /** The form's three values; their rules are `fieldErrors`. */
-  readonly validationsForm = {
-    title: signal(''),
-    description: signal(''),
-    disaster: signal<number[]>([]),
-  };
+  readonly validationsForm = createReportForm();
   disaster: { note: string; incidentReportId: string; typeId: number }[] = [];
   readonly myDate = signal(new Date());
   readonly myDateValue = computed(() => localDateTimeText(this.myDate()));
@@ -91,7 +88,6 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   /** The picker open under the row, if any. */
   readonly openPicker = signal<'date' | 'time' | null>(null);
   systemTime = '';
-  readonly invalidCapcha = signal(true);
   readonly isDisable = signal(false);
   /** Photos, videos and PDF files: their "AttachedFiles" parts are kept as each file has been read. */
   readonly picker = inject(AttachmentPicker);
@@ -115,22 +111,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
   readonly captcha = viewChild(CaptchaComponent);
-  /** Fields the user has edited or left since the form was created or reset. */
-  private readonly edited = signal<ReadonlySet<'title' | 'description'>>(new Set());
-
-  private readonly formValid = computed(
-    () =>
-      fieldErrors('title', this.validationsForm.title()).length === 0 &&
-      fieldErrors('description', this.validationsForm.description()).length === 0 &&
-      this.validationsForm.disaster().length > 0,
-  );
-  /** The send button: a solved CAPTCHA, no send under way, valid fields, a position with its address. */
-  readonly canSend = computed(
-    () => !this.invalidCapcha() && !this.isDisable() && this.formValid() && this.latitude() !== undefined && this.address() !== undefined,
-  );
+  readonly captchaState = new CaptchaState(this.captcha);
+  /** True until the CAPTCHA is solved (and again after a send spent the solve). */
+  readonly invalidCapcha = this.captchaState.invalid;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private captchaAnswer: string | null = null;
 
   constructor() {
     // A new chooser choice replaces the one before on this form.
@@ -203,33 +188,22 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     }
   }
 
+  /** Rebuilds the type records from the picker's selection (the control holds the ids). */
   optionsFn(event: { detail?: { value?: unknown } }): void {
     const value = event?.detail?.value;
     const ids = Array.isArray(value) ? value : value === null || value === undefined || value === '' ? [] : [value];
     this.disaster = ids.map((typeId) => ({ note: '', incidentReportId: '', typeId: Number(typeId) }));
-    this.validationsForm.disaster.set(this.disaster.map((d) => d.typeId));
   }
 
   iconOf(code: string | undefined): string {
     return 'assets/icon/' + (code ?? '') + '.svg';
   }
 
-  /** Error messages of a field that the user has edited or left. */
+  /** Error messages of a field that the user has changed or left, one per failing rule. */
   messagesOf(field: 'title' | 'description'): string[] {
-    if (!this.edited().has(field)) return [];
-    const errors = fieldErrors(field, this.validationsForm[field]());
-    return this.validations[field].filter((v) => errors.includes(v.type)).map((v) => v.message);
-  }
-
-  /** Typing in a text field (the clear button included). */
-  edit(field: 'title' | 'description', event: { detail?: { value?: string | null } }): void {
-    this.validationsForm[field].set(event?.detail?.value ?? '');
-    this.leave(field);
-  }
-
-  /** The user left a field: its messages show from now on. */
-  leave(field: 'title' | 'description'): void {
-    if (!this.edited().has(field)) this.edited.update((set) => new Set([...set, field]));
+    const control = this.validationsForm.controls[field];
+    if (!(control.dirty || control.touched)) return [];
+    return this.validations[field].filter((v) => control.hasError(v.type)).map((v) => v.message);
   }
 
   /** The element id of a field's shown message at this place in its list. */
@@ -252,13 +226,16 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   // ---- CAPTCHA ----
 
   captchaResolved(answer: string): void {
-    this.captchaAnswer = answer;
-    this.invalidCapcha.set(false);
+    this.captchaState.resolved(answer);
   }
 
   captchaExpired(): void {
-    this.captchaAnswer = null;
-    this.invalidCapcha.set(true);
+    this.captchaState.expired();
+  }
+
+  /** The send button: a solved CAPTCHA, no send under way, valid fields, a position with its address. */
+  canSend(): boolean {
+    return !this.invalidCapcha() && !this.isDisable() && this.validationsForm.valid && this.latitude() !== undefined && this.address() !== undefined;
   }
 
   // ---- position and address ----
@@ -274,7 +251,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   // ---- sending ----
 
   async presentToast(): Promise<void> {
-    this.toast = await this.toastService.presentToast('กำลังดำเนินการ....', { duration: 0, color: 'dark' });
+    this.toast = await this.toastService.presentProgressToast();
   }
 
   async onSubmit(values: { title: string; description: string } = this.formValues()): Promise<void> {
@@ -301,7 +278,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       description: values.description ?? '',
       dateTime: this.systemTime,
       typeIds: this.disaster.map((d) => d.typeId),
-      captchaResponse: this.captchaAnswer ?? '',
+      captchaResponse: this.captchaState.answer(),
     });
     try {
       await this.userRequests.post(ApiPaths.incidentReport(), body, accessToken, { headers: 'authorization', patience: false, responseType: 'text' });
@@ -319,15 +296,13 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   }
 
   formValues(): { title: string; description: string } {
-    return { title: this.validationsForm.title(), description: this.validationsForm.description() };
+    const { title, description } = this.validationsForm.getRawValue();
+    return { title, description };
   }
 
   /** Empties the three fields and forgets that they were edited, so no message shows. */
   private resetForm(): void {
-    this.edited.set(new Set());
-    this.validationsForm.title.set('');
-    this.validationsForm.description.set('');
-    this.validationsForm.disaster.set([]);
+    this.validationsForm.reset();
     this.disaster = [];
   }
 
@@ -344,9 +319,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   /** One solve sends one report: the widget is solved again for the next send. */
   private renewCaptcha(): void {
-    this.captchaAnswer = null;
-    this.invalidCapcha.set(true);
-    this.captcha()?.reset();
+    this.captchaState.renew();
   }
 
   async presentAlertConfirm(): Promise<void> {
@@ -385,13 +358,14 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   }
 }
 
-/** The rules a text field breaks: "required", "minlength" or "maxlength" (bounds inclusive, UTF-16 units). */
-export function fieldErrors(field: 'title' | 'description', value: string): string[] {
-  const [min, max] = field === 'title' ? [3, 80] : [10, 300];
-  if (value.length === 0) return ['required'];
-  if (value.length < min) return ['minlength'];
-  if (value.length > max) return ['maxlength'];
-  return [];
+/** The form's three controls, empty; bounds are inclusive and count UTF-16 code units. */
+export function createReportForm() {
+  return new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(3), Validators.maxLength(80)] }),
+    description: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(10), Validators.maxLength(300)] }),
+    // The selected type ids; at least one.
+    disaster: new FormControl<number[]>([], { nonNullable: true, validators: [Validators.required] }),
+  });
 }
 
 /** The Thai line of a failed send, by the answer's status. */
