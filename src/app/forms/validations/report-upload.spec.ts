@@ -38,7 +38,6 @@ describe('field rules', () => {
     control.setValue(value);
     expect(Object.keys(control.errors ?? {})).toEqual(errors);
   });
-
 });
 
 describe('upload helpers', () => {
