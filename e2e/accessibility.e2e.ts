@@ -571,3 +571,72 @@ describe('the dashboard in words: what a screen reader reads of it', () => {
     }
   });
 });
+
+/** The control that has keyboard focus, followed into shadow roots: its tag, role and its own name. */
+function focusedControl(page: Page): Promise<{ tag: string; role: string | null; name: string }> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    return {
+      tag: el?.tagName.toLowerCase() ?? '',
+      role: el?.getAttribute('role') ?? null,
+      name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+    };
+  });
+}
+
+describe('keyboard: the report forms', () => {
+  const env = useStack();
+  const FORMS = [
+    { name: 'incident report form', route: '/tabs/news-event/reporter', root: 'forms-validations-page' },
+    { name: 'equipment-defect form', route: '/tabs/more/defect', root: 'app-defect form' },
+  ];
+
+  for (const form of FORMS) {
+    test(`${form.name}: each preview's remove button is named by its file, removes with Enter and Space, and hands focus on`, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...(await signedInStore(env.stack)) } });
+      try {
+        await page.goto(env.stack.baseUrl + form.route);
+        const root = page.locator(form.root);
+        const addButton = root.locator('.media-box');
+        await addButton.waitFor();
+        const picture = Buffer.from(
+          (
+            await page.evaluate(() => {
+              const c = document.createElement('canvas');
+              [c.width, c.height] = [64, 48];
+              c.getContext('2d')!.fillRect(0, 0, 64, 48);
+              return c.toDataURL('image/png');
+            })
+          ).split(',')[1],
+          'base64',
+        );
+        for (const name of ['ก.png', 'ข.png', 'ค.png']) {
+          await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+          await addButton.click();
+          const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('ion-action-sheet').getByText('Library').click()]);
+          await chooser.setFiles({ name, mimeType: 'image/png', buffer: picture });
+          await waitFor(async () => (await root.locator('.preview-cell').count()) === ['ก.png', 'ข.png', 'ค.png'].indexOf(name) + 1, name);
+        }
+        await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+        const names = await root.locator('.preview-cell img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')!));
+        const removeButton = (n: string) => ({ tag: 'button', role: null, name: 'ลบไฟล์แนบ ' + n });
+
+        await addButton.focus();
+        await page.keyboard.press('Tab');
+        assert.deepEqual(await focusedControl(page), removeButton(names[0]));
+        await page.keyboard.press('Enter');
+        await waitFor(async () => (await root.locator('.preview-cell').count()) === 2, 'the first preview removed');
+        assert.deepEqual(await focusedControl(page), removeButton(names[1]), 'focus on the preview that followed');
+        await page.keyboard.press('Tab');
+        assert.deepEqual(await focusedControl(page), removeButton(names[2]));
+        await page.keyboard.press('Space');
+        await waitFor(async () => (await root.locator('.preview-cell').count()) === 1, 'the last preview removed');
+        assert.equal((await focusedControl(page)).name, 'แนบรูปภาพ/วิดีโอ', 'focus back on the add button');
+        assert.deepEqual(await root.locator('.preview-cell img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), [names[1]]);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});

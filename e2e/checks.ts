@@ -186,3 +186,14 @@ export async function fillReport(page: Page, stack: Stack): Promise<Locator> {
   await waitFor(async () => !(await send.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)), 'send enabled');
   return send;
 }
+
+/** How a screen reader finds a text field: marked invalid or not, and the texts that describe it (`aria-describedby`). */
+export function fieldState(field: Locator): Promise<{ invalid: boolean; describedBy: string[] }> {
+  return field.evaluate((input) => ({
+    invalid: input.getAttribute('aria-invalid') === 'true',
+    describedBy: (input.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter((id) => id)
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? `(no element #${id})`),
+  }));
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
-import { signedInStore, solveCaptcha } from './checks';
+import { fieldState, signedInStore, solveCaptcha } from './checks';
 import { newAppPage, readStore, shot, useStack, waitFor } from './harness';
 
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', CHANGWAT_E: 'Chiang Mai', LAT: '18.785', LONG: '98.985' };
@@ -120,7 +120,7 @@ describe('equipment-defect report', () => {
         .locator('.preview-cell > :first-child')
         .evaluateAll((els) => els.map((e) => [e.tagName, getComputedStyle(e).height, getComputedStyle(e).borderRadius]));
       assert.deepEqual(looks, [
-        ['VIDEO', '70px', '5%'],
+        ['VIDEO', '70px', '0px'],
         ['IMG', '70px', '5%'],
         ['IMG', '70px', '5%'],
       ]);
@@ -173,6 +173,38 @@ describe('equipment-defect report', () => {
       // The form has closed: the files it held are let go.
       await page.locator('app-defect').waitFor({ state: 'detached' });
       assert.equal(await loads(page, videoSrc, 'video'), false);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the name and phone messages describe their fields, which are marked invalid only while a message shows', async () => {
+    const page = await newAppPage(env.browser, env.stack, {
+      storage: { isTutorial: true, nearestLocation: CHIANG_MAI, apiToken: 'wv%207Qd+Lm9x+Pz3', ...(await signedInStore(env.stack)) },
+    });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/defect');
+      const form = page.locator('app-defect form');
+      await form.waitFor();
+      const none = { invalid: false, describedBy: [] };
+      const cases: [string, string, string, string][] = [
+        ['.tel-input input', '0123', 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น', '0812345678'],
+        ['.name-input input', 'สุดา 5', 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น', 'สุดา'],
+      ];
+      for (const [selector, wrong, message, right] of cases) {
+        const field = form.locator(selector);
+        assert.deepEqual(await fieldState(field), none);
+        await field.fill(wrong);
+        await waitFor(async () => (await fieldState(field)).invalid, `${selector} marked`);
+        assert.deepEqual(await fieldState(field), { invalid: true, describedBy: [message] });
+        await field.fill(right);
+        await waitFor(async () => !(await fieldState(field)).invalid, `${selector} valid`);
+        assert.deepEqual(await fieldState(field), none);
+      }
+      const description = form.locator('.description-input textarea');
+      await description.fill('x');
+      await description.fill('');
+      await waitFor(async () => (await fieldState(description)).invalid, 'the description marked');
     } finally {
       await page.context().close();
     }

@@ -3,11 +3,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { fieldState, fillReport, signedInStore } from './checks';
 import { newAppPage, outputPath, passwordGrant, useStack, waitFor, type Stack } from './harness';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
+import { reverseGeocode } from '../server/src/map-services';
+import { joinAddress } from '../src/app/forms/validations/report-upload';
 
 const env = useStack();
 const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
+// Just west of the line where the stand-in's nearest province changes from Kamphaeng Phet to
+// Phichit: one step of the map to the east crosses it.
+const NEAR_PHICHIT = { latitude: 16.3475, longitude: 99.9775 - 0.0015 };
 const TITLE = 'น้ำท่วมถนนหน้าตลาด';
 const DESCRIPTION = 'น้ำท่วมสูงประมาณ 30 เซนติเมตร รถเล็กผ่านไม่ได้';
 
@@ -77,6 +83,43 @@ async function twoFingerPan(page: Page, map: Locator, dx: number, dy: number): P
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The colour drawn near the top middle of an element (above a player's controls), as [r, g, b]. */
+async function drawnColour(page: Page, element: Locator): Promise<number[]> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + data;
+    await img.decode();
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [img.width, img.height];
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return [...g.getImageData(Math.floor(img.width / 2), Math.floor(img.height / 4), 1, 1).data.slice(0, 3)];
+  }, png);
+}
+
+/** A one-finger drag that starts in the middle of `target` and moves up by `dy` pixels (down when negative). */
+async function oneFingerDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (dy * i) / 10, id: 0 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** How far the form has scrolled. */
+function formScrollTop(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('forms-validations-page ion-content') as HTMLIonContentElement;
+    return (await content.getScrollElement()).scrollTop;
+  });
 }
 
 /**
@@ -311,6 +354,11 @@ describe('incident report form', () => {
       };
       await pick('Record Video', { name: 'คลิป.webm', mimeType: 'video/webm', buffer: clip });
       await form.locator('.preview-cell video').waitFor();
+      // The player shows the clip's picture (red) above its controls, not a black box, before it is played.
+      await waitFor(async () => {
+        const [r, g, b] = await drawnColour(page, form.locator('.preview-cell video'));
+        return r > 160 && g < 80 && b < 80;
+      }, "the clip's first frame in its player");
       await pick('Take Photo', { name: 'photo.png', mimeType: 'image/png', buffer: await drawPicture(page) });
       await form.locator('.preview-cell img').waitFor();
       await page.waitForTimeout(300);
@@ -318,6 +366,153 @@ describe('incident report form', () => {
       await form.locator('.preview-cell').first().locator('.remove-preview').click();
       await waitFor(async () => (await form.locator('.preview-cell').count()) === 1, 'one preview left');
       assert.equal(await form.locator('.preview-cell video').count(), 0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('leaving the form while its send waits for the address sends the address of the position sent', async () => {
+    const start = NEAR_PHICHIT;
+    const page = await newAppPage(env.browser, env.stack, { geolocation: start, storage: { isTutorial: true, ...(await signedInStore(env.stack)) } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      await page.locator('app-news-event .incident-card').first().waitFor();
+      await page.locator('app-news-event .report-button').click();
+      const form = page.locator('forms-validations-page');
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      // Sending opens once the first place's address has come.
+      const send = await fillReport(page, env.stack);
+      const before = reportCount(env.stack);
+      assert.match(joinAddress(reverseGeocode(start.latitude, start.longitude, 1)[0]), /กำแพงเพชร/);
+
+      await env.stack.setFault('/geocode/reverse', 'slow', { delayMs: 8000 });
+      const map = form.locator('.map-element');
+      await map.scrollIntoViewIfNeeded();
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await waitFor(async () => ((await lastAddressAsked(env.stack))?.lng ?? 0) > start.longitude, 'the address of the new place asked');
+      const moved = (await lastAddressAsked(env.stack))!;
+      await send.click();
+      await page.waitForTimeout(300);
+      await form.locator('ion-back-button').click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'back on the incident list');
+
+      await waitFor(() => reportCount(env.stack) === before + 1, 'the report stored', 20000);
+      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_reports ORDER BY id DESC LIMIT 1').get() as Record<string, string | number>;
+      const sent = { lat: Number(row['latitude']), lng: Number(row['longitude']) };
+      assert.ok(samePlace(sent, moved), `sent ${JSON.stringify(sent)}, asked ${JSON.stringify(moved)}`);
+      assert.equal(row['location'], joinAddress(reverseGeocode(sent.lat, sent.lng, 1)[0]));
+      assert.match(String(row['location']), /พิจิตร/);
+      await page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' }).waitFor();
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
+  test('a one-finger drag on the map scrolls the form every time, before and after a two-finger move of the map', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const map = form.locator('.map-element');
+      const scrollsTheForm = async (what: string) => {
+        await page.evaluate(async () => {
+          const content = document.querySelector('forms-validations-page ion-content') as HTMLIonContentElement;
+          await content.scrollToBottom(0);
+        });
+        const [top, centre] = [await formScrollTop(page), await pinPosition(page)];
+        // The finger moves down: the form scrolls back up.
+        await oneFingerDrag(page, map, -100);
+        await waitFor(async () => (await formScrollTop(page)) < top - 50, `${what}: the form scrolled`);
+        assert.ok(samePlace(await pinPosition(page), centre), `${what}: the map stayed`);
+      };
+      await scrollsTheForm('the first drag');
+      await scrollsTheForm('the second drag');
+      const before = await pinPosition(page);
+      await twoFingerPan(page, map, -80, 0);
+      await waitFor(async () => !samePlace(await pinPosition(page), before), 'two fingers moved the map');
+      await scrollsTheForm('the drag after two fingers');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a screen reader hears the map named with how to move it, Thai zoom buttons, and each new address from a hidden live region', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { geolocation: NEAR_PHICHIT, storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const map = form.getByRole('application', { name: 'แผนที่ตำแหน่งที่เกิดเหตุ ใช้ปุ่มลูกศรเพื่อเลื่อนแผนที่' });
+      await map.waitFor();
+      await map.getByRole('button', { name: 'ขยาย', exact: true }).waitFor();
+      await map.getByRole('button', { name: 'ย่อ', exact: true }).waitFor();
+      const spoken = form.locator('[aria-live="polite"]', { hasText: 'ประเทศไทย' });
+      await spoken.getByText(/กำแพงเพชร/).waitFor();
+      const box = (await spoken.boundingBox())!;
+      assert.ok(box.width <= 1 && box.height <= 1, `not shown on screen: ${JSON.stringify(box)}`);
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await spoken.getByText(/พิจิตร/).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test("after a sent report, the incident list's report button opens a new, empty form at its top", async () => {
+    const page = await newAppPage(env.browser, env.stack, {
+      geolocation: CHIANG_MAI,
+      storage: { isTutorial: true, ...(await signedInStore(env.stack)) },
+    });
+    try {
+      // The incident list of the More tab: the form opens in the incident tab's own history.
+      await page.goto(env.stack.baseUrl + '/tabs/more/news-event');
+      const list = page.locator('app-news-event').last();
+      await list.locator('.incident-card').first().waitFor();
+      await list.locator('.report-button').click();
+      let form = page.locator('forms-validations-page');
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const send = await fillReport(page, env.stack);
+      await send.click();
+      const done = page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' });
+      await done.locator('button', { hasText: 'ตกลง' }).click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'the incident list');
+      await page.locator('app-news-event .report-button').last().click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event/reporter', 'the form');
+      form = page.locator('forms-validations-page').last();
+      await form.locator('.title-item input').waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(await page.locator('forms-validations-page').count(), 1, 'one form');
+      assert.equal(await form.locator('.title-item input').inputValue(), '');
+      assert.equal(await formScrollTop(page), 0);
+      await page.screenshot({ path: outputPath('report-second-form.png') });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a field that shows a message is described by it and marked invalid, and only then', async () => {
+    const token = await userToken(env.stack);
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, token } });
+    try {
+      const form = await openForm(page);
+      const [title, description] = [form.locator('.title-item input'), form.locator('.description-item textarea')];
+      const none = { invalid: false, describedBy: [] };
+      assert.deepEqual(await fieldState(title), none);
+      await title.fill('น้');
+      await waitFor(async () => (await fieldState(title)).invalid, 'the title marked');
+      assert.deepEqual(await fieldState(title), { invalid: true, describedBy: ['ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนมากกว่า 3 ตัวอักษร เท่านั้น'] });
+      await title.fill('');
+      await waitFor(async () => (await fieldState(title)).describedBy[0] === 'จำเป็น', 'the title described by "จำเป็น"');
+      await title.fill(TITLE);
+      await waitFor(async () => !(await fieldState(title)).invalid, 'the title valid');
+      assert.deepEqual(await fieldState(title), none);
+      await description.focus();
+      await description.blur();
+      await waitFor(async () => (await fieldState(description)).invalid, 'the description marked');
+      assert.deepEqual(await fieldState(description), { invalid: true, describedBy: ['จำเป็น'] });
     } finally {
       await page.context().close();
     }

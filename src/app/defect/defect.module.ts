@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AttachmentsModule } from '../attachments/attachments.module';
 import { CaptchaModule } from '../components/captcha/captcha.module';
+import { FieldMessageDirective } from '../components/field-message/field-message.directive';
 import { REPORT_DEVICE_PROVIDERS } from '../device/report-device.providers';
 import { DefectPageRoutingModule } from './defect-routing.module';
 import { DefectPage } from './defect.page';
@@ -44,6 +45,7 @@ import { DefectPage } from './defect.page';
     IonSpinner,
     IonIcon,
     CaptchaModule,
+    FieldMessageDirective,
     AttachmentsModule,
     DefectPageRoutingModule,
   ],

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -20,7 +20,7 @@ import { createFakePushClient } from '../../testing/fake-push-client';
 import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
 import { settle } from '../../testing/settle';
 import { DefectPageModule } from './defect.module';
-import { appendDefectParts, bangkokTimeText, DefectPage, refusalText } from './defect.page';
+import { DefectPage } from './defect.page';
 
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', LAT: '18.785', LONG: '98.985' };
 
@@ -75,7 +75,13 @@ describe('DefectPage', () => {
         { provide: CAPTCHA_LANGUAGE, useValue: 'th' },
         { provide: DevicePlatform, useValue: createFakeDevicePlatform() },
         ...devices.providers,
-        { provide: ToastService, useValue: { presentToast: async (m: string) => (toasts.push(m), { dismiss: async () => true }) } },
+        {
+          provide: ToastService,
+          useValue: {
+            presentToast: async (m: string) => (toasts.push(m), { dismiss: async () => true }),
+            presentProgressToast: async () => (toasts.push('กำลังดำเนินการ....'), { dismiss: async () => true }),
+          },
+        },
         {
           provide: AlertController,
           useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
@@ -126,46 +132,6 @@ describe('DefectPage', () => {
       const message = field === 'name' ? 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น' : 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น';
       expect(page.messageFor(field)).toBe(valid ? null : message);
     }
-  });
-
-  it('builds the text parts after the files, in order; "email" only once the field held input', () => {
-    const body = new FormData();
-    body.append('AttachedFiles', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg');
-    const values = { description: 'เสาหัก ', name: 'สุดา', email: '', tel: '0812345678', province: 72, station: 7301 };
-    const extra = { time: '2026-12-28T09:05:07+07:00', latitude: 18.7883, longitude: 98.98531, emailEntered: false, captchaResponse: 'c1' };
-    appendDefectParts(body, values, extra);
-    expect([...body.keys()]).toEqual([
-      'AttachedFiles',
-      'title',
-      'monitorStationId',
-      'informerName',
-      'phoneNumber',
-      'description',
-      'fileUploads',
-      'isVerify',
-      'latestDefectStatusId',
-      'reportDate',
-      'CreationTimeStr',
-      'creationTime',
-      'location',
-      'latitude',
-      'longitude',
-      'captchaResponse',
-    ]);
-    expect(body.get('monitorStationId')).toBe('7301');
-    expect(body.get('description')).toBe('เสาหัก ');
-    expect(body.get('latitude')).toBe('18.7883');
-    expect(body.get('fileUploads')).toBe('[]');
-    // A second send replaces the text parts and keeps the files; a filled-then-cleared e-mail goes empty.
-    appendDefectParts(body, { ...values, name: 'สุดา ว.' }, { ...extra, emailEntered: true, captchaResponse: 'c2' });
-    expect(body.getAll('informerName')).toEqual(['สุดา ว.']);
-    expect(body.getAll('email')).toEqual(['']);
-    expect(body.getAll('captchaResponse')).toEqual(['c2']);
-    expect(body.getAll('AttachedFiles').length).toBe(1);
-  });
-
-  it('report time: Bangkok local time with its offset, Gregorian year, no fractions', () => {
-    expect(bangkokTimeText(new Date('2026-12-31T20:30:05.999Z'))).toBe('2027-01-01T03:30:05+07:00');
   });
 
   it('sends with the stored user token; a failure keeps everything and lets the user send again', async () => {
@@ -264,22 +230,5 @@ describe('DefectPage', () => {
     ]);
     req.flush({ id: 1 });
     await sending;
-  });
-
-  it.each([
-    [
-      'a refusal with its own message',
-      new HttpErrorResponse({ status: 400, error: { error: { code: 'BadRequest', message: 'ต้องเลือกอุปกรณ์' } } }),
-      'ส่งรายงานไม่สำเร็จ ต้องเลือกอุปกรณ์',
-    ],
-    ['a refusal without a message', new HttpErrorResponse({ status: 400, error: { error: 'invalid_request' } }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
-    [
-      'a server failure',
-      new HttpErrorResponse({ status: 500, error: { error: { message: 'An internal error occurred' } } }),
-      'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง',
-    ],
-    ['no answer', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
-  ])('a failed send after %s says so', (_label, err, text) => {
-    expect(refusalText(err)).toBe(text);
   });
 });

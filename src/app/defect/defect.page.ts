@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
@@ -6,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AttachmentPicker } from '../attachments/attachment-picker';
 import { CaptchaComponent } from '../components/captcha/captcha.component';
+import { CaptchaState } from '../components/captcha/captcha-state';
 import { siteKey } from '../constants';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
@@ -17,6 +17,7 @@ import { ProvinceStateService } from '../province-state/province-state.service';
 import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
 import { ToastService } from '../utils/toast.service';
+import { bangkokTimeText, DefectReport, DefectValues, refusalText } from './defect-upload';
 
 /** One station of the station lookup, shown as "code - location". */
 export interface MonitorStationLookupItem {
@@ -31,90 +32,10 @@ export interface ValidationMessage {
   message: string;
 }
 
-const SEND_FAILED = 'ส่งรายงานไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
 const NAME_MESSAGE = 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น';
 const TEL_MESSAGE = 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น';
 
-/** The text parts of the defect report, in the order the back end reads them, after the attached files. */
-const TEXT_PARTS = [
-  'title',
-  'monitorStationId',
-  'informerName',
-  'phoneNumber',
-  'email',
-  'description',
-  'fileUploads',
-  'isVerify',
-  'latestDefectStatusId',
-  'reportDate',
-  'CreationTimeStr',
-  'creationTime',
-  'location',
-  'latitude',
-  'longitude',
-  'captchaResponse',
-] as const;
-
-/**
- * The instant as Bangkok local time with its offset, "YYYY-MM-DDTHH:mm:ss+07:00": Gregorian year,
- * no fractions of a second (Bangkok keeps +07:00 all year).
- */
-export function bangkokTimeText(instant: Date): string {
-  return new Date(instant.getTime() + 7 * 3_600_000).toISOString().slice(0, 19) + '+07:00';
-}
-
-/** What a failed send shows: the back end's own message when it refused the report, or a retry line. */
-export function refusalText(err: unknown): string {
-  if (!(err instanceof HttpErrorResponse) || err.status < 400 || err.status >= 500) return SEND_FAILED;
-  const message = (err.error as { error?: { message?: unknown } } | null)?.error?.message;
-  if (typeof message !== 'string' || message.trim() === '' || message.length > 200) return SEND_FAILED;
-  return 'ส่งรายงานไม่สำเร็จ ' + message.trim();
-}
-
-export interface DefectValues {
-  description: string;
-  name: string;
-  email: string;
-  tel: string;
-  province: unknown;
-  station: unknown;
-}
-
-/**
- * Appends the text parts of a defect report to `body` (after the files already in it), first
- * removing text parts left by an earlier send. "email" is left out while the field never held input.
- */
-export function appendDefectParts(
-  body: FormData,
-  values: DefectValues,
-  extra: { time: string; latitude: number | null; longitude: number | null; emailEntered: boolean; captchaResponse: string },
-): void {
-  for (const name of TEXT_PARTS) body.delete(name);
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  const parts: Record<(typeof TEXT_PARTS)[number], string | null> = {
-    title: '',
-    monitorStationId: text(values.station),
-    informerName: text(values.name),
-    phoneNumber: text(values.tel),
-    email: extra.emailEntered ? text(values.email) : null,
-    description: text(values.description),
-    fileUploads: '[]',
-    isVerify: '',
-    latestDefectStatusId: '',
-    reportDate: extra.time,
-    CreationTimeStr: '',
-    creationTime: extra.time,
-    location: '',
-    // String() of a double is the shortest text that reads back as the same number.
-    latitude: extra.latitude === null ? '' : String(extra.latitude),
-    longitude: extra.longitude === null ? '' : String(extra.longitude),
-    captchaResponse: extra.captchaResponse,
-  };
-  for (const name of TEXT_PARTS) {
-    const value = parts[name];
-    if (value !== null) body.append(name, value);
-  }
-}
+let formCount = 0;
 
 /** The report of damaged monitoring equipment, sent as one multipart upload. */
 @Component({
@@ -148,6 +69,8 @@ export class DefectPage implements OnInit {
   };
 
   readonly siteKey = siteKey;
+  /** Prefix of this form's element ids. */
+  readonly formId = 'defect-form-' + ++formCount;
   apiToken: string | null = null;
   readonly currentProvince = signal<ProvinceRecord | null>(null);
   currentProvinceId: number | string | null = null;
@@ -155,16 +78,15 @@ export class DefectPage implements OnInit {
   readonly provinces = signal<LookupItem[] | null>(null);
   readonly provincesFailed = signal(false);
   readonly stations = signal<MonitorStationLookupItem[]>([]);
-  readonly invalidCapcha = signal(true);
   readonly isDisable = signal(false);
   latitude: number | null = null;
   longitude: number | null = null;
   /** The attachments: their "AttachedFiles" parts are kept as each file has been read. */
   readonly picker = inject(AttachmentPicker);
+  readonly saveData = new DefectReport(this.picker.parts);
   systemTime = '';
   /** Whether the e-mail field ever held input (an untouched field sends no "email" part). */
   private emailEntered = false;
-  private captchaAnswer = '';
   private toastEl?: HTMLIonToastElement;
 
   private readonly api = inject(ApiFactoryService);
@@ -177,6 +99,9 @@ export class DefectPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly captcha = viewChild(CaptchaComponent);
+  readonly captchaState = new CaptchaState(this.captcha);
+  /** True until the CAPTCHA is solved (and again after a send spent the solve). */
+  readonly invalidCapcha = this.captchaState.invalid;
 
   ngOnInit(): void {
     this.validationsForm.controls.email.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((v) => {
@@ -269,13 +194,11 @@ export class DefectPage implements OnInit {
   }
 
   captchaResolved(response: string): void {
-    this.captchaAnswer = response;
-    this.invalidCapcha.set(false);
+    this.captchaState.resolved(response);
   }
 
   captchaExpired(): void {
-    this.captchaAnswer = '';
-    this.invalidCapcha.set(true);
+    this.captchaState.expired();
   }
 
   getCurrentSystemTime(): string {
@@ -284,7 +207,7 @@ export class DefectPage implements OnInit {
   }
 
   async presentToast(): Promise<void> {
-    this.toastEl = await this.toast.presentToast('กำลังดำเนินการ....', { duration: 0, color: 'dark' });
+    this.toastEl = await this.toast.presentProgressToast();
   }
 
   async onSubmit(values: DefectValues): Promise<void> {
@@ -294,14 +217,12 @@ export class DefectPage implements OnInit {
     this.isDisable.set(true);
     // Files still being read or compressed go with this report.
     await this.picker.settled();
-    const body = new FormData();
-    this.picker.parts.appendTo(body);
-    appendDefectParts(body, values, {
+    const body = this.saveData.build(values, {
       time,
       latitude: this.latitude,
       longitude: this.longitude,
       emailEntered: this.emailEntered,
-      captchaResponse: this.captchaAnswer,
+      captchaResponse: this.captchaState.answer(),
     });
     try {
       const accessToken = await this.userRequests.storedAccessToken();
@@ -311,9 +232,7 @@ export class DefectPage implements OnInit {
       await this.dismissToast();
       this.isDisable.set(false);
       // One CAPTCHA answer sends one report: a new solve is needed for the next try.
-      this.captchaAnswer = '';
-      this.invalidCapcha.set(true);
-      this.captcha()?.reset();
+      this.captchaState.renew();
       void this.toast.presentToast(refusalText(err));
       return;
     }

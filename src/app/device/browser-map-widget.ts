@@ -10,16 +10,27 @@ const TILES_FAILED = 'โหลดแผนที่ไม่สำเร็จ 
 export class BrowserMapWidget extends MapWidget {
   async create(host: HTMLElement, options: MapWidgetOptions): Promise<MapHandle> {
     const L = await loadMapLibrary();
+    const cooperative = options.gestureHandling === 'cooperative';
     const map = L.map(host, {
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
-      zoomControl: options.zoomControl,
+      zoomControl: false,
       attributionControl: false,
+      // Cooperative: no one-finger dragging, so that the page takes a one-finger drag from its start.
+      dragging: !cooperative,
     });
+    if (options.zoomControl) {
+      L.control.zoom({ zoomInTitle: options.zoomInLabel ?? 'Zoom in', zoomOutTitle: options.zoomOutLabel ?? 'Zoom out' }).addTo(map);
+    }
+    if (options.label) {
+      // The map takes the arrow keys itself.
+      host.setAttribute('role', 'application');
+      host.setAttribute('aria-label', options.label);
+    }
     const tiles = L.tileLayer(tileUrlTemplate(), { maxZoom: 19, minZoom: 5 });
     const cleanups: (() => void)[] = [tileFailureNote(tiles, host)];
     tiles.addTo(map);
-    if (options.gestureHandling === 'cooperative') cleanups.push(cooperativeTouch(map, host));
+    if (cooperative) cleanups.push(cooperativeTouch(map, host));
     return {
       getCenter(): MapCenter {
         const c = map.getCenter();
@@ -77,7 +88,10 @@ function tileFailureNote(tiles: import('leaflet').TileLayer, host: HTMLElement):
 }
 
 /**
- * One finger on the map scrolls the page (with a hint), two fingers move it; a mouse moves it as usual.
+ * One finger on the map scrolls the page (with a hint), two fingers move it (the pinch handler pans
+ * as it zooms); a mouse drags it. Dragging is on only while a mouse button is down: the map's
+ * dragging turns page scrolling off for every touch that starts while it is on, and a touch's
+ * scrolling is decided as it starts, before any handler could turn it off.
  */
 function cooperativeTouch(map: import('leaflet').Map, host: HTMLElement): () => void {
   const hint = document.createElement('div');
@@ -90,21 +104,26 @@ function cooperativeTouch(map: import('leaflet').Map, host: HTMLElement): () => 
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   const onTouchStart = (e: TouchEvent) => {
     if (e.touches.length >= 2) {
-      map.dragging.enable();
       hint.style.display = 'none';
     } else {
-      map.dragging.disable();
       hint.style.display = 'flex';
       clearTimeout(hideTimer);
       hideTimer = setTimeout(() => (hint.style.display = 'none'), 1200);
     }
   };
-  const onMouseDown = () => map.dragging.enable();
+  // A real mouse only: the mouse events a browser makes up after a tap come without a pointer event.
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse') map.dragging.enable();
+  };
+  // After the drag has ended (its own handler runs on this same release).
+  const onMouseUp = () => setTimeout(() => map.dragging.disable());
   host.addEventListener('touchstart', onTouchStart, { passive: true, capture: true });
-  host.addEventListener('mousedown', onMouseDown, { capture: true });
+  host.addEventListener('pointerdown', onPointerDown, { capture: true });
+  window.addEventListener('mouseup', onMouseUp);
   return () => {
     clearTimeout(hideTimer);
     host.removeEventListener('touchstart', onTouchStart, { capture: true });
-    host.removeEventListener('mousedown', onMouseDown, { capture: true });
+    host.removeEventListener('pointerdown', onPointerDown, { capture: true });
+    window.removeEventListener('mouseup', onMouseUp);
   };
 }

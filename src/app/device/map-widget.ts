@@ -16,6 +16,11 @@ export interface MapWidgetOptions {
   fullscreenControl: boolean;
   /** 'cooperative': one finger scrolls the page, two move the map. */
   gestureHandling: 'cooperative' | 'greedy';
+  /** What a screen reader calls the map, saying how to move it. */
+  label?: string;
+  /** What a screen reader calls the zoom buttons. */
+  zoomInLabel?: string;
+  zoomOutLabel?: string;
 }
 
 /** One map drawn into a host element. */

@@ -8,6 +8,9 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+/** What the progress toast of a send says. */
+export const PROGRESS_MESSAGE = 'กำลังดำเนินการ....';
+
 /**
  * The one opener for the app's short Thai messages. A toast that cannot be shown is written to the
  * developer log and never turns into a failure of the step that wanted it.
@@ -15,6 +18,11 @@ export interface ToastOptions {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toastCtrl = inject(ToastController);
+
+  /** The toast of a send under way: "กำลังดำเนินการ....", dark, shown until the sender dismisses it. */
+  presentProgressToast(): Promise<HTMLIonToastElement | undefined> {
+    return this.presentToast(PROGRESS_MESSAGE, { duration: 0, color: 'dark' });
+  }
 
   async presentToast(message: string, opts: ToastOptions = {}): Promise<HTMLIonToastElement | undefined> {
     try {

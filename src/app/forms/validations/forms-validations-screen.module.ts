@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AttachmentsModule } from '../../attachments/attachments.module';
 import { CaptchaModule } from '../../components/captcha/captcha.module';
 import { ComponentsModule } from '../../components/components.module';
+import { FieldMessageDirective } from '../../components/field-message/field-message.directive';
 import { REPORT_DEVICE_PROVIDERS } from '../../device/report-device.providers';
 import { PipesModule } from '../../pipes/pipes.module';
 import { FormsValidationsPage } from './forms-validations.page';
@@ -26,7 +28,9 @@ import { FormsValidationsPage } from './forms-validations.page';
 /** Declares the incident report form with what it draws; loaded when the form first opens. */
 @NgModule({
   imports: [
+    ReactiveFormsModule,
     ComponentsModule,
+    FieldMessageDirective,
     PipesModule,
     CaptchaModule,
     AttachmentsModule,

@@ -58,6 +58,8 @@ interface Setup {
   router: Router;
   element: HTMLElement;
   render(): void;
+  /** Ends the screen, as leaving it does. */
+  destroy(): void;
 }
 
 async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android'; mapFails?: boolean } = {}): Promise<Setup> {
@@ -90,8 +92,8 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
       {
         provide: ToastService,
         useValue: {
-          presentToast: async (message: string) => {
-            const toast = { message, dismissed: false };
+          presentProgressToast: async () => {
+            const toast = { message: 'กำลังดำเนินการ....', dismissed: false };
             toasts.push(toast);
             return { dismiss: async () => void (toast.dismissed = true) };
           },
@@ -116,15 +118,29 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
     router: TestBed.inject(Router),
     element: fixture.nativeElement as HTMLElement,
     render: () => fixture.detectChanges(),
+    destroy: () => fixture.destroy(),
   };
+}
+
+/** Types into a text field, as the user does: the control takes the value and counts as changed. */
+function type(page: FormsValidationsPage, field: 'title' | 'description', value: string): void {
+  const control = page.validationsForm.controls[field];
+  control.setValue(value);
+  control.markAsDirty();
+}
+
+/** Selects disaster types in the picker: the control takes the ids and the picker's change runs. */
+function chooseTypes(page: FormsValidationsPage, ids: number[]): void {
+  page.validationsForm.controls.disaster.setValue(ids);
+  page.optionsFn({ detail: { value: ids } });
 }
 
 /** Fills every field validly, answers the address and solves the CAPTCHA. */
 async function fillIn(s: Setup): Promise<void> {
   s.devices.geocoder.requests.at(-1)?.answer.resolve([ADDRESS]);
-  s.page.optionsFn({ detail: { value: [13, 7] } });
-  s.page.edit('title', { detail: { value: 'น้ำท่วมถนน' } });
-  s.page.edit('description', { detail: { value: 'น้ำท่วมสูงประมาณ 30 ซม.' } });
+  chooseTypes(s.page, [13, 7]);
+  type(s.page, 'title', 'น้ำท่วมถนน');
+  type(s.page, 'description', 'น้ำท่วมสูงประมาณ 30 ซม.');
   s.captcha.solve('solved-1');
   await settle();
 }
@@ -183,7 +199,11 @@ describe('FormsValidationsPage', () => {
     await sending;
     expect(s.toasts).toEqual([{ message: 'กำลังดำเนินการ....', dismissed: true }]);
     expect(s.page.imgSelected()).toEqual([]);
-    expect([s.page.validationsForm.title(), s.page.validationsForm.disaster(), s.page.messagesOf('title')]).toEqual(['', [], []]);
+    expect([s.page.validationsForm.controls.title.value, s.page.validationsForm.controls.disaster.value, s.page.messagesOf('title')]).toEqual([
+      '',
+      [],
+      [],
+    ]);
     expect(s.captcha.resets).toBe(1);
     expect(s.alerts.map((a) => a.header)).toEqual(['รายงานสำเร็จ']);
 
@@ -216,11 +236,11 @@ describe('FormsValidationsPage', () => {
     await first;
     expect(s.toasts[0].dismissed).toBe(true);
     expect(s.alerts.map((a) => a.header)).toEqual(['ส่งรายงานไม่สำเร็จ']);
-    expect([s.page.validationsForm.title(), s.page.validationsForm.description(), s.page.validationsForm.disaster()]).toEqual([
-      'น้ำท่วมถนน',
-      'น้ำท่วมสูงประมาณ 30 ซม.',
-      [13, 7],
-    ]);
+    expect([
+      s.page.validationsForm.controls.title.value,
+      s.page.validationsForm.controls.description.value,
+      s.page.validationsForm.controls.disaster.value,
+    ]).toEqual(['น้ำท่วมถนน', 'น้ำท่วมสูงประมาณ 30 ซม.', [13, 7]]);
     expect(s.page.imgSelected().length).toBe(1);
     expect(s.page.selectFiles()).toBe('จำนวนไฟล์ที่เลือก 2 ไฟล์');
     // The answer may have been spent: the CAPTCHA is solved again before the next send.
@@ -243,9 +263,9 @@ describe('FormsValidationsPage', () => {
   it('enables sending only with valid fields, types, a solved CAPTCHA, a position with its address, and no send under way', async () => {
     const s = await setup();
     const can = () => s.page.canSend();
-    s.page.optionsFn({ detail: { value: [13] } });
-    s.page.edit('title', { detail: { value: 'abc' } });
-    s.page.edit('description', { detail: { value: '0123456789' } });
+    chooseTypes(s.page, [13]);
+    type(s.page, 'title', 'abc');
+    type(s.page, 'description', '0123456789');
     expect(can()).toBe(false); // no CAPTCHA, no address yet
     s.captcha.solve();
     expect(can()).toBe(false);
@@ -254,14 +274,14 @@ describe('FormsValidationsPage', () => {
     expect(s.page.address()).toBe('Address Not Available!');
     expect(can()).toBe(true);
 
-    s.page.optionsFn({ detail: { value: [] } });
+    chooseTypes(s.page, []);
     expect(can()).toBe(false);
-    s.page.optionsFn({ detail: { value: [7] } });
-    s.page.edit('title', { detail: { value: 'a'.repeat(81) } });
+    chooseTypes(s.page, [7]);
+    type(s.page, 'title', 'a'.repeat(81));
     expect([can(), s.page.messagesOf('title')]).toEqual([false, ['ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนน้อยกว่า 80 ตัวอักษร เท่านั้น']]);
-    s.page.edit('title', { detail: { value: '' } });
+    type(s.page, 'title', '');
     expect(s.page.messagesOf('title')).toEqual(['จำเป็น']);
-    s.page.edit('title', { detail: { value: 'abc' } });
+    type(s.page, 'title', 'abc');
     s.captcha.expire();
     expect(can()).toBe(false);
   });
@@ -281,7 +301,7 @@ describe('FormsValidationsPage', () => {
     await s.page.onSubmit();
     s.http.expectNone(REPORT_URL);
     expect(s.alerts.map((a) => [a.header, a.message])).toEqual([['ส่งรายงานไม่สำเร็จ', 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน']]);
-    expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.title()]).toEqual([false, true, 'น้ำท่วมถนน']);
+    expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.controls.title.value]).toEqual([false, true, 'น้ำท่วมถนน']);
   });
 
   it('asks the address before drawing the map, follows every finished move, and keeps only the answer for the current position', async () => {
@@ -326,6 +346,39 @@ describe('FormsValidationsPage', () => {
     await sending;
   });
 
+  it.each<[string, boolean, string]>([
+    ['the answer that comes after leaving', true, 'ต. ช้างเผือก, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+    ['"Address Not Available!" when no answer comes in time', false, 'Address Not Available!'],
+  ])('a send whose address is still asked when the screen is left carries %s', async (_label, answered, location) => {
+    const s = await setup();
+    await fillIn(s);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const flush = async () => {
+      for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0);
+    };
+    try {
+      s.devices.map.moveTo(18.8, 99);
+      const sending = s.page.onSubmit();
+      await flush();
+      s.destroy();
+      await flush();
+      s.http.expectNone(REPORT_URL);
+      if (answered) s.devices.geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
+      else await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await flush();
+      const req = s.http.expectOne(REPORT_URL);
+      expect(partsOf(req.request.body as FormData).filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
+        ['latitude', '18.8'],
+        ['longitude', '99'],
+        ['location', location],
+      ]);
+      req.flush('');
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('when the map cannot be drawn says so in Thai, and the device position still goes with the report', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup({ mapFails: true });
@@ -340,9 +393,9 @@ describe('FormsValidationsPage', () => {
   it('a geocoder that does not answer in time gives "Address Not Available!" and sending can go on', async () => {
     const s = await setup();
     s.captcha.solve();
-    s.page.optionsFn({ detail: { value: [13] } });
-    s.page.edit('title', { detail: { value: 'abc' } });
-    s.page.edit('description', { detail: { value: '0123456789' } });
+    chooseTypes(s.page, [13]);
+    type(s.page, 'title', 'abc');
+    type(s.page, 'description', '0123456789');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       s.devices.map.moveTo(18.8, 99);

@@ -1,12 +1,14 @@
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 // Loaded with the screen: a failure alert must show even when the network is gone.
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
+import { CaptchaState } from '../../components/captcha/captcha-state';
 import { siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
 import { KeyValueStore } from '../../device/key-value-store';
@@ -36,6 +38,8 @@ export const validation_messages = {
   ],
 };
 
+let formCount = 0;
+
 /** The picker's value as a local date-time text without zone ("YYYY-MM-DDTHH:mm:ss"). */
 function localDateTimeText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -61,19 +65,16 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastService = inject(ToastService);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly validations = validation_messages;
+  /** Prefix of this form's element ids (two forms may be open in two tabs). */
+  readonly formId = 'report-form-' + ++formCount;
   readonly siteKey = siteKey;
 
   readonly disasterList = signal<LookupItem[]>([]);
-  /** The form's three values; their rules are `fieldErrors`. */
-  readonly validationsForm = {
-    title: signal(''),
-    description: signal(''),
-    disaster: signal<number[]>([]),
-  };
+  readonly validationsForm = createReportForm();
   disaster: { note: string; incidentReportId: string; typeId: number }[] = [];
   readonly myDate = signal(new Date());
   readonly myDateValue = computed(() => localDateTimeText(this.myDate()));
@@ -87,7 +88,6 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   /** The picker open under the row, if any. */
   readonly openPicker = signal<'date' | 'time' | null>(null);
   systemTime = '';
-  readonly invalidCapcha = signal(true);
   readonly isDisable = signal(false);
   /** Photos, videos and PDF files: their "AttachedFiles" parts are kept as each file has been read. */
   readonly picker = inject(AttachmentPicker);
@@ -99,6 +99,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   readonly latitude = this.reportLocation.latitude;
   readonly longitude = this.reportLocation.longitude;
   readonly address = this.reportLocation.address;
+  /** What a screen reader hears of each new address (the text sent is kept apart). */
+  readonly spokenAddress = computed(() => {
+    const address = this.address();
+    return address === NO_ADDRESS ? 'ไม่พบที่อยู่ของตำแหน่งนี้' : (address ?? '');
+  });
   readonly formData2 = new IncidentReportUpload(this.picker.parts);
 
   /** Countries of a phone field that no template shows. */
@@ -106,22 +111,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
   readonly captcha = viewChild(CaptchaComponent);
-  /** Fields the user has edited or left since the form was created or reset. */
-  private readonly edited = signal<ReadonlySet<'title' | 'description'>>(new Set());
-
-  private readonly formValid = computed(
-    () =>
-      fieldErrors('title', this.validationsForm.title()).length === 0 &&
-      fieldErrors('description', this.validationsForm.description()).length === 0 &&
-      this.validationsForm.disaster().length > 0,
-  );
-  /** The send button: a solved CAPTCHA, no send under way, valid fields, a position with its address. */
-  readonly canSend = computed(
-    () => !this.invalidCapcha() && !this.isDisable() && this.formValid() && this.latitude() !== undefined && this.address() !== undefined,
-  );
+  readonly captchaState = new CaptchaState(this.captcha);
+  /** True until the CAPTCHA is solved (and again after a send spent the solve). */
+  readonly invalidCapcha = this.captchaState.invalid;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private captchaAnswer: string | null = null;
 
   constructor() {
     // A new chooser choice replaces the one before on this form.
@@ -194,33 +188,34 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     }
   }
 
+  /** Rebuilds the type records from the picker's selection (the control holds the ids). */
   optionsFn(event: { detail?: { value?: unknown } }): void {
     const value = event?.detail?.value;
     const ids = Array.isArray(value) ? value : value === null || value === undefined || value === '' ? [] : [value];
     this.disaster = ids.map((typeId) => ({ note: '', incidentReportId: '', typeId: Number(typeId) }));
-    this.validationsForm.disaster.set(this.disaster.map((d) => d.typeId));
   }
 
   iconOf(code: string | undefined): string {
     return 'assets/icon/' + (code ?? '') + '.svg';
   }
 
-  /** Error messages of a field that the user has edited or left. */
+  /** Error messages of a field that the user has changed or left, one per failing rule. */
   messagesOf(field: 'title' | 'description'): string[] {
-    if (!this.edited().has(field)) return [];
-    const errors = fieldErrors(field, this.validationsForm[field]());
-    return this.validations[field].filter((v) => errors.includes(v.type)).map((v) => v.message);
+    const control = this.validationsForm.controls[field];
+    if (!(control.dirty || control.touched)) return [];
+    return this.validations[field].filter((v) => control.hasError(v.type)).map((v) => v.message);
   }
 
-  /** Typing in a text field (the clear button included). */
-  edit(field: 'title' | 'description', event: { detail?: { value?: string | null } }): void {
-    this.validationsForm[field].set(event?.detail?.value ?? '');
-    this.leave(field);
+  /** The element id of a field's shown message at this place in its list. */
+  messageId(field: 'title' | 'description', i: number): string {
+    return `${this.formId}-${field}-message-${i}`;
   }
 
-  /** The user left a field: its messages show from now on. */
-  leave(field: 'title' | 'description'): void {
-    if (!this.edited().has(field)) this.edited.update((set) => new Set([...set, field]));
+  /** The ids of the messages a field shows now, for its `aria-describedby`; empty while none shows. */
+  messageIds(field: 'title' | 'description'): string {
+    return this.messagesOf(field)
+      .map((_, i) => this.messageId(field, i))
+      .join(' ');
   }
 
   /** Whether a field shows as invalid: it holds an error and the user has edited or left it. */
@@ -231,13 +226,16 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   // ---- CAPTCHA ----
 
   captchaResolved(answer: string): void {
-    this.captchaAnswer = answer;
-    this.invalidCapcha.set(false);
+    this.captchaState.resolved(answer);
   }
 
   captchaExpired(): void {
-    this.captchaAnswer = null;
-    this.invalidCapcha.set(true);
+    this.captchaState.expired();
+  }
+
+  /** The send button: a solved CAPTCHA, no send under way, valid fields, a position with its address. */
+  canSend(): boolean {
+    return !this.invalidCapcha() && !this.isDisable() && this.validationsForm.valid && this.latitude() !== undefined && this.address() !== undefined;
   }
 
   // ---- position and address ----
@@ -253,7 +251,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   // ---- sending ----
 
   async presentToast(): Promise<void> {
-    this.toast = await this.toastService.presentToast('กำลังดำเนินการ....', { duration: 0, color: 'dark' });
+    this.toast = await this.toastService.presentProgressToast();
   }
 
   async onSubmit(values: { title: string; description: string } = this.formValues()): Promise<void> {
@@ -262,9 +260,10 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.selectFiles.set('');
     this.isDisable.set(true);
     await this.presentToast();
-    // Files still being read or compressed go with this report, and the address of the place sent.
+    // Files still being read or compressed go with this report, and the place with its own address,
+    // even when the screen is left meanwhile.
     await this.picker.settled();
-    await this.reportLocation.addressOfCurrentPosition();
+    const place = await this.reportLocation.placeToSend();
 
     const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
     if (!accessToken) {
@@ -272,14 +271,14 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       return;
     }
     const body = this.formData2.build({
-      latitude: this.latitude()!,
-      longitude: this.longitude()!,
-      location: this.address() ?? NO_ADDRESS,
+      latitude: place!.latitude,
+      longitude: place!.longitude,
+      location: place!.address,
       title: values.title ?? '',
       description: values.description ?? '',
       dateTime: this.systemTime,
       typeIds: this.disaster.map((d) => d.typeId),
-      captchaResponse: this.captchaAnswer ?? '',
+      captchaResponse: this.captchaState.answer(),
     });
     try {
       await this.userRequests.post(ApiPaths.incidentReport(), body, accessToken, { headers: 'authorization', patience: false, responseType: 'text' });
@@ -297,15 +296,13 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   }
 
   formValues(): { title: string; description: string } {
-    return { title: this.validationsForm.title(), description: this.validationsForm.description() };
+    const { title, description } = this.validationsForm.getRawValue();
+    return { title, description };
   }
 
   /** Empties the three fields and forgets that they were edited, so no message shows. */
   private resetForm(): void {
-    this.edited.set(new Set());
-    this.validationsForm.title.set('');
-    this.validationsForm.description.set('');
-    this.validationsForm.disaster.set([]);
+    this.validationsForm.reset();
     this.disaster = [];
   }
 
@@ -322,9 +319,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   /** One solve sends one report: the widget is solved again for the next send. */
   private renewCaptcha(): void {
-    this.captchaAnswer = null;
-    this.invalidCapcha.set(true);
-    this.captcha()?.reset();
+    this.captchaState.renew();
   }
 
   async presentAlertConfirm(): Promise<void> {
@@ -337,9 +332,11 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
           handler: () => {
             this.isDisable.set(false);
             this.picker.clear();
-            // The router reads a final "/" as one more, empty, segment that no route matches (the
-            // not-found page); the browser's own addresses lose it the same way.
-            void this.router.navigateByUrl(Location.stripTrailingSlash(INCIDENT_LIST_URL));
+            // Back, not forward: the form leaves its tab's history, so the next report opens a new
+            // form at its top instead of this one scrolled to its send button. The router reads a
+            // final "/" as one more, empty, segment that no route matches (the not-found page); the
+            // browser's own addresses lose it the same way.
+            void this.navCtrl.navigateBack(Location.stripTrailingSlash(INCIDENT_LIST_URL));
           },
         },
       ],
@@ -361,13 +358,14 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   }
 }
 
-/** The rules a text field breaks: "required", "minlength" or "maxlength" (bounds inclusive, UTF-16 units). */
-export function fieldErrors(field: 'title' | 'description', value: string): string[] {
-  const [min, max] = field === 'title' ? [3, 80] : [10, 300];
-  if (value.length === 0) return ['required'];
-  if (value.length < min) return ['minlength'];
-  if (value.length > max) return ['maxlength'];
-  return [];
+/** The form's three controls, empty; bounds are inclusive and count UTF-16 code units. */
+export function createReportForm() {
+  return new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(3), Validators.maxLength(80)] }),
+    description: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(10), Validators.maxLength(300)] }),
+    // The selected type ids; at least one.
+    disaster: new FormControl<number[]>([], { nonNullable: true, validators: [Validators.required] }),
+  });
 }
 
 /** The Thai line of a failed send, by the answer's status. */

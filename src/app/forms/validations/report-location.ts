@@ -5,6 +5,9 @@ import { MapHandle, MapWidget } from '../../device/map-widget';
 import { GeocoderAddress, ReverseGeocoder } from '../../device/reverse-geocoder';
 import { joinAddress, NO_ADDRESS } from './report-upload';
 
+/** The map's name for a screen reader, with how to move it. */
+export const MAP_LABEL = 'แผนที่ตำแหน่งที่เกิดเหตุ ใช้ปุ่มลูกศรเพื่อเลื่อนแผนที่';
+
 /** How long the form waits for the device position before it says none came. */
 export const POSITION_TIMEOUT_MS = 30000;
 
@@ -13,6 +16,23 @@ export const POSITION_TIMEOUT_MS = 30000;
  * 'failed' when the position came but the map could not be drawn, 'shown' with the map.
  */
 export type MapState = 'waiting' | 'none' | 'failed' | 'shown';
+
+/** A report position with its address text. */
+export interface ReportPlace {
+  latitude: number;
+  longitude: number;
+  address: string;
+}
+
+/** One reverse-geocoding request: its position, its answer, and whether a send waits for it. */
+interface AddressRequest {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** The address text, or "Address Not Available!" on a failure or after the time limit. */
+  readonly answer: Promise<string>;
+  owned: boolean;
+  settle(address: string): void;
+}
 
 /**
  * The report's position and address: the device position, the map under the fixed centre pin, and
@@ -31,17 +51,16 @@ export class ReportLocation {
   readonly mapState = signal<MapState>('waiting');
   map: MapHandle | null = null;
 
-  private addressRequest = 0;
-  /** The address requests under way, each ended at once when the screen goes. */
-  private readonly pendingAddresses = new Set<() => void>();
-  /** Settles once the address of the current position has come, failed or run out of time. */
-  private addressSettled: Promise<void> = Promise.resolve();
+  /** The address request of the current position; the latest one decides `address`. */
+  private current: AddressRequest | null = null;
+  /** Requests under way; those that no send waits for end at once when the screen goes. */
+  private readonly pending = new Set<AddressRequest>();
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      for (const end of [...this.pendingAddresses]) end();
+      for (const request of [...this.pending]) if (!request.owned) request.settle(NO_ADDRESS);
       this.map?.destroy();
       this.map = null;
     });
@@ -76,6 +95,9 @@ export class ReportLocation {
         rotateControl: false,
         fullscreenControl: false,
         gestureHandling: 'cooperative',
+        label: MAP_LABEL,
+        zoomInLabel: 'ขยาย',
+        zoomOutLabel: 'ย่อ',
       });
     } catch (err) {
       // The device position stands as the report position; only the map is missing.
@@ -95,35 +117,39 @@ export class ReportLocation {
 
   /** Turns a position into the Thai address text; only the answer for the latest request is kept. */
   getAddressFromCoords(latitude: number, longitude: number): void {
-    const request = ++this.addressRequest;
-    let done!: () => void;
-    this.addressSettled = new Promise<void>((resolve) => (done = resolve));
-    const settle = (address: string) => {
-      if (!this.pendingAddresses.delete(end)) return;
-      clearTimeout(timer);
-      done();
-      if (request === this.addressRequest && !this.destroyed) this.address.set(address);
-    };
-    const end = () => settle(NO_ADDRESS);
-    this.pendingAddresses.add(end);
+    let settle!: (address: string) => void;
+    const answer = new Promise<string>((resolve) => (settle = resolve));
+    const request: AddressRequest = { latitude, longitude, answer, owned: false, settle: () => undefined };
     // A geocoder that does not answer counts as one that failed, so sending is not held up.
-    const timer = setTimeout(end, REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => request.settle(NO_ADDRESS), REQUEST_TIMEOUT_MS);
+    request.settle = (address: string) => {
+      if (!this.pending.delete(request)) return;
+      clearTimeout(timer);
+      settle(address);
+      if (request === this.current && !this.destroyed) this.address.set(address);
+    };
+    this.pending.add(request);
+    this.current = request;
     this.geocoder.reverseGeocode(latitude, longitude, { useLocale: false, defaultLocale: 'th-TH', maxResults: 5 }).then(
-      (records: GeocoderAddress[]) => settle(records.length > 0 ? joinAddress(records[0]) : NO_ADDRESS),
-      () => settle(NO_ADDRESS),
+      (records: GeocoderAddress[]) => request.settle(records.length > 0 ? joinAddress(records[0]) : NO_ADDRESS),
+      () => request.settle(NO_ADDRESS),
     );
   }
 
   /**
-   * Waits for the address of the current position, so that a report sent right after a move does
-   * not carry the address of the place before it; bounded by the geocoder's time limit.
+   * The place to send: the current position with its own address, once that has come (or failed, or
+   * run out of time), so that a report sent right after a move does not carry the address of the
+   * place before it. The send owns the request it waits for: leaving the screen does not end it.
+   * Absent while no position has come.
    */
-  async addressOfCurrentPosition(): Promise<string | undefined> {
+  async placeToSend(): Promise<ReportPlace | undefined> {
     for (;;) {
-      const pending = this.addressSettled;
-      await pending;
+      const request = this.current;
+      if (!request) return undefined;
+      request.owned = true;
+      const address = await request.answer;
       // A move while waiting asks again: wait for that one instead.
-      if (pending === this.addressSettled) return this.address();
+      if (request === this.current) return { latitude: request.latitude, longitude: request.longitude, address };
     }
   }
 

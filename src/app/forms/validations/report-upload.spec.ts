@@ -1,6 +1,6 @@
 import { AttachmentParts } from '../../attachments/attachment-parts';
 import { EraPlatform, IncidentReportUpload, joinAddress, reportTimeText } from './report-upload';
-import { fieldErrors } from './forms-validations.page';
+import { createReportForm } from './forms-validations.page';
 
 describe('report time text', () => {
   it.each<[string, string, EraPlatform, string]>([
@@ -34,7 +34,9 @@ describe('field rules', () => {
     ['description', 'a'.repeat(300), []],
     ['description', 'a'.repeat(301), ['maxlength']],
   ])('%s %j', (field, value, errors) => {
-    expect(fieldErrors(field, value)).toEqual(errors);
+    const control = createReportForm().controls[field];
+    control.setValue(value);
+    expect(Object.keys(control.errors ?? {})).toEqual(errors);
   });
 });
 
