@@ -14,9 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChangePasswordPageRoutingModule } from './change-password-routing.module';
 import { ChangePasswordPage } from './change-password.page';
+import { ThaiClearButtonDirective } from '../components/thai-clear-button.directive';
 
 @NgModule({
   imports: [
+    ThaiClearButtonDirective,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,

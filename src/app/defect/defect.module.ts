@@ -23,9 +23,11 @@ import { FieldMessageDirective } from '../components/field-message/field-message
 import { REPORT_DEVICE_PROVIDERS } from '../device/report-device.providers';
 import { DefectPageRoutingModule } from './defect-routing.module';
 import { DefectPage } from './defect.page';
+import { ThaiClearButtonDirective } from '../components/thai-clear-button.directive';
 
 @NgModule({
   imports: [
+    ThaiClearButtonDirective,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

@@ -14,9 +14,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ForgotPasswordPage } from './forgot-password.page';
+import { ThaiClearButtonDirective } from '../components/thai-clear-button.directive';
 
 @NgModule({
   imports: [
+    ThaiClearButtonDirective,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,

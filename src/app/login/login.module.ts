@@ -16,11 +16,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComponentsModule } from '../components/components.module';
 import { LoginPage } from './login.page';
 import { NotInDialogDirective } from '../components/not-in-dialog.directive';
+import { ThaiClearButtonDirective } from '../components/thai-clear-button.directive';
 
 export { LoginPage };
 
 @NgModule({
   imports: [
+    ThaiClearButtonDirective,
     CommonModule,
     ReactiveFormsModule,
     IonHeader,

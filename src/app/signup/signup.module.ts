@@ -18,9 +18,11 @@ import { ComponentsModule } from '../components/components.module';
 import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
 import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
 import { SignupPage } from './signup.page';
+import { ThaiClearButtonDirective } from '../components/thai-clear-button.directive';
 
 @NgModule({
   imports: [
+    ThaiClearButtonDirective,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,

@@ -24,10 +24,12 @@ import { FieldMessageDirective } from '../../components/field-message/field-mess
 import { REPORT_DEVICE_PROVIDERS } from '../../device/report-device.providers';
 import { PipesModule } from '../../pipes/pipes.module';
 import { FormsValidationsPage } from './forms-validations.page';
+import { ThaiClearButtonDirective } from '../../components/thai-clear-button.directive';
 
 /** Declares the incident report form with what it draws; loaded when the form first opens. */
 @NgModule({
   imports: [
+    ThaiClearButtonDirective,
     ReactiveFormsModule,
     ComponentsModule,
     FieldMessageDirective,
