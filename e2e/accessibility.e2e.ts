@@ -640,3 +640,20 @@ describe('keyboard: the report forms', () => {
     });
   }
 });
+
+describe('Thai names where Ionic draws English ones', () => {
+  const env = useStack();
+
+  test("a text field's clear button is named in Thai", async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/auth/forgot-password');
+      const field = page.locator('app-forgot-password ion-input').first();
+      await field.locator('input').fill('a@b.example');
+      await field.getByRole('button', { name: 'ล้างข้อความ', exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'reset', exact: true }).count(), 0);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
