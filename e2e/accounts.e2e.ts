@@ -2,9 +2,11 @@
 // returns the guest; the bearer of later calls and the push audience follow along.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { signedInStore } from './checks';
-import { alertButton, newAppPage, readStore, shot, passwordGrant, useStack, waitFor } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { fillReport, REPORT, signedInStore, solveCaptcha } from './checks';
+import { alertButton, newAppPage, readStore, shot, passwordGrant, useStack, waitFor, type Stack } from './harness';
+import { SESSION_ENDED_HEADER } from '../src/app/login/sign-in-again';
+import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 
 const PASSWORD = 'Qora@2567';
 const BANGKOK = { CH_ID: 10, CHANGWAT_T: 'กรุงเทพมหานคร', CHANGWAT_E: 'Bangkok', LAT: '13.7563', LONG: '100.5018' };
@@ -49,11 +51,19 @@ async function keptCredentials(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve) => {
         const open = indexedDB.open('qora-secure');
+        // No database yet: leave it uncreated for the app, which lays out its stores when it makes it.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve([]);
-          const keys = db.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          const names = db.objectStoreNames.contains('values') ? db.transaction('values').objectStore('values').getAllKeys() : null;
+          if (!names) {
+            db.close();
+            return resolve([]);
+          }
+          names.onsuccess = () => {
+            db.close();
+            resolve(names.result.map(String).sort());
+          };
         };
         open.onerror = () => resolve([]);
       }),
@@ -243,6 +253,67 @@ describe('accounts and the More tab', () => {
     }
   });
 
+  test('each validation message describes its field, which reads as invalid only while a message shows', async () => {
+    /** What a screen reader is given of a field: its invalid mark and the text of what describes it. */
+    const read = (input: Locator) =>
+      input.evaluate((el) => {
+        const ids = el.getAttribute('aria-describedby');
+        const text = ids ? ids.split(' ').map((id) => document.getElementById(id)?.innerText.trim() ?? '?') : [];
+        return { invalid: el.getAttribute('aria-invalid'), describedBy: text.join(' | ') };
+      });
+    const none = { invalid: null, describedBy: '' };
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-sign-in').click();
+      const dialog = page.locator('ion-modal app-login');
+      const name = dialog.locator('.username-input input');
+      const password = dialog.locator('.password-input input');
+      await password.waitFor();
+      assert.deepEqual(await read(password), none);
+      await password.fill('abc');
+      await waitFor(async () => (await read(password)).invalid === 'true', 'the length message on the password');
+      assert.deepEqual(await read(password), { invalid: 'true', describedBy: 'รหัสผ่านต้องเป็นตัวเลข หรือตัวอักษรจำนวนมากกว่า 5 ตัว' });
+      await password.fill('');
+      await waitFor(async () => (await read(password)).describedBy === 'จำเป็น', 'the required message on the password');
+      await password.fill('abcde');
+      await password.blur();
+      await waitFor(async () => (await read(password)).invalid === null, 'a valid password');
+      assert.deepEqual(await read(password), none);
+      await name.fill('x');
+      await name.fill('');
+      await name.blur();
+      await waitFor(async () => (await read(name)).describedBy === 'จำเป็น', 'the required message on the user name');
+      assert.equal((await read(name)).invalid, 'true');
+    } finally {
+      await page.context().close();
+    }
+
+    const signedIn = await newAppPage(env.browser, env.stack, { storage: { ...START, ...(await signedInStore(env.stack)) } });
+    try {
+      await signedIn.goto(env.stack.baseUrl + '/tabs/more/change-password');
+      const form = signedIn.locator('app-change-password');
+      const password = form.locator('.password-input input');
+      const confirm = form.locator('.repassword-input input');
+      await password.fill('abcd');
+      await waitFor(async () => (await read(password)).invalid === 'true', 'the length message');
+      assert.deepEqual(await read(password), { invalid: 'true', describedBy: 'Password must be at least 5 characters long.' });
+      await password.fill('abcde');
+      // A confirmation that differs has an error without a text: the field is not read as invalid.
+      await confirm.fill('abcdf');
+      await confirm.blur();
+      await password.focus();
+      await signedIn.waitForTimeout(300);
+      assert.deepEqual(await read(confirm), none);
+      assert.deepEqual(await read(password), none);
+      await confirm.fill('');
+      await waitFor(async () => (await read(confirm)).describedBy === 'Password is required.', 'the required message on the confirmation');
+      assert.equal((await read(confirm)).invalid, 'true');
+    } finally {
+      await signedIn.context().close();
+    }
+  });
+
   test('the account rows are bold; the sign-in heading is bold', async () => {
     const page = await newAppPage(env.browser, env.stack, { storage: { ...START, ...(await signedInStore(env.stack)) } });
     const weights = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((el) => Number(getComputedStyle(el).fontWeight)));
@@ -367,6 +438,145 @@ describe('accounts and the More tab', () => {
       await page.goto(env.stack.baseUrl + '/tabs/more/my-profile');
       await page.locator('app-my-profile .row-name .profile-value', { hasText: user.name }).waitFor();
       assert.equal((await grant('Sud@-new-1')).token_type, 'Bearer');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** Seconds since 1970 at which a stored token record's access token expires. */
+function expiryOf(token: unknown): number {
+  const accessToken = (token as { access_token: string }).access_token;
+  return JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()).exp;
+}
+
+/** Waits until the stored user token has expired. */
+async function untilExpired(page: Page): Promise<void> {
+  const exp = expiryOf(await readStore(page, 'token'));
+  await waitFor(() => Date.now() / 1000 > exp + 0.5, 'the user token to expire', (exp + 2) * 1000 - Date.now());
+}
+
+async function passwordGrants(stack: Stack): Promise<number> {
+  return (await stack.requests()).filter((e) => e.url.includes('/connect/token') && e.grantType === 'password').length;
+}
+
+describe('the session over token expiries (tokens live 8 s)', () => {
+  const short = useStack({ tokenLifetimeSeconds: 8 });
+
+  test('after a password change the renewal signs in with the new one; a refused renewal ends the session and offers the sign-in', async () => {
+    const page = await newAppPage(short.browser, short.stack, { storage: START, deviceEmulation: ANDROID });
+    const bearers = recordBearers(page);
+    try {
+      await page.goto(short.stack.baseUrl + '/tabs/more');
+      await signIn(page, 'suda.w', PASSWORD);
+      await page.locator('app-more .row-account').waitFor();
+      await waitFor(async () => (await keptCredentials(page)).length === 2, 'credentials kept for renewal');
+      const user = (await readStore<{ id: string; name: string }>(page, 'user'))!;
+
+      await page.goto(short.stack.baseUrl + '/tabs/more/change-password');
+      const form = page.locator('app-change-password');
+      await form.locator('.password-input input').fill('Sud@-second');
+      await form.locator('.repassword-input input').fill('Sud@-second');
+      await form.locator('ion-button.change-submit').click();
+      await page.locator('ion-toast', { hasText: 'Your password have been saved.' }).waitFor();
+
+      // Past the expiry the dashboard's calls, all at once, wait for one renewal with the new password.
+      await untilExpired(page);
+      await short.stack.clearRequests();
+      const mark = bearers.length;
+      await page.goto(short.stack.baseUrl + '/tabs/tab1');
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+      assert.equal(await passwordGrants(short.stack), 1, 'one renewal');
+      await page.locator('ion-tab-button[tab="more"]').click();
+      await page.locator('app-more .row-account').click();
+      await page.locator('app-my-profile .row-name .profile-value', { hasText: user.name }).waitFor();
+      await page.locator('ion-tab-button[tab="news"]').click();
+      await page.locator('app-news [data-feed-card]').first().waitFor({ timeout: 15000 });
+      const since = bearers.slice(mark).filter((b) => b.path.includes('/api/'));
+      assert.ok(since.length > 0 && since.every((b) => b.sub === user.id), JSON.stringify(since));
+      assert.equal(await page.locator('ion-alert').count(), 0);
+
+      // The password changes elsewhere: at the next expiry the kept one is refused.
+      const elsewhere = await (await passwordGrant(short.stack, 'suda.w', 'Sud@-second')).json();
+      const changed = await fetch(`${short.stack.baseUrl}/api/identity/users/${user.id}/change-password`, {
+        method: 'PUT',
+        headers: { authorization: 'Bearer ' + elsewhere.access_token, 'content-type': 'application/json' },
+        body: JSON.stringify({ newPassword: 'Sud@-third' }),
+      });
+      assert.ok(changed.ok, `change answered ${changed.status}`);
+      await untilExpired(page);
+      await short.stack.clearRequests();
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await page.locator('ion-alert .alert-title', { hasText: SESSION_ENDED_HEADER }).waitFor({ timeout: 10000 });
+      await shot(page, 'accounts-10-session-ended.png');
+      assert.equal(await passwordGrants(short.stack), 1, 'one refused renewal');
+      assert.equal(await readStore(page, 'token'), null);
+      assert.equal(await readStore(page, 'user'), null);
+      assert.deepEqual(await keptCredentials(page), []);
+      await waitFor(async () => (await pushTopics(page)).includes('guest'), 'back in the guest audience');
+      assert.ok(!(await pushTopics(page)).includes('staff'));
+      await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
+
+      // The alert's button opens the sign-in; More follows the session throughout.
+      await alertButton(page, 'เข้าสู่ระบบ');
+      const dialog = page.locator('ion-modal app-login');
+      await dialog.locator('.username-input input').fill('suda.w');
+      await dialog.locator('.password-input input').fill('Sud@-third');
+      await dialog.locator('.login-submit').click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      // The More tab still shows the account page opened before; back on its first page.
+      await page.locator('ion-tab-button[tab="more"]').click();
+      await page.locator('app-my-profile ion-back-button').click();
+      await page.locator('app-more .row-account').waitFor();
+      assert.deepEqual(await rows(page), [`${user.name} suda.w`, 'เหตุการณ์', 'แจ้งอุปกรณ์ชำรุด', 'ตั้งค่า', 'ออกจากระบบ']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test("after the token's expiry the report form's alert opens the sign-in over the form, and the next send carries the new token", async () => {
+    const staff = await signedInStore(short.stack);
+    const user = staff['user'] as { id: string; name: string };
+    const page = await newAppPage(short.browser, short.stack, {
+      storage: { ...START, ...staff },
+      geolocation: { latitude: 18.7883, longitude: 98.9853 },
+    });
+    try {
+      await page.goto(short.stack.baseUrl + '/tabs/more');
+      await page.locator('app-more .row-account').waitFor();
+      await page.goto(short.stack.baseUrl + '/tabs/news-event/reporter');
+      const form = page.locator('forms-validations-page');
+      const send = await fillReport(page, short.stack);
+      await untilExpired(page);
+      await send.click();
+      await page.locator('ion-alert .alert-title', { hasText: 'ส่งรายงานไม่สำเร็จ' }).waitFor({ timeout: 10000 });
+      assert.match(await page.locator('ion-alert .alert-message').innerText(), /กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง/);
+      await alertButton(page, 'เข้าสู่ระบบ');
+      const dialog = page.locator('ion-modal app-login');
+      assert.equal(await dialog.locator('.username-input input').inputValue(), 'somchai.j');
+      await dialog.locator('.password-input input').fill(PASSWORD);
+      await dialog.locator('.login-submit').click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+      assert.equal(await form.locator('.title-item input').inputValue(), REPORT.title);
+      assert.equal(await form.locator('.description-item textarea').inputValue(), REPORT.description);
+      await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
+      await solveCaptcha(page, short.stack);
+      const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/app/incidentReport');
+      await send.click();
+      const bearer = (await sent).headers()['authorization'];
+      await page.locator('ion-alert .alert-title', { hasText: 'รายงานสำเร็จ' }).waitFor({ timeout: 15000 });
+      assert.equal(bearer, 'Bearer ' + (await readStore<{ access_token: string }>(page, 'token'))!.access_token);
+      const stored = short.stack.ctx.db
+        .prepare('SELECT creator_id AS creator FROM incident_reports WHERE id > ? ORDER BY id DESC')
+        .get(SEED_REPORT_COUNT) as {
+        creator: string;
+      };
+      assert.equal(stored.creator, user.id);
+      await alertButton(page, 'ตกลง');
+      await page.locator('ion-tab-button[tab="more"]').click();
+      await page.locator('app-more .row-account').waitFor();
+      assert.equal((await rows(page))[0], `${user.name} somchai.j`);
     } finally {
       await page.context().close();
     }

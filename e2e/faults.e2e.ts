@@ -434,6 +434,29 @@ describe('what a user sees when the back end fails', () => {
     await page.context().close();
   });
 
+  test('a failure toast shows above the tab bar, and a tap on a tab goes through while it shows', async () => {
+    await env.stack.setFault('/api/app/warningMessage/warningMessage', 'fail', { status: 500 });
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/notifications');
+      const toast = page.locator('ion-toast');
+      await toast.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(500);
+      const [box, bar] = await Promise.all([
+        toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom),
+        page.locator('ion-tab-bar').evaluate((b) => b.getBoundingClientRect().top),
+      ]);
+      assert.ok(box <= bar, `toast bottom ${box} over the tab bar top ${bar}`);
+      await page.screenshot({ path: outputPath('failure-toast-above-tabs.png') });
+      await page.locator('ion-tab-button[tab="news"]').tap({ timeout: 2000 });
+      await page.waitForURL(/\/tabs\/news$/, { timeout: 2000 });
+      assert.equal(await toast.count(), 1, 'tapped while the toast still showed');
+    } finally {
+      await env.stack.setFault('/api/app/warningMessage/warningMessage', 'off');
+      await page.context().close();
+    }
+  });
+
   test('picker: a failed province list shows a line instead of placeholder rows; opening again retries', async () => {
     await env.stack.setFault('/assets/sample-data/province.json', 'fail', { status: 500 });
     const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });

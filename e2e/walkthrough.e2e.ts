@@ -35,6 +35,12 @@ describe('first-run walkthrough', () => {
       await (await startButton(page)).click();
       await page.waitForURL('**/tabs/tab1');
       assert.equal(await readStore(page, 'isTutorial'), true);
+      // The walkthrough's toast went with it: nothing lies over the tab bar.
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 1000 });
+      await page.locator('ion-tab-button[tab="news"]').tap({ timeout: 1000 });
+      await page.waitForURL('**/tabs/news');
+      await page.locator('ion-tab-button[tab="tab1"]').tap();
+      await page.waitForURL('**/tabs/tab1');
       await page.reload();
       await page.waitForURL('**/tabs/tab1');
       await page.waitForTimeout(500);

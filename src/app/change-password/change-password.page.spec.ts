@@ -7,9 +7,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { settle } from '../../testing/settle';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { ToastService } from '../utils/toast.service';
 import { ChangePasswordPageModule } from './change-password.module';
 import { ChangePasswordPage } from './change-password.page';
@@ -34,11 +36,13 @@ describe('ChangePasswordPage', () => {
   let toasts: string[];
   let alerts: { header: string; message: string; buttons: string[] }[];
   let loadings: string[];
+  let kept: FakeSecureCredentialStore;
 
   async function open(list: object = LIST, stored: Record<string, unknown> = { user: USER, token: TOKEN }, answerList = true): Promise<void> {
     toasts = [];
     alerts = [];
     loadings = [];
+    kept = createFakeSecureCredentialStore({ username: 'Preecha.K', password: 'old-pass' });
     TestBed.configureTestingModule({
       imports: [ChangePasswordPageModule],
       providers: [
@@ -48,6 +52,7 @@ describe('ChangePasswordPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
+        { provide: SecureCredentialStore, useValue: kept },
         { provide: ToastService, useValue: { presentToast: (m: string) => (toasts.push(m), Promise.resolve(undefined)) } },
         {
           provide: AlertController,
@@ -125,7 +130,7 @@ describe('ChangePasswordPage', () => {
     expect(enabled()).toBe(false);
   });
 
-  it('sends the new password for the first exact match of the user name; success keeps the fields', async () => {
+  it('sends the new password for the first exact match of the user name; success keeps the fields and the password for renewal', async () => {
     await open();
     await type('password', 'n3w-pass');
     await type('repassword', 'n3w-pass');
@@ -142,6 +147,7 @@ describe('ChangePasswordPage', () => {
     expect(toasts).toEqual(['Your password have been saved.', 'Your password have been saved.']);
     expect(loadings).toEqual(['up Please wait...', 'gone', 'up Please wait...', 'gone']);
     expect(page.loginForm.getRawValue()).toEqual({ password: 'n3w-pass', repassword: 'n3w-pass' });
+    expect(Object.fromEntries(kept.data)).toEqual({ username: 'Preecha.K', password: 'n3w-pass' });
   });
 
   it.each([
@@ -158,6 +164,7 @@ describe('ChangePasswordPage', () => {
     expect(alerts).toEqual([{ header: 'Error', message, buttons: ['OK'] }]);
     expect(loadings).toEqual(['up Please wait...', 'gone']);
     expect(toasts).toEqual([]);
+    expect(kept.data.get('password')).toBe('old-pass');
   });
 
   it.each([

@@ -5,9 +5,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
+import { fieldMessagesId } from '../components/field-messages/field-messages.directive';
 import { KeyValueStore } from '../device/key-value-store';
-import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService, IdentityUserList, IdentityUserRecord } from '../providers/identity.service';
+import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
 import { ToastService } from '../utils/toast.service';
@@ -17,7 +18,10 @@ export interface ValidationMessage {
   message: string;
 }
 
-/** The signed-in user's new password, set through the identity service with the stored user token. */
+/**
+ * The signed-in user's new password, set through the identity service with the user token (renewed
+ * first when it has expired). After a change the renewal signs in with the new password.
+ */
 @Component({
   selector: 'app-change-password',
   templateUrl: 'change-password.page.html',
@@ -35,6 +39,9 @@ export class ChangePasswordPage implements OnInit {
     ],
   };
 
+  /** Ids of the elements that hold each field's messages, which describe the field while one shows. */
+  readonly messageIds = { password: fieldMessagesId('password'), repassword: fieldMessagesId('repassword') };
+
   readonly loginForm = new FormGroup({
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(5)] }),
     repassword: new FormControl('', {
@@ -44,13 +51,15 @@ export class ChangePasswordPage implements OnInit {
   });
 
   user: IdentityProfile | null = null;
-  token: TokenResponse | null = null;
+  /** The user token the page's requests carry, read when it is created. */
+  token: string | null = null;
   userList: IdentityUserList | null = null;
   /** The signed-in user's own record, found on the first page of the user list. */
   userProfile: IdentityUserRecord | null = null;
 
   private readonly storage = inject(KeyValueStore);
   private readonly identity = inject(IdentityService);
+  private readonly session = inject(SessionService);
   private readonly alertCtrl = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly loading = new LoadingOverlay(inject(LoadingController));
@@ -74,7 +83,7 @@ export class ChangePasswordPage implements OnInit {
   private async findOwnRecord(): Promise<void> {
     try {
       this.user = await this.storage.get<IdentityProfile>(StorageKeys.user);
-      this.token = await this.storage.get<TokenResponse>(StorageKeys.token);
+      this.token = await this.session.accessToken();
     } catch {
       return;
     }
@@ -112,6 +121,11 @@ export class ChangePasswordPage implements OnInit {
     return control.hasError(type) && (control.dirty || control.touched);
   }
 
+  /** Whether any message of the field shows; the mismatch of the confirmation has no text, so none shows for it. */
+  messagesShown(field: 'password' | 'repassword'): boolean {
+    return this.validation_messages[field].some((v) => this.showError(field, v.type));
+  }
+
   canSubmit(): boolean {
     const { password, repassword } = this.loginForm.controls;
     return password.valid && repassword.valid && password.value === repassword.value;
@@ -144,6 +158,8 @@ export class ChangePasswordPage implements OnInit {
         void this.presentAlert(err);
         return;
       }
+      // The token in use stays valid until it expires; the renewal after that needs the new password.
+      await this.session.keepPassword(password).catch(() => console.error('The new password could not be kept for renewal'));
       await this.dismissLoading();
       void this.presentToast();
     } finally {
@@ -180,7 +196,6 @@ export class ChangePasswordPage implements OnInit {
   }
 
   private accessToken(): string | null {
-    const value = this.token?.access_token;
-    return typeof value === 'string' && value ? value : null;
+    return this.token;
   }
 }

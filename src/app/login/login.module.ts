@@ -13,6 +13,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FieldMessagesDirective } from '../components/field-messages/field-messages.directive';
 import { ComponentsModule } from '../components/components.module';
 import { LoginPage } from './login.page';
 import { NotInDialogDirective } from '../components/not-in-dialog.directive';
@@ -36,6 +37,7 @@ export { LoginPage };
     IonList,
     IonItem,
     IonInput,
+    FieldMessagesDirective,
     ComponentsModule,
     NotInDialogDirective,
     RouterModule.forChild([{ path: '', component: LoginPage }]),

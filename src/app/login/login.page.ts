@@ -8,11 +8,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, informationCircleOutline } from 'ionicons/icons';
+import { fieldMessagesId } from '../components/field-messages/field-messages.directive';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService } from '../providers/identity.service';
+import { SessionService } from '../session/session.service';
 import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
 
@@ -65,6 +67,9 @@ export class LoginPage implements OnInit {
     ],
   };
 
+  /** Ids of the elements that hold each field's messages, which describe the field while one shows. */
+  readonly messageIds = { username: fieldMessagesId('username'), password: fieldMessagesId('password') };
+
   /** True once the stored user has been read and the form built. */
   readonly ready = signal(false);
   /** True while a sign-in attempt runs: one attempt at a time. */
@@ -76,6 +81,7 @@ export class LoginPage implements OnInit {
   private readonly credentials = inject(SecureCredentialStore);
   private readonly push = inject(PushClient);
   private readonly identity = inject(IdentityService);
+  private readonly session = inject(SessionService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly router = inject(Router);
@@ -112,6 +118,11 @@ export class LoginPage implements OnInit {
   showError(field: 'username' | 'password', type: string): boolean {
     const control = this.loginForm.controls[field];
     return control.enabled && control.hasError(type) && (control.dirty || control.touched);
+  }
+
+  /** Whether any message of the field shows. */
+  messagesShown(field: 'username' | 'password'): boolean {
+    return this.validation_messages[field].some((v) => this.showError(field, v.type));
   }
 
   async doLogin(form: FormGroup = this.loginForm): Promise<void> {
@@ -159,6 +170,7 @@ export class LoginPage implements OnInit {
       return;
     }
 
+    this.session.signedIn(user);
     await this.dismiss({ token, user });
     // The opener acts on the result while the credentials are written, "username" first.
     try {

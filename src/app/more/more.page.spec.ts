@@ -12,6 +12,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
 import { SecureCredentialStore } from '../device/secure-credential-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
+import { SessionService } from '../session/session.service';
 import { MorePageModule } from './more.module';
 import { MorePage } from './more.page';
 
@@ -144,6 +145,20 @@ describe('MorePage', () => {
     closeDialog({ token: TOKEN, user: USER });
     await render();
     expect(rows()).toEqual(USER_ROWS_WITH_INCIDENTS);
+  });
+
+  it('the rows follow the session after creation: a sign-in from another dialog, a session that ended', async () => {
+    await open({ IsWarningToggleChecked: true });
+    answerConfig(config(true));
+    await render();
+    expect(rows()).toEqual(GUEST_ROWS);
+    const session = TestBed.inject(SessionService);
+    session.signedIn(USER);
+    await render();
+    expect(rows()).toEqual(USER_ROWS_WITH_INCIDENTS);
+    await session.clear();
+    await render();
+    expect(rows()).toEqual(GUEST_ROWS);
   });
 
   async function confirmLogout(button: 'ใช่' | 'ยกเลิก'): Promise<void> {

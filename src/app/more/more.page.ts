@@ -3,18 +3,15 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { construct, list, logOut, person, settings } from 'ionicons/icons';
-import { KeyValueStore } from '../device/key-value-store';
-import { PushClient } from '../device/push-client';
-import { SecureCredentialStore } from '../device/secure-credential-store';
 import { openLogin } from '../login/open-login';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
-import { IdentityProfile } from '../providers/identity.service';
-import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
+import { SessionService } from '../session/session.service';
 
 /**
  * The More tab: sign-in for a guest; the account, incidents, damaged equipment and sign-out for a
- * signed-in user; the settings for everybody. It reads the stored user once, when it is created.
+ * signed-in user; the settings for everybody. It reads the stored user when it is created, and then
+ * follows the session: a sign-in from another screen's dialog, a sign-out, a session that ended.
  */
 @Component({
   selector: 'app-more',
@@ -23,14 +20,12 @@ import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
   standalone: false,
 })
 export class MorePage implements OnInit {
+  private readonly session = inject(SessionService);
   /** The signed-in user, or null; its presence alone decides the rows. */
-  readonly userProfile = signal<IdentityProfile | null>(null);
+  readonly userProfile = this.session.user;
   /** The configuration's incident-report flag; unset until it arrives, and unset counts as off. */
   readonly isEnableIncedentReport = signal<boolean | undefined>(undefined);
 
-  private readonly storage = inject(KeyValueStore);
-  private readonly credentials = inject(SecureCredentialStore);
-  private readonly push = inject(PushClient);
   private readonly api = inject(ApiFactoryService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -56,8 +51,7 @@ export class MorePage implements OnInit {
 
   private async readUser(): Promise<void> {
     try {
-      const user = await this.storage.get<IdentityProfile>(StorageKeys.user);
-      this.userProfile.set(user ?? null);
+      await this.session.readStoredUser();
     } catch {
       // Nothing read: the guest rows stay.
     }
@@ -71,7 +65,7 @@ export class MorePage implements OnInit {
       console.error('Sign-in dialog could not be opened');
       return;
     }
-    if (result) this.userProfile.set(result.user);
+    if (result) this.session.signedIn(result.user);
   }
 
   async logout(): Promise<void> {
@@ -83,46 +77,10 @@ export class MorePage implements OnInit {
         { text: 'ยกเลิก', role: 'cancel' },
         {
           text: 'ใช่',
-          handler: () => {
-            // Both at once; neither waits for the other.
-            void this.clear();
-            void this.subscribeGuestTopic();
-          },
+          handler: () => this.session.signOut(),
         },
       ],
     });
     await alert.present();
-  }
-
-  /** Removes "token", then "user", and only then shows the guest rows; the kept credentials go last. */
-  async clear(): Promise<void> {
-    try {
-      await this.storage.remove(StorageKeys.token);
-      await this.storage.remove(StorageKeys.user);
-    } catch {
-      console.error('Sign-out could not clear the stored sign-in');
-      return;
-    }
-    this.userProfile.set(null);
-    // A signed-out device keeps no password; nothing reads these without a "token".
-    for (const key of [SecureKeys.username, SecureKeys.password]) {
-      await this.credentials.remove(key).catch(() => console.error('A kept credential could not be removed'));
-    }
-  }
-
-  /** Leaves "staff"; once that has succeeded, joins "guest" while the warnings switch is on. */
-  async subscribeGuestTopic(): Promise<void> {
-    try {
-      await this.push.unsubscribe(AudienceTopics.staff);
-    } catch (err) {
-      console.log('Unsubscribe from staff failed', String(err));
-      return;
-    }
-    try {
-      if ((await this.storage.get(StorageKeys.IsWarningToggleChecked)) !== true) return;
-      await this.push.subscribe(AudienceTopics.guest);
-    } catch (err) {
-      console.log('Subscribe to guest failed', String(err));
-    }
   }
 }

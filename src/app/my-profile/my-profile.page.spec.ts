@@ -6,9 +6,11 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { settle } from '../../testing/settle';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { ToastService } from '../utils/toast.service';
 import { MyProfilePageModule } from './my-profile.module';
 import { MyProfilePage } from './my-profile.page';
@@ -43,6 +45,7 @@ describe('MyProfilePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
+        { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore() },
         { provide: AlertController, useValue: { create: (o: AlertSpec) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
         { provide: ToastService, useValue: { presentToast: (m: string) => (toasts.push(m), Promise.resolve(undefined)) } },
       ],

@@ -2,10 +2,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { mail, person } from 'ionicons/icons';
-import { KeyValueStore } from '../device/key-value-store';
-import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService, IdentityUserRecord } from '../providers/identity.service';
-import { StorageKeys } from '../storage-keys';
+import { SessionService } from '../session/session.service';
 import { ToastService } from '../utils/toast.service';
 
 export type EditableName = 'name' | 'surname';
@@ -14,8 +12,8 @@ const TITLES: Record<EditableName, string> = { name: 'ชื่อ', surname: '�
 
 /**
  * The signed-in user's first name, surname and e-mail as the identity service holds them, with the
- * two names editable. It asks the identity service itself with the stored user token (no renewal)
- * and never writes the key-value store.
+ * two names editable. It asks the identity service itself with the user token (renewed first when it
+ * has expired) and never writes the key-value store.
  */
 @Component({
   selector: 'app-my-profile',
@@ -23,11 +21,12 @@ const TITLES: Record<EditableName, string> = { name: 'ชื่อ', surname: '�
   standalone: false,
 })
 export class MyProfilePage implements OnInit {
-  token: TokenResponse | null = null;
+  /** The user token the page's requests carry, read when it is created. */
+  token: string | null = null;
   /** The record on screen: the profile first, then the user record, then each saved edit's answer. */
   readonly userProfile = signal<IdentityProfile | IdentityUserRecord | null>(null);
 
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionService);
   private readonly identity = inject(IdentityService);
   private readonly alertCtrl = inject(AlertController);
   private readonly toast = inject(ToastService);
@@ -38,7 +37,7 @@ export class MyProfilePage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      this.token = await this.storage.get<TokenResponse>(StorageKeys.token);
+      this.token = await this.session.accessToken();
     } catch {
       return;
     }
@@ -99,7 +98,6 @@ export class MyProfilePage implements OnInit {
   }
 
   private accessToken(): string | null {
-    const value = this.token?.access_token;
-    return typeof value === 'string' && value ? value : null;
+    return this.token;
   }
 }

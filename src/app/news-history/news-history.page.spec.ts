@@ -6,8 +6,10 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { settle } from '../../testing/settle';
 import { NewsHistoryPageModule } from './news-history.module';
 import { chooseUserId, NewsHistoryPage } from './news-history.page';
@@ -38,6 +40,7 @@ describe('NewsHistoryPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
+        { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore() },
         { provide: ApiFactoryService, useValue: {} },
       ],
     });

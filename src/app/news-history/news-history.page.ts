@@ -2,11 +2,9 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
-import { KeyValueStore } from '../device/key-value-store';
 import { cardPicture, detailUrl, incidentDate, IncidentReportItem, IncidentService } from '../news-event/incident';
-import { TokenResponse } from '../providers/api-factory.service';
 import { IdentityProfile, IdentityService, IdentityUserList } from '../providers/identity.service';
-import { StorageKeys } from '../storage-keys';
+import { SessionService } from '../session/session.service';
 
 /**
  * The user id whose reports are listed: the first user record with exactly the profile's user name,
@@ -29,7 +27,7 @@ export class NewsHistoryPage implements OnInit {
   readonly lists = signal<IncidentReportItem[]>([]);
   readonly cardPicture = cardPicture;
 
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionService);
   private readonly identity = inject(IdentityService);
   private readonly incidents = inject(IncidentService);
   private readonly router = inject(Router);
@@ -44,9 +42,8 @@ export class NewsHistoryPage implements OnInit {
 
   /** User list, then profile, then that user's reports, each after the one before; any failure stops the chain. */
   async getUserList(): Promise<IdentityUserList | null> {
-    const token = await this.storage.get<TokenResponse>(StorageKeys.token);
-    const accessToken = token?.access_token;
-    if (typeof accessToken !== 'string' || !accessToken) return null;
+    const accessToken = await this.session.accessToken();
+    if (!accessToken) return null;
     const userList = await this.identity.users(accessToken);
     const profile = await this.identity.myProfile(accessToken);
     const userId = chooseUserId(userList, profile);

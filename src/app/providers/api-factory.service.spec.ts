@@ -3,8 +3,11 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
+import { PushClient } from '../device/push-client';
 import { SecureCredentialStore } from '../device/secure-credential-store';
+import { SessionService } from '../session/session.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { ApiFactoryService, isExpired } from './api-factory.service';
 
@@ -33,16 +36,19 @@ describe('ApiFactoryService', () => {
   let http: HttpTestingController;
   let store: FakeKeyValueStore;
   let creds: FakeSecureCredentialStore;
+  let push: FakePushClient;
 
   function setUp(initial: Record<string, unknown> = {}, saved: Record<string, string> = {}) {
     store = createFakeKeyValueStore(initial);
     creds = createFakeSecureCredentialStore(saved);
+    push = createFakePushClient();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: SecureCredentialStore, useValue: creds },
+        { provide: PushClient, useValue: push },
       ],
     });
     api = TestBed.inject(ApiFactoryService);
@@ -60,10 +66,19 @@ describe('ApiFactoryService', () => {
   });
 
   async function nextRequest(): Promise<TestRequest> {
-    await flushMicrotasks();
-    const open = http.match(() => true);
-    expect(open.length).toBe(1);
-    return open[0];
+    return (await nextRequests(1))[0];
+  }
+
+  /** Waits for the next requests to go out (a renewal first fetches the session owner's code). */
+  async function nextRequests(count: number): Promise<TestRequest[]> {
+    const out: TestRequest[] = [];
+    await vi.waitFor(async () => {
+      await flushMicrotasks();
+      out.push(...http.match(() => true));
+      expect(out.length).toBeGreaterThanOrEqual(count);
+    });
+    expect(out.length).toBe(count);
+    return out;
   }
 
   it('sends the five headers in order with a stored unexpired user token, which wins over the guest token', async () => {
@@ -135,20 +150,84 @@ describe('ApiFactoryService', () => {
   });
 
   it.each([
-    ['refused (no access_token)', (r: TestRequest) => r.flush({ error: 'invalid_grant' })],
-    ['failed (400)', (r: TestRequest) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' })],
-  ])('an expired user token whose renewal is %s sends no headers and never falls back to the guest token', async (_name, answer) => {
-    const old = expired('old');
-    setUp({ token: old, ccToken: live('guest') });
+    ['answered without access_token', (r: TestRequest) => r.flush({ error: 'invalid_grant' })],
+    ['a server error (500)', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Server Error' })],
+    ['lost (no answer)', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])(
+    'an expired user token whose renewal is %s sends no headers, keeps the session and never falls back to the guest token',
+    async (_name, answer) => {
+      const old = expired('old');
+      setUp({ token: old, user: { userName: 'somchai' }, ccToken: live('guest') }, { username: 'somchai', password: 'pw' });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const result = api.get('api/app/x');
+      answer(await nextRequest());
+      const get = await nextRequest();
+      expect(get.request.headers.keys()).toEqual([]);
+      get.flush({});
+      await result;
+      expect(store.data.get('token')).toEqual(old);
+      expect(store.data.has('user')).toBe(true);
+      expect(creds.data.size).toBe(2);
+      expect(push.calls).toEqual([]);
+    },
+  );
+
+  it.each([400, 401])('credentials refused with %s end the session as sign-out does, once, and the waiting calls go as a guest', async (status) => {
+    const guest = live('guest');
+    setUp(
+      { token: expired('old'), user: { userName: 'somchai' }, ccToken: guest, IsWarningToggleChecked: true },
+      { username: 'somchai', password: 'changed-elsewhere' },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const session = TestBed.inject(SessionService);
+    let ended = 0;
+    session.ended.subscribe(() => ended++);
+    const results = ['api/app/a', 'api/app/b', 'api/app/c'].map((path) => api.get(path));
+    const [grant] = await nextRequests(1);
+    expect(grant.request.url).toBe(BASE_URL + 'connect/token');
+    grant.flush({ error: 'invalid_grant' }, { status, statusText: 'Refused' });
+    const gets = await nextRequests(3);
+    expect(gets.map((g) => g.request.headers.get('Authorization'))).toEqual(Array(3).fill('Bearer ' + guest.access_token));
+    gets.forEach((g) => g.flush({}));
+    await Promise.all(results);
+    await flushMicrotasks();
+    expect(store.data.has('token')).toBe(false);
+    expect(store.data.has('user')).toBe(false);
+    expect(store.data.get('ccToken')).toEqual(guest);
+    expect(creds.data.size).toBe(0);
+    expect(push.log()).toEqual(['unsubscribe staff', 'subscribe guest']);
+    expect(session.user()).toBeNull();
+    expect(ended).toBe(1);
+  });
+
+  it('calls that find the user token expired together wait for one renewal and all carry its token', async () => {
+    setUp({ token: expired('old'), ccToken: live('guest') }, { username: 'somchai', password: 'pw' });
+    const results = ['api/app/a', 'api/app/b', 'api/app/c', 'api/app/d', 'api/app/e', 'api/app/f'].map((path) => api.get(path));
+    const [grant] = await nextRequests(1);
+    const fresh = live('new');
+    grant.flush(fresh);
+    const gets = await nextRequests(6);
+    expect(new Set(gets.map((g) => g.request.headers.get('Authorization')))).toEqual(new Set(['Bearer ' + fresh.access_token]));
+    gets.forEach((g) => g.flush({}));
+    await Promise.all(results);
+    expect(store.data.get('token')).toEqual(fresh);
+  });
+
+  it('a refusal that comes after a new sign-in leaves that session alone, and the call carries its token', async () => {
+    setUp({ token: expired('old'), user: { userName: 'somchai' } }, { username: 'somchai', password: 'old' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = api.get('api/app/x');
-    answer(await nextRequest());
+    const grant = await nextRequest();
+    const signedInAgain = live('again');
+    await store.set('token', signedInAgain);
+    grant.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
     const get = await nextRequest();
-    expect(get.request.headers.keys()).toEqual([]);
+    expect(get.request.headers.get('Authorization')).toBe('Bearer ' + signedInAgain.access_token);
     get.flush({});
     await result;
-    expect(store.data.get('token')).toEqual(old);
-    expect(creds.calls.map((c) => c.key)).toEqual(['username', 'password']);
+    expect(store.data.get('token')).toEqual(signedInAgain);
+    expect(store.data.has('user')).toBe(true);
+    expect(push.calls).toEqual([]);
   });
 
   it('saved credentials that are missing go as the text "null"', async () => {

@@ -1,23 +1,17 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { jwtDecode } from 'jwt-decode';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
-import { SecureCredentialStore } from '../device/secure-credential-store';
-import { SecureKeys, StorageKeys } from '../storage-keys';
+import { SessionEnded } from '../session/session-ended';
+import type { SessionService } from '../session/session.service';
+import { StorageKeys } from '../storage-keys';
 import { logRequestFailure } from './request-log';
 import { CLIENT_CREDENTIALS, TokenGrantService } from './token-grant.service';
+import { TokenResponse, isExpired } from './token-response';
 
-export interface TokenResponse {
-  access_token?: string;
-  token_type?: string;
-  expires_in?: number;
-  [key: string]: unknown;
-}
-
-/** Thrown when a token cannot be read: the bearer choice then fails. */
-class UnreadableToken extends Error {}
+export type { TokenResponse };
+export { isExpired };
 
 /**
  * The one client for the back end's JSON services. It keeps no token in memory: every call reads
@@ -31,8 +25,8 @@ export class ApiFactoryService {
 
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStore);
-  private readonly credentials = inject(SecureCredentialStore);
   private readonly grants = inject(TokenGrantService);
+  private readonly injector = inject(Injector);
 
   /** GET a path relative to BASE_URL and resolve with its parsed JSON body. */
   async get<T = any>(url: string, params?: Record<string, string>): Promise<T> {
@@ -83,16 +77,18 @@ export class ApiFactoryService {
     }
   }
 
-  /** Renew the user token by the password grant with the saved credentials. */
+  /**
+   * Renew the user token by the password grant with the saved credentials; the session owner runs
+   * one renewal at a time and ends the session when the credentials are refused.
+   */
   async refreshToken(): Promise<TokenResponse> {
-    const username = await this.credentials.get(SecureKeys.username);
-    const password = await this.credentials.get(SecureKeys.password);
-    const answer = await this.grants.passwordGrant(String(username), String(password));
-    if (!answer || typeof answer.access_token !== 'string' || !answer.access_token) {
-      throw undefined;
-    }
-    await this.storage.set(StorageKeys.token, answer);
-    return answer;
+    return (await this.session()).renewToken();
+  }
+
+  /** The session owner comes with the screens' code: the start code fetches it for a renewal only. */
+  private async session(): Promise<SessionService> {
+    const { SessionService: owner } = await import('../session/session.service');
+    return this.injector.get(owner);
   }
 
   /** Obtain a guest token by the client-credentials grant; the caller stores it. */
@@ -100,7 +96,7 @@ export class ApiFactoryService {
     return this.grants.clientCredentials();
   }
 
-  private async chooseBearer(): Promise<string | null> {
+  private async chooseBearer(again = true): Promise<string | null> {
     // Both reads go to the store together instead of one after the other's answer; the guest token
     // is read even when a user token decides, and its read failing matters only without one.
     const userRead = this.storage.get<TokenResponse>(StorageKeys.token);
@@ -110,8 +106,14 @@ export class ApiFactoryService {
     if (token) {
       // A stored user token always decides; it never falls back to the guest token.
       if (!isExpired(token.access_token, true)) return token.access_token as string;
-      const renewed = await this.refreshToken();
-      return renewed.access_token as string;
+      try {
+        const renewed = await this.refreshToken();
+        return renewed.access_token as string;
+      } catch (err) {
+        if (!(err instanceof SessionEnded) || !again) throw err;
+      }
+      // The refused renewal has ended the session: the call goes as one after a sign-out would.
+      return this.chooseBearer(false);
     }
     const guest = await guestRead;
     // An unreadable guest token counts as expired, so it gets replaced instead of failing for ever.
@@ -139,20 +141,4 @@ function baseRequestHeaders(): Record<string, string> {
 /** The headers of an authorised call with the given access token, for requests sent without the bearer choice. */
 export function apiRequestHeaders(accessToken: string): Record<string, string> {
   return { ...baseRequestHeaders(), Authorization: 'Bearer ' + accessToken };
-}
-
-/**
- * Expiry test with no margin. A token with no exp claim never expires. An unreadable token
- * throws when `unreadableThrows` (the user token), and counts as expired otherwise (the guest token).
- */
-export function isExpired(accessToken: unknown, unreadableThrows: boolean): boolean {
-  try {
-    if (typeof accessToken !== 'string' || !accessToken) throw new UnreadableToken();
-    const { exp } = jwtDecode<{ exp?: number }>(accessToken);
-    if (typeof exp !== 'number') return false;
-    return Date.now() / 1000 >= exp;
-  } catch (e) {
-    if (unreadableThrows) throw e instanceof UnreadableToken ? e : new UnreadableToken();
-    return true;
-  }
 }

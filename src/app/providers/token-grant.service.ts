@@ -4,7 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
 import { tokenPath } from './start-paths';
-import type { TokenResponse } from './api-factory.service';
+import type { TokenResponse } from './token-response';
 import { logRequestFailure } from './request-log';
 
 /** Values of the client-credentials grant (the guest token of the app itself). */

@@ -1,8 +1,13 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NEVER, Subject } from 'rxjs';
 import { KeyValueStore } from '../device/key-value-store';
+import { SESSION_ENDED_HEADER, SESSION_ENDED_TEXT } from '../login/sign-in-again';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { WebViewTokenService } from '../providers/web-view-token.service';
+import { SessionService } from '../session/session.service';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
@@ -21,7 +26,12 @@ describe('TabsPage configuration', () => {
     const store = createFakeKeyValueStore();
     const api = { get: vi.fn().mockResolvedValue(answer) };
     const injector = createEnvironmentInjector(
-      [{ provide: KeyValueStore, useValue: store }, { provide: ApiFactoryService, useValue: api }, WebViewTokenService],
+      [
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiFactoryService, useValue: api },
+        { provide: SessionService, useValue: { ended: NEVER } },
+        WebViewTokenService,
+      ],
       TestBed.inject(EnvironmentInjector),
     );
     const page = injector.runInContext(() => new TabsPage());
@@ -39,7 +49,12 @@ describe('TabsPage configuration', () => {
     let fail!: (e: Error) => void;
     const api = { get: vi.fn(() => new Promise((_r, reject) => (fail = reject))) };
     const injector = createEnvironmentInjector(
-      [{ provide: KeyValueStore, useValue: store }, { provide: ApiFactoryService, useValue: api }, WebViewTokenService],
+      [
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiFactoryService, useValue: api },
+        { provide: SessionService, useValue: { ended: NEVER } },
+        WebViewTokenService,
+      ],
       TestBed.inject(EnvironmentInjector),
     );
     injector.runInContext(() => new TabsPage());
@@ -52,6 +67,39 @@ describe('TabsPage configuration', () => {
     await settle();
     expect(handed).toBeNull();
     expect(store.data.get('apiToken')).toBe('earlier');
+    injector.destroy();
+  });
+
+  it('a session that has ended is told in Thai, and the alert opens the sign-in dialog', async () => {
+    const ended = new Subject<void>();
+    const alerts: { header: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
+    const modalCreate = vi.fn().mockResolvedValue({ present: () => Promise.resolve(), onWillDismiss: () => new Promise(() => undefined) });
+    const injector = createEnvironmentInjector(
+      [
+        { provide: KeyValueStore, useValue: createFakeKeyValueStore() },
+        { provide: ApiFactoryService, useValue: { get: vi.fn().mockResolvedValue(null) } },
+        { provide: SessionService, useValue: { ended } },
+        {
+          provide: AlertController,
+          useValue: { create: (o: (typeof alerts)[number]) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) },
+        },
+        { provide: ModalController, useValue: { create: modalCreate } },
+      ],
+      TestBed.inject(EnvironmentInjector),
+    );
+    injector.runInContext(() => new TabsPage());
+    await settle();
+    expect(alerts).toEqual([]);
+    ended.next();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ header: SESSION_ENDED_HEADER, message: SESSION_ENDED_TEXT });
+    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['ภายหลัง', 'cancel'],
+      ['เข้าสู่ระบบ', undefined],
+    ]);
+    alerts[0].buttons[1].handler!();
+    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalledTimes(1));
+    expect(modalCreate.mock.calls[0][0].component.name).toMatch(/LoginPage/);
     injector.destroy();
   });
 });

@@ -1,9 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/icons';
 import { KeyValueStore } from '../device/key-value-store';
 import type { TokenResponse } from '../providers/api-factory.service';
 import { WebViewTokenService } from '../providers/web-view-token.service';
+import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
 
 @Component({
@@ -20,11 +22,30 @@ export class TabsPage {
 
   private readonly storage = inject(KeyValueStore);
   private readonly webViewToken = inject(WebViewTokenService);
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ home, megaphone, notifications, 'ellipsis-horizontal': ellipsisHorizontal });
     void this.getUser();
     void this.getConfiguration();
+    // Whatever tab shows, a session that has ended is told with the sign-in at hand.
+    inject(SessionService)
+      .ended.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.presentSessionEnded());
+  }
+
+  /** The alert and the dialog come with their code when a session ends, not with the shell. */
+  private async presentSessionEnded(): Promise<void> {
+    try {
+      const [{ presentSessionEnded }, { AlertController }, { ModalController }] = await Promise.all([
+        import('../login/sign-in-again'),
+        import('@ionic/angular/alert-controller'),
+        import('@ionic/angular/modal-controller'),
+      ]);
+      await presentSessionEnded(this.injector.get(AlertController), this.injector.get(ModalController));
+    } catch {
+      console.error('Session alert could not be loaded');
+    }
   }
 
   async getUser(): Promise<void> {

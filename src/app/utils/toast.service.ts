@@ -25,12 +25,15 @@ export class ToastService {
   }
 
   async presentToast(message: string, opts: ToastOptions = {}): Promise<HTMLIonToastElement | undefined> {
+    const position = opts.position ?? 'bottom';
     try {
       const toast = await this.toastCtrl.create({
         message,
         duration: opts.duration ?? 3000,
         color: opts.color ?? 'dark',
-        position: opts.position ?? 'bottom',
+        position,
+        // A bottom toast sits above the tab bar, so that the tabs stay tappable while it shows.
+        positionAnchor: position === 'bottom' ? shownTabBar() : undefined,
       });
       await toast.present();
       return toast;
@@ -39,4 +42,12 @@ export class ToastService {
       return undefined;
     }
   }
+}
+
+/** The tab bar on screen, if any. */
+function shownTabBar(): HTMLElement | undefined {
+  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
+    if (bar.offsetParent !== null && bar.getBoundingClientRect().height > 0) return bar;
+  }
+  return undefined;
 }

@@ -45,6 +45,8 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private nextPending = false;
   /** Counts manual choices, so a detection still running when the user picks by hand does not override it. */
   private manualChoices = 0;
+  /** The page's last toast: it goes with the page, so that it does not lie over the tab bar of the next one. */
+  private toast: HTMLIonToastElement | undefined;
 
   async ngAfterViewInit(): Promise<void> {
     try {
@@ -57,6 +59,10 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
     } catch (err) {
       console.error('walkthrough slider could not be built', err instanceof Error ? err.message : String(err));
     }
+  }
+
+  ionViewWillLeave(): void {
+    void this.toast?.dismiss().catch(() => undefined);
   }
 
   ngOnDestroy(): void {
@@ -89,7 +95,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
     this.provinces = records;
     if (!nearest) return;
     this.nearestLocation.set(nearest);
-    if (await this.provinceState.adoptDetectedProvince(nearest)) await this.toasts.presentToast('บันทึกตำแหน่งสำเร็จ');
+    if (await this.provinceState.adoptDetectedProvince(nearest)) await this.presentToast('บันทึกตำแหน่งสำเร็จ');
   }
 
   /** The device position, once, with no time limit of the page's own; fails when there is none. */
@@ -108,12 +114,16 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
     if (outcome.closed === 'chosen') {
       this.manualChoices++;
       this.nearestLocation.set(outcome.province);
-      if (await this.provinceState.storeWeatherProvince(outcome.province)) await this.toasts.presentToast('บันทึกตำแหน่งสำเร็จ');
+      if (await this.provinceState.storeWeatherProvince(outcome.province)) await this.presentToast('บันทึกตำแหน่งสำเร็จ');
     } else if (outcome.closed === 'close-button') {
       this.nearestLocation.set(null);
-      await this.toasts.presentToast('กรุณาเลือกตำแหน่ง เพื่อเริ่มต้นใช้งาน');
+      await this.presentToast('กรุณาเลือกตำแหน่ง เพื่อเริ่มต้นใช้งาน');
     }
     // closed without a result, or not opened: keep the offered province
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    this.toast = await this.toasts.presentToast(message);
   }
 
   checkLocationAccess(): Promise<boolean> {

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../../constants';
 import { Captcha } from '../../device/captcha';
@@ -295,13 +296,30 @@ describe('FormsValidationsPage', () => {
     expect(s.devices.map.created).toEqual([]);
   });
 
-  it('without a stored user token asks to sign in and keeps the form', async () => {
-    const s = await setup({ token: false });
+  it.each([
+    ['without a stored user token', false, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน'],
+    ['with a token the back end refuses (401)', true, 'การเข้าสู่ระบบหมดอายุ กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ'],
+  ])('%s asks to sign in, keeps the form, and the alert opens the sign-in dialog over it', async (_n, token, message) => {
+    const s = await setup({ token });
+    const modalCreate = vi
+      .spyOn(TestBed.inject(ModalController), 'create')
+      .mockResolvedValue({ present: async () => undefined, onWillDismiss: () => new Promise(() => undefined) } as never);
     await fillIn(s);
-    await s.page.onSubmit();
+    const sent = s.page.onSubmit();
+    await settle();
+    if (token) s.http.expectOne(REPORT_URL).flush({}, { status: 401, statusText: 'Unauthorized' });
+    await sent;
     s.http.expectNone(REPORT_URL);
-    expect(s.alerts.map((a) => [a.header, a.message])).toEqual([['ส่งรายงานไม่สำเร็จ', 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน']]);
+    expect(s.alerts.map((a) => [a.header, a.message])).toEqual([['ส่งรายงานไม่สำเร็จ', message]]);
     expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.controls.title.value]).toEqual([false, true, 'น้ำท่วมถนน']);
+    const buttons = s.alerts[0].buttons as { text: string; role?: string; handler?: () => void }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['ยกเลิก', 'cancel'],
+      ['เข้าสู่ระบบ', undefined],
+    ]);
+    buttons[1].handler!();
+    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalledTimes(1));
+    expect(modalCreate.mock.calls[0][0]).toMatchObject({ componentProps: { isModal: true } });
   });
 
   it('asks the address before drawing the map, follows every finished move, and keeps only the answer for the current position', async () => {

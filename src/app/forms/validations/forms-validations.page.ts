@@ -5,6 +5,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 // Loaded with the screen: a failure alert must show even when the network is gone.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AttachmentPicker } from '../../attachments/attachment-picker';
 import { CaptchaComponent } from '../../components/captcha/captcha.component';
@@ -13,6 +14,7 @@ import { siteKey } from '../../constants';
 import { DevicePlatform } from '../../device/device-platform';
 import { KeyValueStore } from '../../device/key-value-store';
 import { MapHandle } from '../../device/map-widget';
+import { openLogin } from '../../login/open-login';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
@@ -64,6 +66,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly toastService = inject(ToastService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -267,7 +270,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
     const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
     if (!accessToken) {
-      await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false);
+      await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false, true);
       return;
     }
     const body = this.formData2.build({
@@ -284,7 +287,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       await this.userRequests.post(ApiPaths.incidentReport(), body, accessToken, { headers: 'authorization', patience: false, responseType: 'text' });
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 0;
-      await this.sendFailed(chooserLabel, failureMessage(status), true);
+      await this.sendFailed(chooserLabel, failureMessage(status), true, status === 401);
       return;
     }
     await this.toast?.dismiss();
@@ -306,14 +309,26 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     this.disaster = [];
   }
 
-  /** A send that did not go through: everything entered stays, and sending is possible again. */
-  private async sendFailed(chooserLabel: string, message: string, captchaSpent: boolean): Promise<void> {
+  /**
+   * A send that did not go through: everything entered stays, and sending is possible again. Without
+   * a valid sign-in the alert opens the sign-in dialog over the form; the next send takes its token.
+   */
+  private async sendFailed(chooserLabel: string, message: string, captchaSpent: boolean, offerSignIn = false): Promise<void> {
     await this.toast?.dismiss();
     this.toast = undefined;
     this.selectFiles.set(chooserLabel);
     if (captchaSpent) this.renewCaptcha();
     this.isDisable.set(false);
-    const alert = await this.alertCtrl.create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons: ['ตกลง'] });
+    const buttons = offerSignIn
+      ? [
+          { text: 'ยกเลิก', role: 'cancel' },
+          {
+            text: 'เข้าสู่ระบบ',
+            handler: () => void openLogin(this.modalCtrl, { isModal: true }).catch(() => console.error('Sign-in dialog could not be opened')),
+          },
+        ]
+      : ['ตกลง'];
+    const alert = await this.alertCtrl.create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons });
     await alert.present();
   }
 
