@@ -79,6 +79,7 @@ describe('TabsPage configuration', () => {
         { provide: KeyValueStore, useValue: createFakeKeyValueStore() },
         { provide: ApiFactoryService, useValue: { get: vi.fn().mockResolvedValue(null) } },
         { provide: SessionService, useValue: { ended } },
+        WebViewTokenService,
         {
           provide: AlertController,
           useValue: { create: (o: (typeof alerts)[number]) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) },

@@ -311,7 +311,8 @@ describe('FormsValidationsPage', () => {
     await sent;
     s.http.expectNone(REPORT_URL);
     expect(s.alerts.map((a) => [a.header, a.message])).toEqual([['ส่งรายงานไม่สำเร็จ', message]]);
-    expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.controls.title.value]).toEqual([false, true, 'น้ำท่วมถนน']);
+    // A refused send has spent its CAPTCHA answer: the next send waits for a new one.
+    expect([s.page.isDisable(), s.page.canSend(), s.page.validationsForm.controls.title.value]).toEqual([false, !token, 'น้ำท่วมถนน']);
     const buttons = s.alerts[0].buttons as { text: string; role?: string; handler?: () => void }[];
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
       ['ยกเลิก', 'cancel'],
