@@ -5,6 +5,7 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { NEWS_SEEDS, WARNING_SEEDS } from '../server/src/messages/catalogue';
 import { newAppPage, outputPath, readStore, useStack, waitFor } from './harness';
+import { axNode, outlineOf, tabTo } from './keyboard';
 
 const WARNINGS = 'app-news [data-feed-card]';
 const titlesOf = (cards: Locator) => cards.locator('[data-title]').allInnerTexts();
@@ -124,6 +125,9 @@ describe('warning and news feeds', () => {
       'the first picture',
     );
     assert.equal(await detail.locator('[data-slide="video"] video source').getAttribute('type'), 'video/mp4');
+    // A screen reader hears what the video and the file are.
+    assert.equal((await axNode(detail.locator('[data-slide="video"] video'))).name, 'วิดีโอประกอบ');
+    assert.equal(await detail.getByRole('button', { name: 'ไฟล์ที่แนบมา bulletin-storm-4.pdf', exact: true }).count(), 1);
     await page.screenshot({ path: outputPath('feeds-detail.png') });
 
     await detail.locator('[data-detail-pdf]').first().click();
@@ -131,6 +135,11 @@ describe('warning and news feeds', () => {
     await waitFor(() => pdfDrawn(page), 'the PDF drawn', 20000);
     await page.locator('app-news-modal .zoom-controls').waitFor();
     assert.equal((await page.locator('app-news-modal ion-title').innerText()).trim(), 'bulletin-storm-4.pdf');
+    // Drawn: the spinner is no longer read, and each page picture says which page it is.
+    await waitFor(async () => (await page.locator('app-news-modal app-pdf-viewer canvas').count()) === 2, 'both pages');
+    const tree = await page.locator('app-news-modal').ariaSnapshot();
+    assert.match(tree, /img "หน้า 1 จาก 2"[\s\S]*img "หน้า 2 จาก 2"/);
+    assert.doesNotMatch(tree, /กำลังโหลดเอกสาร/);
     await page.screenshot({ path: outputPath('feeds-pdf.png') });
     await page.locator('app-news-modal [data-pdf="close"]').click();
     await page.locator('app-news-modal').waitFor({ state: 'detached' });
@@ -187,6 +196,66 @@ describe('warning and news feeds', () => {
     await page.screenshot({ path: outputPath('feeds-news-detail.png') });
     assert.deepEqual(await readStore(page, 'newListNoti'), [Number(id)]);
     assert.equal(await readStore(page, 'newList'), null);
+    await page.context().close();
+  });
+});
+
+describe('warning and news feeds for keyboard and screen-reader users', () => {
+  const env = useStack();
+  const FEEDS = [
+    { name: 'warnings', route: '/tabs/news', host: 'app-news', seeds: WARNING_SEEDS.length, list: '/api/app/warningMessage/warningMessage' },
+    { name: 'news', route: '/tabs/notifications', host: 'app-noti', seeds: NEWS_SEEDS.length, list: '/api/app/warningMessage/warningMessage' },
+  ];
+
+  for (const feed of FEEDS) {
+    it(`${feed.name}: the list is busy while it loads, and each scrolled page says how many items came`, async () => {
+      const page = await newAppPage(env.browser, env.stack);
+      await env.stack.setFault(feed.list, 'slow', { delayMs: 1500 });
+      try {
+        await page.goto(env.stack.baseUrl + feed.route);
+        const list = page.locator(`${feed.host} app-feed-list`);
+        await page.locator(`${feed.host} [data-feed-skeleton]`).waitFor();
+        assert.equal(await list.getAttribute('aria-busy'), 'true');
+        await page.locator(`${feed.host} [data-feed-card]`).first().waitFor({ timeout: 15000 });
+        assert.equal(await list.getAttribute('aria-busy'), null);
+        await env.stack.clearFaults();
+
+        const status = page.locator(feed.host).getByRole('status');
+        await scrollToEnd(page, feed.host);
+        await waitFor(
+          async () => (await status.innerText()).trim() === `โหลดเพิ่ม ${Math.min(10, feed.seeds - 10)} รายการ`,
+          'the second page read out',
+        );
+        const box = await status.boundingBox();
+        assert.ok(box && box.width <= 1 && box.height <= 1, 'heard, not shown');
+      } finally {
+        await env.stack.clearFaults();
+        await page.context().close();
+      }
+    });
+  }
+
+  it('a card takes keyboard focus with a ring that a pointer does not bring, and Enter opens it', async () => {
+    const page = await newAppPage(env.browser, env.stack);
+    await openWarnings(page, env.stack.baseUrl);
+    const card = page.locator(WARNINGS).first();
+    await tabTo(page, `${WARNINGS}:first-of-type`);
+    assert.match(await outlineOf(card), /^2px solid$/);
+
+    // A press of the pointer on the second card focuses it without a ring.
+    const second = page.locator(WARNINGS).nth(1);
+    const box = (await second.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    assert.equal(await outlineOf(second), 'none');
+    assert.equal(await outlineOf(card), 'none');
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+
+    await page.keyboard.press('Shift+Tab');
+    assert.match(await outlineOf(card), /^2px solid$/);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/tabs\/news\/detail$/);
     await page.context().close();
   });
 });

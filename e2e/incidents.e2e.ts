@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
 import { alertButton, newAppPage, passwordGrant, shot, useStack, waitFor } from './harness';
+import { outlineOf, tabTo } from './keyboard';
 
 const PASSWORD = 'Qora@2567';
 const CHIANG_MAI = { CH_ID: 73, CHANGWAT_T: 'เชียงใหม่', CHANGWAT_E: 'Chiang Mai', LAT: '18.785', LONG: '98.985' };
@@ -127,6 +128,7 @@ describe('incident reporting', () => {
       await detail.locator('.detail-title', { hasText: title }).waitFor();
       assert.equal(await detail.locator('.swiper-slide[data-type="image"]').count(), 2);
       await waitFor(() => picturesLoaded(page, 'app-detail .detail-picture'), 'the slide pictures');
+      for (const n of [1, 2]) assert.equal(await detail.getByRole('img', { name: `${title} ภาพที่ ${n} จาก 2`, exact: true }).count(), 1);
       assert.deepEqual(
         (await detail.locator('.type-chip').allInnerTexts()).map((t) => t.trim()),
         ['อุทกภัย', 'สภาพอากาศ'],
@@ -219,6 +221,29 @@ describe('incident reporting', () => {
       assert.equal(stored.email, null);
       assert.match(stored.reportDate, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
       assert.equal(stored.latitude, '18.79');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('incident list for keyboard and screen-reader users', () => {
+  test('a scrolled page says how many incidents came; a card takes focus with a ring and Space opens it', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      const cards = page.locator('app-news-event .incident-card');
+      await cards.first().waitFor();
+      await page.evaluate(() => (document.querySelector('app-news-event ion-content') as HTMLIonContentElement).scrollToBottom(0));
+      const status = page.locator('app-news-event').getByRole('status');
+      await waitFor(async () => (await status.innerText()).trim() === 'โหลดเพิ่ม 10 รายการ', 'the second page read out');
+      assert.equal(await cards.count(), 20);
+
+      await page.evaluate(() => (document.querySelector('app-news-event ion-content') as HTMLIonContentElement).scrollToTop(0));
+      await tabTo(page, 'app-news-event .incident-card:first-of-type');
+      assert.match(await outlineOf(cards.first()), /^2px solid$/);
+      await page.keyboard.press('Space');
+      await page.waitForURL(/\/tabs\/news-event\/detail\//);
     } finally {
       await page.context().close();
     }

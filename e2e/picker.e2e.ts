@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
+import { outlineOf, tabTo } from './keyboard';
 
 interface Row {
   CH_ID: number;
@@ -107,5 +108,55 @@ describe('province picker', () => {
     await typed('สุร', 2);
     await typed('สุ', 4);
     await page.context().close();
+  });
+});
+
+describe('province choosers for keyboard and screen-reader users', () => {
+  const env = useStack();
+
+  test('the picker marks the chosen province as current; Tab reaches each row with a ring, and Enter chooses it', async () => {
+    const bangkok = provinces.find((p) => p.CH_ID === 1)!;
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true, nearestLocation: bangkok } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/my-place');
+      await page.getByText('เปลี่ยนจังหวัด').click();
+      const picker = page.locator('ion-modal app-station-picker');
+      const rows = picker.locator('.province-row');
+      await waitFor(async () => (await rows.count()) === 77, '77 province rows', 20000);
+      const chosen = picker.getByRole('button', { name: 'กรุงเทพมหานคร', exact: true });
+      assert.equal(await chosen.getAttribute('aria-current'), 'true');
+      assert.equal(await picker.locator('[aria-current]').count(), 1, 'one province is current');
+
+      // Without a position the rows keep the file's order: Tab reaches the first, then the second.
+      await tabTo(page, 'ion-modal .province-row .row-choice');
+      assert.match(await outlineOf(rows.nth(0)), /^2px solid$/);
+      await page.keyboard.press('Tab');
+      assert.match(await outlineOf(rows.nth(1)), /^2px solid$/);
+      assert.equal(await outlineOf(rows.nth(0)), 'none');
+      await page.keyboard.press('Enter');
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      const name = page.locator('app-my-place .province-name');
+      await waitFor(async () => (await name.innerText()).trim() === provinces[1].CHANGWAT_T, 'the second province chosen');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the pushed-province chooser reads each province once, and Space ticks the focused one', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: { isTutorial: true } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/more/select-noti-provice');
+      const rows = page.locator('app-select-noti-provice .province-row');
+      await waitFor(async () => (await rows.count()) === 77, '77 province rows', 20000);
+      for (const n of [0, 1, 2]) assert.equal(await rows.nth(n).ariaSnapshot(), `- listitem:\n  - checkbox "${provinces[n].CHANGWAT_T}"`);
+
+      await tabTo(page, 'app-select-noti-provice .province-row ion-checkbox');
+      const box = rows.first().locator('ion-checkbox');
+      assert.match(await outlineOf(box), /^2px solid$/);
+      await page.keyboard.press('Space');
+      await waitFor(async () => (await box.getAttribute('aria-checked')) === 'true', 'the first province ticked');
+    } finally {
+      await page.context().close();
+    }
   });
 });

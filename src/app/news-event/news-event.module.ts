@@ -20,6 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LiveStatusModule } from '../components/live-status/live-status.module';
 import { NewsEventPageRoutingModule } from './news-event-routing.module';
 import { NewsEventPage } from './news-event.page';
 
@@ -46,6 +47,7 @@ import { NewsEventPage } from './news-event.page';
     IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
+    LiveStatusModule,
     NewsEventPageRoutingModule,
   ],
   declarations: [NewsEventPage],

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { filterOutline, locationOutline, readerOutline, timeOutline } from 'ionicons/icons';
+import { announcement, Announcement, pageArrivedText } from '../components/live-status/live-status.component';
 import { KeyValueStore } from '../device/key-value-store';
 import { openLogin } from '../login/open-login';
 import { StorageKeys } from '../storage-keys';
@@ -33,6 +34,8 @@ interface CompletableEvent {
 export class NewsEventPage {
   readonly lists = signal<IncidentReportItem[]>([]);
   readonly isloading = signal(false);
+  /** Read by screen readers when a scroll has appended a page: how many incidents arrived. */
+  readonly pageStatus = signal<Announcement | null>(null);
   /** The page the next scroll loads. */
   currentPage = 1;
   /** The last criteria the filter dialog returned. */
@@ -98,6 +101,7 @@ export class NewsEventPage {
     if (kind === 'scroll') {
       this.currentPage += 1;
       this.lists.update((l) => [...l, ...entries]);
+      this.pageStatus.set(announcement(pageArrivedText(entries.length)));
     } else {
       this.currentPage = 2;
       this.lists.set(entries);

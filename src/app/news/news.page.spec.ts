@@ -180,6 +180,34 @@ describe('NewsPage (the warning feed)', () => {
     expect(el.querySelector('[data-feed-empty]')).toBeNull();
   });
 
+  it('reads out how many items each scroll brought, again when the count repeats, and nothing for a failed scroll', async () => {
+    const { feed, render, el } = await setup();
+    feed.ionViewWillEnter();
+    await render();
+    const status = el.querySelector('app-live-status')!;
+    expect([status.getAttribute('role'), textOf(status)]).toEqual(['status', '']);
+
+    await feed.loadData(scrollEvent());
+    await render();
+    const first = status.querySelector('span');
+    expect(textOf(status)).toBe('โหลดเพิ่ม 10 รายการ');
+    await feed.loadData(scrollEvent());
+    await render();
+    expect(textOf(status)).toBe('โหลดเพิ่ม 10 รายการ');
+    // A new element, which a screen reader reads as news although the words are the same.
+    expect(status.querySelector('span')).not.toBe(first);
+
+    answer = async () => ({ items: [] });
+    await feed.loadData(scrollEvent());
+    await render();
+    expect(textOf(status)).toBe('ไม่มีรายการเพิ่มเติม');
+    const last = status.querySelector('span');
+    answer = async () => Promise.reject(new Error('offline'));
+    await feed.loadData(scrollEvent());
+    await render();
+    expect(status.querySelector('span')).toBe(last);
+  });
+
   it('marks unopened items; a tap stores the id, drops its badge and opens the detail with the item', async () => {
     const { feed, render, cards } = await setup({ newList: ['2'] });
     feed.ionViewWillEnter();

@@ -43,3 +43,9 @@ export interface ListAnswer<T> {
 export function placeName(location: WarningLocation | null | undefined): string {
   return location?.provinceName || location?.regionName || '';
 }
+
+/** The file name of a document path: its last piece after "/" (a path ending in "/" gives ""). */
+export function fileTitle(name: string | null | undefined): string {
+  const text = String(name ?? '');
+  return text.slice(text.lastIndexOf('/') + 1);
+}

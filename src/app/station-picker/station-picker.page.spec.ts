@@ -97,7 +97,12 @@ describe('StationPickerPage', () => {
   const useCurrentRow = () => el().querySelector<HTMLElement>('.use-current-location');
   const markOf = (name: string) => {
     const r = row(name);
-    return { color: (r.querySelector('ion-icon') as any).color, bold: r.querySelector('ion-label')!.classList.contains('font-bold') };
+    return {
+      color: (r.querySelector('ion-icon') as any).color,
+      bold: r.querySelector('ion-label')!.classList.contains('font-bold'),
+      // What a screen reader is told: the row's button is the current province.
+      current: r.querySelector('button')!.getAttribute('aria-current') === 'true',
+    };
   };
   const sets = () => store.calls.map((c) => (c.op === 'set' ? `set ${c.key}=${JSON.stringify(c.value)}` : `${c.op} ${c.key}`));
   async function search(text: string): Promise<void> {
@@ -109,16 +114,16 @@ describe('StationPickerPage', () => {
 
   it('marks the province it was opened with; a tap moves the mark before the dialog closes', async () => {
     await open({ id: 73, isModal: true });
-    expect(markOf('เชียงใหม่')).toEqual({ color: 'success', bold: true });
-    expect(markOf('ลำพูน')).toEqual({ color: 'light', bold: false });
+    expect(markOf('เชียงใหม่')).toEqual({ color: 'success', bold: true, current: true });
+    expect(markOf('ลำพูน')).toEqual({ color: 'light', bold: false, current: false });
     expect(el().querySelector('.picker-close')).not.toBeNull();
 
     row('ลำพูน').click();
     expect(markedAtDismiss).toEqual(['ลำพูน']);
     expect((dismissed[0] as { dismissed: ProvinceRecord }).dismissed.CHANGWAT_T).toBe('ลำพูน');
     await settle();
-    expect(markOf('ลำพูน')).toEqual({ color: 'success', bold: true });
-    expect(markOf('เชียงใหม่')).toEqual({ color: 'light', bold: false });
+    expect(markOf('ลำพูน')).toEqual({ color: 'success', bold: true, current: true });
+    expect(markOf('เชียงใหม่')).toEqual({ color: 'light', bold: false, current: false });
   });
 
   it('lists nearest first, asking for the position with a time limit', async () => {

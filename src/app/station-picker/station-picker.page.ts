@@ -23,6 +23,7 @@ export interface StationPickerResult {
 @Component({
   selector: 'app-station-picker',
   templateUrl: 'station-picker.page.html',
+  styleUrls: ['station-picker.page.scss'],
   standalone: false,
 })
 export class StationPickerPage implements OnInit {

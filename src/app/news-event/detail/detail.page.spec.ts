@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IncidentReportItem } from '../incident';
 import { DetailPageModule } from './detail.module';
-import { DetailPage, splitDocuments } from './detail.page';
+import { DetailPage, slideNames, splitDocuments } from './detail.page';
 
 function textOf(el: Element): string {
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -36,6 +36,23 @@ describe('DetailPage', () => {
     const split = splitDocuments({ id: 1, incidentReportDocuments: docs })!;
     expect(split.media.map((d) => d.fileType + ':' + d.filePath)).toEqual(media);
     expect(split.pdfs.map((d) => d.filePath)).toEqual(pdfs);
+  });
+
+  it.each([
+    [
+      'pictures are numbered among the pictures, videos named apart',
+      'น้ำท่วม',
+      ['image', 'video', 'image'],
+      ['น้ำท่วม ภาพที่ 1 จาก 2', 'วิดีโอประกอบ', 'น้ำท่วม ภาพที่ 2 จาก 2'],
+    ],
+    ['a report without a title', undefined, ['image'], ['ภาพที่ 1 จาก 1']],
+  ])('names the slides for screen readers: %s', (_what, title, types, names) => {
+    expect(
+      slideNames(
+        title,
+        types.map((t, i) => doc(t, `f${i}`)),
+      ),
+    ).toEqual(names);
   });
 
   it('a report without documents has no lists at all', () => {
@@ -75,6 +92,10 @@ describe('DetailPage', () => {
     const { el, fixture, opened } = await render({ item });
     expect(Array.from(el.querySelectorAll('.swiper-slide')).map((s) => s.getAttribute('data-type'))).toEqual(['image', 'video']);
     expect(el.querySelector('video source')?.getAttribute('src')).toBe('http://h/up/v.mp4');
+    expect([el.querySelector('img.detail-picture')?.getAttribute('alt'), el.querySelector('video')?.getAttribute('aria-label')]).toEqual([
+      'น้ำท่วมหมู่บ้าน ภาพที่ 1 จาก 1',
+      'วิดีโอประกอบ',
+    ]);
     expect(textOf(el.querySelector('.detail-title')!)).toBe('น้ำท่วมหมู่บ้าน');
     expect(textOf(el.querySelector('.detail-date')!)).toBe('01 ธันวาคม 2569 15:30');
     expect(textOf(el.querySelector('.detail-location')!)).toBe('ถนนเจริญราษฎร์, ตำบลวัดเกต, เชียงใหม่');

@@ -35,6 +35,16 @@ export function splitDocuments(report: IncidentReport | null | undefined): { med
   };
 }
 
+/**
+ * What a screen reader hears for each slide: a picture by the report's title and its number among
+ * the pictures ("… ภาพที่ 1 จาก 2"), a video as "วิดีโอประกอบ".
+ */
+export function slideNames(title: string | null | undefined, media: readonly ReportDocument[]): string[] {
+  const pictures = media.filter((d) => d.fileType === 'image').length;
+  let n = 0;
+  return media.map((d) => (d.fileType === 'image' ? `${title ?? ''} ภาพที่ ${++n} จาก ${pictures}`.trim() : 'วิดีโอประกอบ'));
+}
+
 /** One reported incident in full, built from the list entry handed over on navigation. */
 @Component({
   selector: 'app-detail',
@@ -50,6 +60,8 @@ export class DetailPage implements AfterViewInit {
   readonly incidentReportDocuments: ShownDocument[] | undefined;
   readonly incidentReportDocumentsPDF: ShownDocument[] | undefined;
   readonly hasDocuments: boolean;
+  /** The spoken name of each slide, in the order of `incidentReportDocuments`. */
+  readonly slideNames: string[];
   readonly subString = subString;
 
   private readonly modalCtrl = inject(ModalController);
@@ -66,6 +78,7 @@ export class DetailPage implements AfterViewInit {
     this.hasDocuments = !!split;
     this.incidentReportDocuments = split?.media;
     this.incidentReportDocumentsPDF = split?.pdfs;
+    this.slideNames = slideNames(this.report?.title, split?.media ?? []);
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
   }
 

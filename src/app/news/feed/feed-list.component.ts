@@ -9,6 +9,8 @@ import { LOAD_FAILED_TEXT } from './feed-text';
   selector: 'app-feed-list',
   templateUrl: 'feed-list.component.html',
   styleUrls: ['feed-list.component.scss'],
+  // Busy while a load is under way, so that a screen reader waits for the new cards.
+  host: { '[attr.aria-busy]': 'loading() ? "true" : null' },
   standalone: false,
 })
 export class FeedListComponent {

@@ -6,6 +6,7 @@ import { openFilterDialog } from '../../news-event/filter/open-filter';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
+import { announcement, Announcement, pageArrivedText } from '../../components/live-status/live-status.component';
 import { ToastService } from '../../utils/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
 import { ListAnswer, WarningMessageItem } from '../warning-message';
@@ -37,6 +38,8 @@ export abstract class FeedPage {
   readonly isloading = signal(false);
   /** The last first-page load failed and nothing is shown: the list says so instead of "no data". */
   readonly loadFailed = signal(false);
+  /** Read by screen readers when a scroll has appended a page: how many items arrived. */
+  readonly pageStatus = signal<Announcement | null>(null);
   /** The number (from 1) of the page the next scroll asks for. */
   currentPage = 1;
   skipCount = 0;
@@ -83,6 +86,7 @@ export abstract class FeedPage {
       for (const item of added) item.isFilter = true;
       this.currentPage++;
       this.items.update((list) => [...list, ...added]);
+      this.pageStatus.set(announcement(pageArrivedText(added.length)));
       await this.markAll(gen);
     } catch {
       if (gen === this.generation) void this.toast.presentToast(LOAD_FAILED_TEXT);

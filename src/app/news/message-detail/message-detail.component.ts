@@ -4,7 +4,7 @@ import 'dayjs/esm/locale/th';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { DateInput } from '../../utils/thai-date';
-import { ReportDocument, WarningMessageItem } from '../warning-message';
+import { fileTitle, ReportDocument, WarningMessageItem } from '../warning-message';
 import { dateBlock, placePairs } from '../feed/message-view';
 
 /** The news detail's one-line date: Thai month names, the year as sent (no era change). */
@@ -14,6 +14,11 @@ export function newsDateLine(date: DateInput): string {
   if (date === null || date === undefined || date === '') return '';
   const d = dayjs(date as string);
   return d.isValid() ? d.format('DD MMMM YYYY HH:mm') : '';
+}
+
+/** A document button's name: what it shows, and which file it opens. */
+export function attachmentName(doc: ReportDocument): string {
+  return ('ไฟล์ที่แนบมา ' + fileTitle(doc.filePath)).trim();
 }
 
 /**
@@ -38,6 +43,7 @@ export class MessageDetailComponent implements AfterViewInit {
 
   readonly dateBlock = dateBlock;
   readonly newsDateLine = newsDateLine;
+  readonly attachmentName = attachmentName;
   readonly placePairs = placePairs;
 
   private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiperEl');

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NewsModalPageModule } from './news-modal.module';
-import { NewsModalPage, fileTitle } from './news-modal.page';
+import { fileTitle } from '../warning-message';
+import { NewsModalPage } from './news-modal.page';
 import { PdfDocumentHandle, PdfEngine, PdfProgress } from './pdf-engine';
 import { openPdfViewer } from './open-pdf-viewer';
 

@@ -2,18 +2,13 @@ import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, closeCircleOutline, refreshOutline, removeOutline } from 'ionicons/icons';
+import { fileTitle } from '../warning-message';
 import { PdfProgress } from './pdf-engine';
 
 export const ZOOM_STEP = 0.25;
 export const DEFAULT_ZOOM = 1;
 /** Zoom in stops here: larger pages exhaust a phone's memory. */
 export const MAX_ZOOM = 5;
-
-/** The title of a file path: its last piece after "/" (a path ending in "/" gives ""). */
-export function fileTitle(name: string | null | undefined): string {
-  const text = String(name ?? '');
-  return text.slice(text.lastIndexOf('/') + 1);
-}
 
 /** The PDF viewer dialog: one attached file, a spinner until it has arrived, then zoom controls. */
 @Component({

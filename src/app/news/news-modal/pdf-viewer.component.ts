@@ -96,6 +96,8 @@ export class PdfViewerComponent implements OnChanges {
         const box = document.createElement('div');
         box.className = 'pdf-page';
         const canvas = document.createElement('canvas');
+        canvas.setAttribute('role', 'img');
+        canvas.setAttribute('aria-label', `หน้า ${n} จาก ${doc.numPages}`);
         const text = document.createElement('div');
         text.className = 'textLayer';
         box.append(canvas, text);
