@@ -9,7 +9,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NewsModalPage, fileTitle } from './news-modal.page';
+import { fileTitle } from '../warning-message';
+import { NewsModalPage } from './news-modal.page';
 import { PdfViewerComponent } from './pdf-viewer.component';
 import { NotInDialogDirective } from '../../components/not-in-dialog.directive';
 
