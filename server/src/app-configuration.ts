@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './context';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { AreaOptions, ServerContext } from './context';
 
 /** The app configuration: the web-view token and the feature switches of the phone app. */
-export function registerConfiguration(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/app/configuration/defaultAppSetting', async (req) => {
+const configurationRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  app.get('/defaultAppSetting', async (req) => {
     await ctx.requireBearer(req);
     return {
       mobile: {
@@ -12,4 +12,8 @@ export function registerConfiguration(app: FastifyInstance, ctx: ServerContext):
       },
     };
   });
+};
+
+export function registerConfiguration(app: FastifyInstance, ctx: ServerContext): void {
+  void app.register(configurationRoutes, { prefix: '/api/app/configuration', ctx });
 }

@@ -12,7 +12,7 @@ import { registerConfiguration } from './app-configuration';
 import { dataFolderJwtSecret, PRINTED_DEFAULTS } from './settings';
 import type { ServerConfig, ServerContext } from './context';
 import { openDatabase } from './db';
-import { applyDevHooks, DevTools, isDevPath, ownAddress, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
+import { applyDevHooks, DevTools, guardDevPaths, isDevPath, ownAddress, registerDevRoutes, sameOriginOnly, rewriteFaultedAnswer } from './dev';
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
@@ -23,9 +23,10 @@ import { registerWeather } from './weather';
 import { registerWebViews } from './webview';
 import { isWebViewPath, sendFailurePage } from './webview/html';
 import { registerCaptcha } from './captcha';
-import { registerIncidentReports } from './incidents/reports';
 import { registerUploadedFiles } from './uploaded-files';
 import { registerMapServices } from './map-services';
+import { registerMonitorStation } from './monitor-station';
+import { SCHEMA_OPTIONS } from './schemas';
 import { connectionLimits, HELMET_OPTIONS, parsePublicOrigin } from './server-options';
 
 /** Request headers the app sends on its back-end calls (it sends the Access-Control ones too). */
@@ -112,6 +113,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     // JSON bodies (a CAPTCHA answer, a name or password change, a development switch) are small;
     // multipart bodies are read as streams, each route with its own limits.
     bodyLimit: JSON_BODY_LIMIT,
+    ajv: SCHEMA_OPTIONS,
     // Paths sent as "//api/..." (a leading "/" joined to a base ending in "/") reach the same routes;
     // the URL as sent stays in request.originalUrl.
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
@@ -168,12 +170,15 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     app.addHook('onRequest', (req, reply) => applyDevHooks(dev, req, reply, (r, status) => sendFailurePage(r, resolved, status)));
     app.addHook('onSend', async (req, _reply, payload) => rewriteFaultedAnswer(req, payload));
     app.addHook('preClose', async () => dev.closeStreams());
-    registerDevRoutes(app, dev, own);
+    guardDevPaths(app, own);
   }
 
   await app.register(fastifyHelmet, HELMET_OPTIONS);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
 
+  // The address areas, each a plugin under its prefix. They come after every hook of the whole
+  // server, which a plugin takes over when it is loaded.
+  if (dev) registerDevRoutes(app, dev, own);
   registerTokenEndpoint(app, resolved, db, tokens);
   registerConfiguration(app, ctx);
   registerIdentity(app, ctx);
@@ -184,7 +189,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   registerCaptcha(app, ctx);
   registerUploadedFiles(app, ctx);
   registerIncidents(app, ctx);
-  registerIncidentReports(app, ctx);
+  registerMonitorStation(app, ctx);
   registerMapServices(app, ctx);
 
   const indexFile = path.join(resolved.staticDir, 'index.html');

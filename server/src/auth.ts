@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -108,15 +108,21 @@ async function readTokenForm(req: FastifyRequest): Promise<Record<string, string
   return fields;
 }
 
+interface TokenEndpointOptions {
+  config: ServerConfig;
+  db: Database.Database;
+  tokens: Tokens;
+}
+
 /**
  * POST /connect/token: the client-credentials grant (guest) and the password grant (staff). Failed
  * password grants are limited per user name and per client address; a known and an unknown name
  * are answered alike, the 429 included.
  */
-export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig, db: Database.Database, tokens: Tokens): void {
+const tokenRoutes: FastifyPluginAsync<TokenEndpointOptions> = async (app, { config, db, tokens }) => {
   const limits = new SignInLimits(db, config.jwtSecret);
   const checks = new PasswordCheckRate();
-  app.post('/connect/token', async (req, reply) => {
+  app.post('/token', async (req, reply) => {
     const f = await readTokenForm(req);
     noteGrant(req, f['grant_type']);
     const secretOk = typeof f['client_secret'] === 'string' && sameText(f['client_secret'], config.clientSecret);
@@ -154,4 +160,8 @@ export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig
     }
     throw new HttpError(400, { error: 'unsupported_grant_type' });
   });
+};
+
+export function registerTokenEndpoint(app: FastifyInstance, config: ServerConfig, db: Database.Database, tokens: Tokens): void {
+  void app.register(tokenRoutes, { prefix: '/connect', config, db, tokens });
 }

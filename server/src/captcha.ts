@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { ServerContext } from './context';
+import type { AreaOptions, ServerContext } from './context';
 import { clientKey } from './sign-in-limits';
 import { HttpError } from './util';
 
@@ -23,13 +23,6 @@ export const CAPTCHA_WINDOW_SECONDS = 10 * 60;
 export const CAPTCHA_CHALLENGES_PER_ADDRESS = 60;
 export const CAPTCHA_ANSWERS_PER_ADDRESS = 30;
 const DIGITS = 5;
-
-export const CaptchaPaths = {
-  challenge: '/captcha/challenge',
-  answer: '/captcha/answer',
-  /** Development only: the latest challenge's answer, so that browser tests can solve it. */
-  devLatest: '/__dev/captcha/latest',
-} as const;
 
 const tablesReady = new WeakSet<ServerContext['db']>();
 
@@ -338,8 +331,12 @@ export function tooManyCaptchaRequests(seconds: number): string {
   return `ขอหรือตอบภาพยืนยันบ่อยเกินไป กรุณารอ ${Math.max(1, Math.ceil(seconds / 60))} นาทีแล้วลองใหม่`;
 }
 
-export function registerCaptcha(app: FastifyInstance, ctx: ServerContext): void {
-  ensureTable(ctx);
+/** An answer as the widget sends it; anything else is a wrong answer. */
+const ANSWER_BODY = { type: 'object', required: ['id', 'answer'], properties: { id: { type: 'string' }, answer: { type: 'string' } } };
+const wrongAnswer = () => new HttpError(400, { error: 'wrong_answer' });
+
+/** The challenge and the answer, under "/captcha". */
+const captchaRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const challenges = new AddressWindows(CAPTCHA_CHALLENGES_PER_ADDRESS, CAPTCHA_WINDOW_SECONDS * 1000);
   const answers = new AddressWindows(CAPTCHA_ANSWERS_PER_ADDRESS, CAPTCHA_WINDOW_SECONDS * 1000);
   // Counted per client address (IPv6 by its /64) before the body is read; past the limit, a 429.
@@ -354,20 +351,30 @@ export function registerCaptcha(app: FastifyInstance, ctx: ServerContext): void 
     },
   });
 
-  app.get(CaptchaPaths.challenge, limited(challenges), async (req) => newChallenge(ctx, clientKey(req.ip)));
+  app.get('/challenge', limited(challenges), async (req) => newChallenge(ctx, clientKey(req.ip)));
 
-  app.post(CaptchaPaths.answer, limited(answers), async (req) => {
-    const body = (req.body ?? {}) as { id?: unknown; answer?: unknown };
-    const solved = answerChallenge(ctx, body.id, body.answer, clientKey(req.ip));
-    if (!solved) throw new HttpError(400, { error: 'wrong_answer' });
-    return solved;
+  app.post<{ Body: { id: string; answer: string } }>(
+    '/answer',
+    { ...limited(answers), schema: { body: ANSWER_BODY }, schemaErrorFormatter: wrongAnswer },
+    async (req) => {
+      const solved = answerChallenge(ctx, req.body.id, req.body.answer, clientKey(req.ip));
+      if (!solved) throw wrongAnswer();
+      return solved;
+    },
+  );
+};
+
+/** Development only: the latest challenge's answer, so that browser tests can solve it. */
+const latestChallengeRoute: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  app.get('/latest', async () => {
+    const latest = latestChallenge(ctx);
+    if (!latest) throw new HttpError(404, { error: 'no_challenge' });
+    return latest;
   });
+};
 
-  if (ctx.config.dev) {
-    app.get(CaptchaPaths.devLatest, async () => {
-      const latest = latestChallenge(ctx);
-      if (!latest) throw new HttpError(404, { error: 'no_challenge' });
-      return latest;
-    });
-  }
+export function registerCaptcha(app: FastifyInstance, ctx: ServerContext): void {
+  ensureTable(ctx);
+  void app.register(captchaRoutes, { prefix: '/captcha', ctx });
+  if (ctx.config.dev) void app.register(latestChallengeRoute, { prefix: '/__dev/captcha', ctx });
 }

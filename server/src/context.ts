@@ -94,3 +94,8 @@ export interface ServerContext {
   /** Like requireBearer, but only a signed-in user's token; resolves with that user. */
   requireUser(req: FastifyRequest): Promise<UserRecord>;
 }
+
+/** What the plugin of a route area is registered with (beside its prefix). */
+export interface AreaOptions {
+  ctx: ServerContext;
+}

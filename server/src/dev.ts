@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery, rawUrl } from './util';
@@ -279,51 +279,82 @@ function withoutFields(value: unknown, names: string[] | undefined): unknown {
 
 const BLANK_PAGE = '<!doctype html><html lang="th"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
 
-export function registerDevRoutes(app: FastifyInstance, dev: DevTools, own: () => OwnAddress): void {
-  // Only requests sent to the stand-in's own host name: a page whose name was made to resolve here
-  // (DNS rebinding) reads nothing. The port is the Origin check's business.
+/**
+ * Only requests sent to the stand-in's own host name: a page whose name was made to resolve here
+ * (DNS rebinding) reads nothing. The port is the Origin check's business. A hook of the whole server,
+ * so that it holds for every path under "/__dev/", a route or not, and for their preflights.
+ */
+export function guardDevPaths(app: FastifyInstance, own: () => OwnAddress): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!isDevPath(pathWithoutQuery(req.url))) return;
     if (!isOwnHost(req.headers.host, { ...own(), port: null })) return reply.code(421).send({ error: 'misdirected_request' });
     if (req.method === 'POST' && pagePostRefused(req, own())) return reply.code(403).send({ error: 'forbidden' });
   });
+}
 
-  app.post('/__dev/push', async (req) => {
-    const body = (req.body ?? {}) as { topic?: unknown; message?: unknown };
-    if (typeof body.topic !== 'string' || !body.topic) throw new HttpError(400, { error: 'topic required' });
-    return { delivered: dev.broadcast(body.topic, body.message ?? null) };
-  });
+const PUSH_BODY = { type: 'object', required: ['topic'], properties: { topic: { type: 'string', minLength: 1 } } };
 
-  app.get('/__dev/push/stream', (req, reply) => {
+const FAULT_CHOICES: string[] = [...FAULT_MODES, 'off'];
+/** A fault switch: the path and the mode are required; the other fields are taken when of their type. */
+const FAULT_BODY = {
+  type: 'object',
+  required: ['path', 'mode'],
+  properties: { path: { type: 'string', minLength: 1 }, mode: { enum: FAULT_CHOICES } },
+};
+
+interface FaultBody {
+  path: string;
+  mode: FaultMode | 'off';
+  status?: unknown;
+  delayMs?: unknown;
+  fields?: unknown;
+}
+
+const devRoutes: FastifyPluginAsync<{ dev: DevTools; own: () => OwnAddress }> = async (app, { dev, own }) => {
+  app.post<{ Body: { topic: string; message?: unknown } }>(
+    '/push',
+    { schema: { body: PUSH_BODY }, schemaErrorFormatter: () => new HttpError(400, { error: 'topic required' }) },
+    async (req) => ({ delivered: dev.broadcast(req.body.topic, req.body.message ?? null) }),
+  );
+
+  app.get('/push/stream', (req, reply) => {
     reply.hijack();
     dev.openStream(reply.raw, sameOriginOnly(req, own()));
   });
 
-  app.post('/__dev/fault', async (req) => {
-    const body = (req.body ?? {}) as { path?: unknown; mode?: unknown; status?: unknown; delayMs?: unknown; fields?: unknown };
-    const modes: string[] = [...FAULT_MODES, 'off'];
-    if (typeof body.path !== 'string' || !body.path || typeof body.mode !== 'string' || !modes.includes(body.mode)) {
-      throw new HttpError(400, { error: `path and mode (${modes.join(', ')}) required` });
-    }
-    const status = typeof body.status === 'number' ? body.status : undefined;
-    const delayMs = typeof body.delayMs === 'number' ? body.delayMs : undefined;
-    const fields = Array.isArray(body.fields) ? body.fields.map(String) : undefined;
-    dev.setFault(body.path, body.mode as FaultMode | 'off', status, delayMs, fields);
-    return { ok: true };
-  });
+  app.post<{ Body: FaultBody }>(
+    '/fault',
+    {
+      schema: { body: FAULT_BODY },
+      schemaErrorFormatter: () => new HttpError(400, { error: `path and mode (${FAULT_CHOICES.join(', ')}) required` }),
+    },
+    async (req) => {
+      const body = req.body;
+      const status = typeof body.status === 'number' ? body.status : undefined;
+      const delayMs = typeof body.delayMs === 'number' ? body.delayMs : undefined;
+      const fields = Array.isArray(body.fields) ? body.fields.map(String) : undefined;
+      dev.setFault(body.path, body.mode, status, delayMs, fields);
+      return { ok: true };
+    },
+  );
 
-  app.post('/__dev/faults/clear', async () => {
+  app.post('/faults/clear', async () => {
     dev.clearFaults();
     return { ok: true };
   });
 
-  app.get('/__dev/requests', async () => dev.log);
+  app.get('/requests', async () => dev.log);
 
-  app.post('/__dev/requests/clear', async () => {
+  app.post('/requests/clear', async () => {
     dev.log.length = 0;
     return { ok: true };
   });
 
   // A same-origin page that does not start the app (used to preset browser storage).
-  app.get('/__dev/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send(BLANK_PAGE));
+  app.get('/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send(BLANK_PAGE));
+};
+
+/** The development endpoints under "/__dev" (with `guardDevPaths` in front of them). */
+export function registerDevRoutes(app: FastifyInstance, dev: DevTools, own: () => OwnAddress): void {
+  void app.register(devRoutes, { prefix: '/__dev', dev, own });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
@@ -9,11 +9,6 @@ import { HttpError } from './util';
  * Map services of the stand-in, for local use and tests: plain generated map tiles and a reverse
  * geocoder that answers from the province data.
  */
-
-export const MapServicePaths = {
-  tiles: '/tiles/:z/:x/:y',
-  reverseGeocode: '/geocode/reverse',
-} as const;
 
 /** A place of the app's province list: sub-district, district and province, with a reference point. */
 interface Place {
@@ -107,18 +102,32 @@ export function drawTile(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${parts.join('')}</svg>`;
 }
 
-export function registerMapServices(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get(MapServicePaths.tiles, async (req, reply) => {
-    const { z, x, y } = req.params as { z: string; x: string; y: string };
-    const [zi, xi, yi] = [z, x, y.replace(/\.(svg|png)$/, '')].map((v) => (/^\d{1,2}$|^\d{1,7}$/.test(v) ? Number(v) : NaN));
-    if (![zi, xi, yi].every(Number.isInteger) || zi > 19 || xi >= 2 ** zi || yi >= 2 ** zi) throw new HttpError(404, { error: 'not_found' });
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(drawTile(zi, xi, yi));
-  });
+/** A tile's address: zoom, column and row, the row with ".svg" or ".png" or neither; anything else is not found. */
+const TILE_NUMBER = { type: 'string', pattern: '^\\d{1,7}$' };
+const TILE_PARAMS = {
+  type: 'object',
+  properties: { z: TILE_NUMBER, x: TILE_NUMBER, y: { type: 'string', pattern: '^\\d{1,7}(\\.(svg|png))?$' } },
+};
+const tileNotFound = () => new HttpError(404, { error: 'not_found' });
 
-  app.get(MapServicePaths.reverseGeocode, async (req) => {
+const tileRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/:z/:x/:y',
+    { schema: { params: TILE_PARAMS }, schemaErrorFormatter: tileNotFound },
+    async (req, reply) => {
+      const { z, x, y } = req.params;
+      const [zi, xi, yi] = [z, x, y.replace(/\.(svg|png)$/, '')].map(Number);
+      if (zi > 19 || xi >= 2 ** zi || yi >= 2 ** zi) throw tileNotFound();
+      return reply
+        .type('image/svg+xml')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(drawTile(zi, xi, yi));
+    },
+  );
+};
+
+const geocoderRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/reverse', async (req) => {
     const q = req.query as { lat?: string; lon?: string; limit?: string };
     const lat = Number(q.lat);
     const lon = Number(q.lon);
@@ -128,4 +137,10 @@ export function registerMapServices(app: FastifyInstance, _ctx: ServerContext): 
     const limit = Math.min(Math.max(Number(q.limit) || 5, 1), 10);
     return reverseGeocode(lat, lon, limit);
   });
+};
+
+/** Map tiles under "/tiles", the reverse geocoder under "/geocode". */
+export function registerMapServices(app: FastifyInstance, _ctx: ServerContext): void {
+  void app.register(tileRoutes, { prefix: '/tiles' });
+  void app.register(geocoderRoutes, { prefix: '/geocode' });
 }

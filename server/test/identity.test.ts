@@ -111,4 +111,32 @@ describe('identity service', () => {
       assert.equal(h.includes('Pass'), false);
     }
   });
+
+  test('bodies are taken as sent: no text made of a number or a list, lengths in UTF-16 units, the token and the record first', async () => {
+    const names = '/api/identity/users/' + somchaiId;
+    const password = names + '/change-password';
+    const emoji = (n: number) => '😀'.repeat(n);
+    const cases: [string, string, string | undefined, unknown, number][] = [
+      ['a surname of 100 units', names, somchai, { surname: emoji(50) }, 200],
+      ['a surname of 102 units', names, somchai, { surname: emoji(51) }, 400],
+      ['names left null', names, somchai, { name: null, surname: null }, 200],
+      ['a body that is no object', names, somchai, [1], 200],
+      ['a name as a list', names, somchai, { name: ['x'] }, 400],
+      ['a bad name without a token', names, undefined, { name: 42 }, 401],
+      ["a bad name for another's record", '/api/identity/users/' + sudaId, somchai, { name: 42 }, 403],
+      ['a password as a number', password, somchai, { newPassword: 123456 }, 400],
+      ['a password as a list', password, somchai, { newPassword: ['abcdef'] }, 400],
+      ['a password of 4 units', password, somchai, { newPassword: emoji(2) }, 400],
+      ['a bad password without a token', password, undefined, { newPassword: 1 }, 401],
+      ["a bad password for another's record", '/api/identity/users/' + sudaId + '/change-password', somchai, { newPassword: 1 }, 403],
+      ['a password of 6 units', password, somchai, { newPassword: emoji(3) }, 204],
+    ];
+    for (const [what, url, token, body, status] of cases) {
+      const res = await call('PUT', url, token, body);
+      assert.equal(res.statusCode, status, what);
+      if (status === 400) assert.equal(res.json().error.code, url === names ? 'invalid_name' : 'invalid_password', what);
+    }
+    assert.equal((await call('GET', '/api/identity/my-profile', somchai)).json().surname, emoji(50), 'a refused change keeps the name');
+    assert.equal((await grant(passwordGrant('somchai.j', emoji(3)))).statusCode, 200);
+  });
 });

@@ -47,6 +47,20 @@ describe('stand-in CAPTCHA', () => {
     for (const token of [undefined, '', 'x'.repeat(300), 42, 'not-a-token']) assert.equal(verifyCaptcha(s.ctx, token), false);
   });
 
+  test('an answer that is not a text is wrong, and leaves the challenge open', async () => {
+    let challenge;
+    // An answer whose digits survive being written as a number.
+    do challenge = (newChallenge(s.ctx), latestChallenge(s.ctx)!);
+    while (challenge.answer.startsWith('0'));
+    const { id, answer } = challenge;
+    for (const sent of [[answer], Number(answer)]) {
+      const res = await s.app.inject({ method: 'POST', url: '/captcha/answer', payload: { id, answer: sent } });
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(res.json(), { error: 'wrong_answer' });
+    }
+    assert.ok(answerChallenge(s.ctx, id, answer));
+  });
+
   test('an expired token is refused', async (t) => {
     const token = await solve();
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() + (CAPTCHA_TOKEN_SECONDS + 1) * 1000 });

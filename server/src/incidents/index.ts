@@ -1,44 +1,24 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { verifyCaptcha } from '../captcha';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AreaOptions, ServerContext } from '../context';
+import { DISASTER_TYPES } from '../disaster-types';
+import { REGIONS } from '../messages/types';
+import { intOf, intValue, lastValue, type Query, queryValues } from '../query';
 import { UPLOAD_ROUTE } from '../request-caps';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { DEFAULT_UPLOAD_QUOTA_MB } from '../settings';
-import { type MultipartBody, receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
-import { badRequest, rawQueryParam } from '../util';
+import { receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
+import { badRequest } from '../util';
 import { parseLocal } from '../weather/clock';
-import { findProvince, PROVINCES } from '../weather/provinces';
-import { findStation, stationsOf } from '../weather/stations';
-import { captchaOnArrival, INCIDENT_UPLOAD_RULES } from './reports';
+import { INCIDENT_UPLOAD_RULES, receiveIncidentReport } from './reports';
 import { seedIncidentReports } from './seed';
 import { createIncidentTables, queryIncidentReports } from './store';
 
 /** Files of the seeded reports, served at /media/incidents/<file>. */
 const SEED_MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.pdf': 'application/pdf' };
 
-const NAME_PATTERN = /^[^0-9]{1,50}$/;
-const PHONE_PATTERN = /^0+[0-9]{8,9}$/;
-
 /** Folder of the seeded reports' pictures and documents. */
 export function incidentMediaDir(): string {
   return shippedMediaDir('incidents', 'flood-village.jpg');
-}
-
-/** All values of a query parameter, decoded, matched without regard to case. */
-function queryValues(url: string, name: string): string[] {
-  const q = url.indexOf('?');
-  if (q < 0) return [];
-  const wanted = name.toLowerCase();
-  const out: string[] = [];
-  for (const [k, v] of new URLSearchParams(url.slice(q + 1))) if (k.toLowerCase() === wanted) out.push(v);
-  return out;
-}
-
-function intValue(url: string, name: string, fallback: number, max: number): number {
-  const [text] = queryValues(url, name);
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${name} ต้องเป็นตัวเลข`);
-  return Math.min(Number(text), max);
 }
 
 function idList(url: string, name: string): number[] {
@@ -60,25 +40,16 @@ const uploadAnswer = (files: StoredUpload[]) => ({
   items: files.map((f) => ({ id: f.id, fileName: f.originalName, mimeType: f.mimeType, size: f.size })),
 });
 
-/** One text value of a multipart field (a repeated field counts its first value). */
-const fieldText = (fields: Record<string, string | string[]>, name: string): string | undefined => {
-  const v = fields[name];
-  return Array.isArray(v) ? v[0] : v;
-};
-
 /**
- * Incident reports (the list, the test uploads) and the monitoring-equipment defect report with its
- * province and station lookups. The disaster-type and region lookups are the messages module's.
+ * Incident reports under "/api/app/incidentReport": the list, a new report with its files, the two
+ * test uploads, and the disaster-type and region lookups of the report form.
  */
-export function registerIncidents(app: FastifyInstance, ctx: ServerContext): void {
-  createIncidentTables(ctx.db);
-  seedIncidentReports(ctx.db);
-  const mediaDir = incidentMediaDir();
+const incidentRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const anyBearer = { preHandler: async (req: FastifyRequest) => void (await ctx.requireBearer(req)) };
-  const webViewTokenOk = (req: FastifyRequest) => ctx.isWebViewToken(rawQueryParam(req.url, 'token'));
-  const forbidden = (reply: FastifyReply) => reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
+  // The list and a new report are the prefix itself, with no "/" after it.
+  const bare = { prefixTrailingSlash: 'no-slash' } as const;
 
-  app.get('/api/app/incidentReport', anyBearer, async (req) => {
+  app.get('/', { ...anyBearer, ...bare }, async (req) => {
     const [creator] = queryValues(req.url, 'CreatorId');
     return queryIncidentReports(
       ctx.db,
@@ -95,17 +66,8 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
     );
   });
 
-  // The seeded reports' files: readable without a token, since the PDF viewer and <img> send none
-  // (uploaded files are served under /uploads/).
-  registerServedFolder(app, {
-    root: mediaDir,
-    prefix: '/media/incidents/',
-    headersOf: (file) => {
-      const type = SEED_MEDIA_TYPES[file.slice(file.lastIndexOf('.'))];
-      if (!/^[a-z0-9-]+\.(jpg|pdf)$/.test(file) || !type) return null;
-      return { 'content-type': type, 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' };
-    },
-  });
+  app.post('/', { ...UPLOAD_ROUTE, ...bare }, async (req) => ({ id: await receiveIncidentReport(req, ctx) }));
+
   // The two test uploads: files as parts "files", or data-URL texts as parts "file". They take the
   // report upload's checks and limits, count against the sender's quota, and are never served back.
   const testRules: UploadRules = {
@@ -113,74 +75,44 @@ export function registerIncidents(app: FastifyInstance, ctx: ServerContext): voi
     purpose: 'test',
     quotaBytes: ctx.config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_MB * 1024 * 1024,
   };
-  app.post('/api/app/incidentReport/uploadMultipleFilesFromForm', UPLOAD_ROUTE, async (req) => {
+  app.post('/uploadMultipleFilesFromForm', UPLOAD_ROUTE, async (req) => {
     const user = await ctx.requireUser(req);
     const body = await receiveMultipart(req, ctx, testRules, user.id);
     return uploadAnswer(body.files);
   });
 
-  app.post('/api/app/incidentReport/uploadFileFromForm', UPLOAD_ROUTE, async (req) => {
+  app.post('/uploadFileFromForm', UPLOAD_ROUTE, async (req) => {
     const user = await ctx.requireUser(req);
     return uploadAnswer(await receiveDataUrlParts(req, ctx, testRules, user.id));
   });
 
-  app.get('/api/app/monitorStation/provinceLookup', anyBearer, async (req, reply) => {
-    if (!webViewTokenOk(req)) return forbidden(reply);
-    return { totalCount: PROVINCES.length, items: PROVINCES.map((p) => ({ id: p.id, displayName: p.name })) };
+  app.get('/customGlobalCodeLookup', anyBearer, async (req) => {
+    const q = (req.query ?? {}) as Query;
+    const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
+    const items = lastValue(q, 'ExtraValue') === 'DisasterType' ? DISASTER_TYPES.map((t) => ({ id: t.id, code: t.code, displayName: t.name })) : [];
+    return { totalCount: items.length, items: items.slice(0, take) };
   });
 
-  app.get('/api/app/monitorStationDefect/monitorStationLookup', anyBearer, async (req, reply) => {
-    if (!webViewTokenOk(req)) return forbidden(reply);
-    const provinceId = intValue(req.url, 'provinceId', 0, 1000);
-    const items = stationsOf(provinceId).map((s) => ({ id: s.id, code: s.code, location: s.location }));
-    return { totalCount: items.length, items };
+  app.get('/regionLookup', anyBearer, async (req) => {
+    const take = Math.min(intOf((req.query ?? {}) as Query, 1000, 'MaxResultCount'), 1000);
+    return { totalCount: REGIONS.length, items: REGIONS.slice(0, take).map((r) => ({ id: r.id, displayName: r.name })) };
   });
+};
 
-  app.post('/api/app/monitorStationDefect/mobile', UPLOAD_ROUTE, async (req) => {
-    const user = await ctx.requireUser(req);
-    // Each answer sends one report; the forms send it after the listed parts.
-    const captcha = captchaOnArrival((answer) => {
-      if (!verifyCaptcha(ctx, answer)) throw badRequest('การยืนยันตัวตนด้วยภาพไม่ถูกต้องหรือหมดเวลา กรุณาลองใหม่');
-    });
-    // A refused report keeps none of its files.
-    const { kept } = await receiveMultipart(req, ctx, { onField: captcha.onField }, user.id, (body) => {
-      captcha.require();
-      return storeDefectReport(ctx, body, user.id);
-    });
-    return kept;
+/** The incident reports' routes, and the seeded reports' files under "/media/incidents/". */
+export function registerIncidents(app: FastifyInstance, ctx: ServerContext): void {
+  createIncidentTables(ctx.db);
+  seedIncidentReports(ctx.db);
+  void app.register(incidentRoutes, { prefix: '/api/app/incidentReport', ctx });
+  // The seeded reports' files: readable without a token, since the PDF viewer and <img> send none
+  // (uploaded files are served under /uploads/).
+  registerServedFolder(app, {
+    root: incidentMediaDir(),
+    prefix: '/media/incidents/',
+    headersOf: (file) => {
+      const type = SEED_MEDIA_TYPES[file.slice(file.lastIndexOf('.'))];
+      if (!/^[a-z0-9-]+\.(jpg|pdf)$/.test(file) || !type) return null;
+      return { 'content-type': type, 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' };
+    },
   });
-}
-
-/** Checks a defect report's fields and stores it; refusals name what is wrong, in Thai. */
-function storeDefectReport(ctx: ServerContext, body: MultipartBody, creatorId: string) {
-  const f = body.fields;
-  const stationId = fieldText(f, 'monitorStationId') ?? '';
-  const station = /^\d{1,9}$/.test(stationId) ? findStation(Number(stationId)) : undefined;
-  if (!station) throw badRequest('ต้องเลือกอุปกรณ์');
-  const name = fieldText(f, 'informerName') ?? '';
-  if (!NAME_PATTERN.test(name)) throw badRequest('ชื่อผู้แจ้งไม่ถูกต้อง');
-  const phone = fieldText(f, 'phoneNumber') ?? '';
-  if (!PHONE_PATTERN.test(phone) || phone.length > 10) throw badRequest('เบอร์โทรผู้แจ้งไม่ถูกต้อง');
-  const description = fieldText(f, 'description') ?? '';
-  if (description.length < 1 || description.length > 300) throw badRequest('รายละเอียดไม่ถูกต้อง');
-  const attachments = body.files.filter((x) => x.field === 'AttachedFiles');
-  const record = {
-    monitorStationId: station.id,
-    stationCode: station.code,
-    provinceId: station.province.id,
-    provinceName: findProvince(station.province.id)?.name ?? '',
-    informerName: name,
-    phoneNumber: phone,
-    email: fieldText(f, 'email') ?? null,
-    description,
-    reportDate: fieldText(f, 'reportDate') ?? '',
-    creationTime: fieldText(f, 'creationTime') ?? '',
-    latitude: fieldText(f, 'latitude') ?? '',
-    longitude: fieldText(f, 'longitude') ?? '',
-    attachedFiles: attachments.map((x) => ({ id: x.id, fileName: x.originalName, mimeType: x.mimeType, size: x.size })),
-  };
-  const info = ctx.db
-    .prepare('INSERT INTO reports (kind, creator_id, body, created_at) VALUES (?, ?, ?, ?)')
-    .run('monitorStationDefect', creatorId, JSON.stringify(record), new Date().toISOString());
-  return { id: Number(info.lastInsertRowid), ...record };
 }

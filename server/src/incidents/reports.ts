@@ -1,12 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { requireCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
-import { UPLOAD_ROUTE } from '../request-caps';
 import { documentFileType } from '../uploaded-files';
 import { IMAGE_TYPES, type MultipartBody, PDF_TYPES, receiveMultipart, type StoredUpload, type UploadRules, VIDEO_TYPES } from '../uploads';
 import { findDisasterType } from '../disaster-types';
 import { HttpError } from '../util';
-import { createIncidentTables, insertIncidentReport } from './store';
+import { insertIncidentReport } from './store';
 
 /** What an incident report upload may carry: photos, videos and PDF files, ten at most. */
 export const INCIDENT_UPLOAD_RULES: UploadRules = {
@@ -102,7 +101,8 @@ export function captchaOnArrival(check: (answer: string | undefined) => void) {
   };
 }
 
-async function receiveIncidentReport(req: FastifyRequest, ctx: ServerContext): Promise<number> {
+/** Receives a report upload from a signed-in user, checks it and keeps it; resolves with its id. */
+export async function receiveIncidentReport(req: FastifyRequest, ctx: ServerContext): Promise<number> {
   const user = await ctx.requireUser(req);
   const captcha = captchaOnArrival((answer) => requireCaptcha(ctx, answer));
   const rules = { ...INCIDENT_UPLOAD_RULES, onField: captcha.onField };
@@ -111,12 +111,4 @@ async function receiveIncidentReport(req: FastifyRequest, ctx: ServerContext): P
     return storeIncidentReport(ctx, readIncidentFields(body, user.id));
   });
   return kept;
-}
-
-export function registerIncidentReports(app: FastifyInstance, ctx: ServerContext): void {
-  createIncidentTables(ctx.db);
-  app.post('/api/app/incidentReport', UPLOAD_ROUTE, async (req) => {
-    const id = await receiveIncidentReport(req, ctx);
-    return { id };
-  });
 }

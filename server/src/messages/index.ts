@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaOptions, ServerContext } from '../context';
+import { intOf, lastValue, type Query } from '../query';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
 import { badRequest } from '../util';
 import { findProvince } from '../weather/provinces';
 import { todayWarning } from '../weather/warning';
 import { HOUR, floorTo, localText, parseLocal } from '../weather/clock';
 import { MessageSeed, NEWS_SEEDS, WARNING_SEEDS } from './catalogue';
-import { DISASTER_TYPES } from '../disaster-types';
 import { PROVINCE_REGION, REGIONS, disasterType } from './types';
 
 export const WARNING_TYPE_CODE = 'WarningMessageTypeNotification';
@@ -16,8 +16,6 @@ export interface MessagesOptions {
   /** The clock; tests pin it. */
   now?: () => number;
 }
-
-type Query = Record<string, string | string[] | undefined>;
 
 interface StoredMessage {
   id: number;
@@ -123,21 +121,6 @@ function todayAsItem(now: number, id: number) {
   };
 }
 
-function one(q: Query, ...names: string[]): string | undefined {
-  for (const n of names) {
-    const v = q[n];
-    if (v !== undefined) return Array.isArray(v) ? v[v.length - 1] : v;
-  }
-  return undefined;
-}
-
-function intOf(q: Query, fallback: number, ...names: string[]): number {
-  const text = one(q, ...names);
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${names[0]} ต้องเป็นตัวเลข`);
-  return Number(text);
-}
-
 function idsOf(q: Query, name: string): number[] {
   const v = q[name];
   const list = v === undefined ? [] : Array.isArray(v) ? v : [v];
@@ -148,17 +131,15 @@ function idsOf(q: Query, name: string): number[] {
 }
 
 function timeOf(q: Query, name: string): number | null {
-  const text = one(q, name);
+  const text = lastValue(q, name);
   if (text === undefined || text === '') return null;
   const t = parseLocal(text);
   if (t === null) throw badRequest(`${name} ไม่ใช่วันเวลาที่ถูกต้อง`);
   return t;
 }
 
-/** The warning and news lists, the message by id, the two lookups, and the messages' media. */
-export function registerMessages(app: FastifyInstance, ctx: ServerContext, options: MessagesOptions = {}): void {
-  const now = options.now ?? (() => Date.now());
-  const mediaDir = messageMediaDir(ctx);
+/** The warning and news lists and the message by id, under "/api/app/warningMessage". */
+const messageRoutes: FastifyPluginAsync<AreaOptions & MessagesOptions> = async (app, { ctx, now = () => Date.now() }) => {
   // The feeds are laid out once, back from the start time, so ids and order stay put while running.
   const started = now();
   const all = [...buildFeed(WARNING_SEEDS, WARNING_TYPE_CODE, 1001, 9, started), ...buildFeed(NEWS_SEEDS, NEWS_TYPE_CODE, 2001, 20, started)];
@@ -169,17 +150,17 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
     fn(request, reply, (request.query ?? {}) as Query);
 
   app.get(
-    '/api/app/warningMessage/warningMessage',
+    '/warningMessage',
     auth,
     handle(async (request, _reply, q) => {
-      const typeCode = one(q, 'WarningMessageTypeCode');
+      const typeCode = lastValue(q, 'WarningMessageTypeCode');
       const min = timeOf(q, 'AnnouncementDateTimeMin');
       const max = timeOf(q, 'AnnouncementDateTimeMax');
       const regions = idsOf(q, 'RegionId');
       const types = idsOf(q, 'TypeId');
       const skip = intOf(q, 0, 'skipCount', 'SkipCount');
       const take = Math.min(intOf(q, 10, 'MaxResultCount', 'maxResultCount'), 1000);
-      const sorting = one(q, 'sorting', 'Sorting') ?? '';
+      const sorting = lastValue(q, 'sorting', 'Sorting') ?? '';
       const matches = all.filter(
         (m) =>
           (!typeCode || m.typeCode === typeCode) &&
@@ -197,8 +178,8 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
 
   // The message by id: the path ends in "/" before its query.
   app.get(
-    '/api/app/warningMessage/',
-    auth,
+    '/',
+    { ...auth, prefixTrailingSlash: 'slash' },
     handle(async (request, _reply, q) => {
       const id = intOf(q, -1, 'WarningId');
       const take = intOf(q, 10, 'MaxResultCount');
@@ -208,29 +189,13 @@ export function registerMessages(app: FastifyInstance, ctx: ServerContext, optio
       return { totalCount: items.length, items };
     }),
   );
+};
 
-  app.get(
-    '/api/app/incidentReport/customGlobalCodeLookup',
-    auth,
-    handle(async (_request, _reply, q) => {
-      const extra = one(q, 'ExtraValue');
-      const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
-      const items = extra === 'DisasterType' ? DISASTER_TYPES.map((t) => ({ id: t.id, code: t.code, displayName: t.name })) : [];
-      return { totalCount: items.length, items: items.slice(0, take) };
-    }),
-  );
-
-  app.get(
-    '/api/app/incidentReport/regionLookup',
-    auth,
-    handle(async (_request, _reply, q) => {
-      const take = Math.min(intOf(q, 1000, 'MaxResultCount'), 1000);
-      return { totalCount: REGIONS.length, items: REGIONS.slice(0, take).map((r) => ({ id: r.id, displayName: r.name })) };
-    }),
-  );
-
+/** The warning and news messages: their routes, and their media under "/media/messages/". */
+export function registerMessages(app: FastifyInstance, ctx: ServerContext, options: MessagesOptions = {}): void {
+  void app.register(messageRoutes, { prefix: '/api/app/warningMessage', ctx, ...options });
   registerServedFolder(app, {
-    root: mediaDir,
+    root: messageMediaDir(ctx),
     prefix: '/media/messages/',
     headersOf: (file) =>
       MEDIA_FILES.has(file)

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaOptions, ServerContext } from '../context';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
-import { badRequest, rawQueryParam } from '../util';
+import { badRequest, HttpError, rawQueryParam } from '../util';
 import { DAY, HOUR, localDayNumber, parseLocal } from './clock';
 import { damDashboard } from './dams';
 import { dailyItem, hourlyItem, todayItem } from './forecast';
@@ -44,14 +44,16 @@ export function wrfMediaDir(ctx: ServerContext): string {
 
 const MEDIA_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.png': 'image/png' };
 
-export function registerWeather(app: FastifyInstance, ctx: ServerContext, options: WeatherOptions = {}): void {
-  const now = options.now ?? (() => Date.now());
-  const mediaDir = wrfMediaDir(ctx);
-  const auth = {
-    preHandler: async (request: FastifyRequest) => {
-      await ctx.requireBearer(request);
-    },
+/** A province's number in a path; anything else, like a number of no province, is not found. */
+const PROVINCE_PARAMS = { type: 'object', properties: { provinceId: { type: 'string', pattern: '^\\d{1,9}$' } } };
+const provinceNotFound = () => new HttpError(404, { error: { code: 'NotFound', message: 'ไม่พบจังหวัด' } });
+
+/** The weather data under "/api/app": forecasts, stations, dams, model media and today's warning. */
+const weatherRoutes: FastifyPluginAsync<AreaOptions & WeatherOptions> = async (app, { ctx, now = () => Date.now() }) => {
+  const bearer = async (request: FastifyRequest) => {
+    await ctx.requireBearer(request);
   };
+  const auth = { preHandler: bearer };
 
   /** Hands a handler the query; a bad query throws a 400 HttpError, answered by the error handler. */
   const handle = (fn: (request: FastifyRequest, reply: FastifyReply, q: Query) => unknown) => async (request: FastifyRequest, reply: FastifyReply) =>
@@ -62,7 +64,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   const forbidden = (reply: FastifyReply) => reply.code(403).send({ error: { code: 'Forbidden', message: 'รหัสเข้าใช้งานหน้าเว็บไม่ถูกต้อง' } });
 
   app.get(
-    '/api/app/warningMessage/warningMessageToday',
+    '/warningMessage/warningMessageToday',
     auth,
     handle(async (request, reply) => {
       if (!webViewTokenOk(request)) return forbidden(reply);
@@ -74,7 +76,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   );
 
   app.get(
-    '/api/app/damData/damDashboard',
+    '/damData/damDashboard',
     auth,
     handle(async (request, reply) => {
       if (!webViewTokenOk(request)) return forbidden(reply);
@@ -83,18 +85,18 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   );
 
   app.get(
-    '/api/app/weatherForecastDaily/weatherForecastDailyToday/:provinceId',
-    auth,
-    handle(async (request, reply) => {
-      const { provinceId } = request.params as { provinceId: string };
-      const p = /^\d{1,9}$/.test(provinceId) ? findProvince(Number(provinceId)) : undefined;
-      if (!p) return reply.code(404).send({ error: { code: 'NotFound', message: 'ไม่พบจังหวัด' } });
+    '/weatherForecastDaily/weatherForecastDailyToday/:provinceId',
+    // The token is checked before the path, so that a request without one is a 401 whatever it asks.
+    { preValidation: bearer, schema: { params: PROVINCE_PARAMS }, schemaErrorFormatter: provinceNotFound },
+    handle(async (request) => {
+      const p = findProvince(Number((request.params as { provinceId: string }).provinceId));
+      if (!p) throw provinceNotFound();
       return todayItem(p, now());
     }),
   );
 
   app.get(
-    '/api/app/weatherForecastDaily',
+    '/weatherForecastDaily',
     auth,
     handle(async (_request, _reply, q) => {
       const provinceId = intParam(q, 'ProvinceId', true);
@@ -114,7 +116,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   );
 
   app.get(
-    '/api/app/weatherForecastHourly',
+    '/weatherForecastHourly',
     auth,
     handle(async (_request, _reply, q) => {
       const provinceId = intParam(q, 'ProvinceId', true);
@@ -132,7 +134,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   );
 
   app.get(
-    '/api/app/wrfData',
+    '/wrfData',
     auth,
     handle(async (request, _reply, q) => {
       const base = `${ctx.publicOrigin()}/media/wrf/`;
@@ -141,7 +143,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   );
 
   app.get(
-    '/api/app/station/stationDataList',
+    '/station/stationDataList',
     auth,
     handle(async (_request, _reply, q) => {
       const provinceId = intParam(q, 'ProvinceId', true);
@@ -157,7 +159,7 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
   );
 
   app.get(
-    '/api/app/airQualityData',
+    '/airQualityData',
     auth,
     handle(async (_request, _reply, q) => {
       const stationId = intParam(q, 'StationId', true);
@@ -175,10 +177,13 @@ export function registerWeather(app: FastifyInstance, ctx: ServerContext, option
       return { totalCount: items.length, items };
     }),
   );
+};
 
+export function registerWeather(app: FastifyInstance, ctx: ServerContext, options: WeatherOptions = {}): void {
+  void app.register(weatherRoutes, { prefix: '/api/app', ctx, ...options });
   // The model media, byte ranges included (the video player seeks in them); only the shipped files.
   registerServedFolder(app, {
-    root: mediaDir,
+    root: wrfMediaDir(ctx),
     prefix: '/media/wrf/',
     headersOf: (file) =>
       MEDIA_FILES.has(file)

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaOptions, ServerContext } from '../context';
 import { HOUR, dayStart, floorTo, localDayNumber, thaiDate, thaiTime, thaiWeekday } from '../weather/clock';
 import { DAMS, REGIONS, damRecordDay, damTable, volumeColor } from '../weather/dams';
 import { CONDITIONS, dailyForecast, hourlyForecast } from '../weather/forecast';
@@ -332,8 +332,10 @@ function damBody(now: number): string {
 <p class="muted">ที่มา กรมชลประทาน</p>`;
 }
 
-export function registerWebViews(app: FastifyInstance, ctx: ServerContext, options: WebViewOptions = {}): void {
-  const now = options.now ?? (() => Date.now());
+/** Where the framed pages are. */
+const WEB_VIEW_PREFIX = '/MobileWebView';
+
+const webViewRoutes: FastifyPluginAsync<AreaOptions & WebViewOptions> = async (app, { ctx, now = () => Date.now() }) => {
   const send = (reply: FastifyReply, status: number, html: string) => sendPage(reply, ctx.config, status, html);
   const denied = (reply: FastifyReply) => send(reply, 403, errorPage(...NO_TOKEN));
   const notFound = (reply: FastifyReply, what: string) => send(reply, 404, errorPage('ไม่พบข้อมูล', what));
@@ -351,8 +353,8 @@ export function registerWebViews(app: FastifyInstance, ctx: ServerContext, optio
     return send(reply, 200, page(`${GRAPH_TITLES[graphType]} - ${s.location}`, graphBody(s, graphType, now())));
   };
   for (const [path, type] of Object.entries(GRAPH_PATHS)) {
-    app.get(`/MobileWebView/${path}/`, graph(type));
-    app.get(`/MobileWebView/${path}`, graph(type));
+    app.get(`/${path}/`, graph(type));
+    app.get(`/${path}`, graph(type));
   }
 
   const meteogram = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -362,17 +364,17 @@ export function registerWebViews(app: FastifyInstance, ctx: ServerContext, optio
     if (!s) return notFound(reply, 'ไม่พบสถานีที่ต้องการ');
     return send(reply, 200, page(`Meteogram - ${s.location}`, meteogramBody(s, now())));
   };
-  app.get('/MobileWebView/Meteogram/', meteogram);
-  app.get('/MobileWebView/Meteogram', meteogram);
+  app.get('/Meteogram/', meteogram);
+  app.get('/Meteogram', meteogram);
 
-  /** Pages whose address ends in "{id}/{token}": the id and the raw token. */
+  /** Pages whose address ends in "{id}/{token}" after `prefix` (a path in this area): the id and the raw token. */
   const idAndToken = (request: FastifyRequest, prefix: string) => {
-    const rest = rawPathAfter(request.url, prefix) ?? '';
+    const rest = rawPathAfter(request.url, WEB_VIEW_PREFIX + prefix) ?? '';
     const slash = rest.indexOf('/');
     return slash < 0 ? { id: undefined, token: undefined } : { id: idOf(rest.slice(0, slash)), token: rest.slice(slash + 1) };
   };
 
-  const STATION_DETAIL = '/MobileWebView/Stationdetails/stationdetail/';
+  const STATION_DETAIL = '/Stationdetails/stationdetail/';
   app.get(`${STATION_DETAIL}*`, async (request, reply) => {
     const { id, token } = idAndToken(request, STATION_DETAIL);
     if (!ctx.isWebViewToken(token)) return denied(reply);
@@ -381,8 +383,8 @@ export function registerWebViews(app: FastifyInstance, ctx: ServerContext, optio
     return send(reply, 200, page(`ข้อมูลสถานี - ${s.location}`, stationDetailBody(s, now())));
   });
 
-  const HOURLY = '/MobileWebView/WeatherForcast/WeatherForcasthourly/';
-  const DAILY = '/MobileWebView/WeatherForcast/WeatherForcastdaily/';
+  const HOURLY = '/WeatherForcast/WeatherForcasthourly/';
+  const DAILY = '/WeatherForcast/WeatherForcastdaily/';
   for (const [prefix, body, title] of [
     [HOURLY, hourlyBody, '24 ชั่วโมงข้างหน้า'],
     [DAILY, dailyBody, '5 วันข้างหน้า'],
@@ -396,13 +398,13 @@ export function registerWebViews(app: FastifyInstance, ctx: ServerContext, optio
     });
   }
 
-  const DAM = '/MobileWebView/dams/dam/';
+  const DAM = '/dams/dam/';
   app.get(`${DAM}*`, async (request, reply) => {
-    if (!ctx.isWebViewToken(rawPathAfter(request.url, DAM))) return denied(reply);
+    if (!ctx.isWebViewToken(rawPathAfter(request.url, WEB_VIEW_PREFIX + DAM))) return denied(reply);
     return send(reply, 200, page('ข้อมูลเขื่อน', damBody(now())));
   });
 
-  const VIDEO = '/MobileWebView/weatherforcast/videoplayer/';
+  const VIDEO = '/weatherforcast/videoplayer/';
   app.get(`${VIDEO}*`, async (request, reply) => {
     const { id, token } = idAndToken(request, VIDEO);
     if (!ctx.isWebViewToken(token)) return denied(reply);
@@ -419,4 +421,9 @@ export function registerWebViews(app: FastifyInstance, ctx: ServerContext, optio
       ),
     );
   });
+};
+
+/** The framed pages, under "/MobileWebView". */
+export function registerWebViews(app: FastifyInstance, ctx: ServerContext, options: WebViewOptions = {}): void {
+  void app.register(webViewRoutes, { prefix: WEB_VIEW_PREFIX, ctx, ...options });
 }
