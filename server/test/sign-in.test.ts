@@ -151,7 +151,8 @@ Promise.all(Array.from({ length: Number(LOOPS) }, loop)).then(() => {
 
 describe('one wrong password sent without end', () => {
   test('300 parallel loops from one address meet 429, and others are answered within 200 ms at the median', { timeout: 120_000 }, async () => {
-    const s = await childServer();
+    // The cap on one address's connections raised, so that every loop reaches the grant limit itself.
+    const s = await childServer({ config: { maxConnectionsPerAddress: 400 } });
     try {
       const base = s.base;
       const wrong = await multipart(passwordGrant('suda.w', 'old-password'));
