@@ -13,6 +13,43 @@ const NO_BASE_URL = {
   message: 'Build the address with the path builders of providers/api-paths (backEndAddress) or send through a providers/ service.',
 };
 
+/** A write or removal of the key-value store (or the credential store), its key the first argument. */
+const STORE_WRITE = 'CallExpression[callee.property.name=/^(set|remove)$/]';
+/** A topic call of the push client. */
+const TOPIC_CALL = 'CallExpression[callee.property.name=/^(subscribe|unsubscribe)$/]';
+const SESSION_OWNER = 'the session owner (session/session.service.ts)';
+/** The signed-in session: "token", "user", the kept credentials and the "guest"/"staff" audience topic. */
+const SESSION_WRITES = [
+  {
+    selector: `${STORE_WRITE}[arguments.0.object.name='StorageKeys'][arguments.0.property.name=/^(token|user)$/]`,
+    message: `"token" and "user" are written by ${SESSION_OWNER} alone: call its steps.`,
+  },
+  {
+    selector: `${STORE_WRITE}[arguments.0.value=/^(token|user)$/]`,
+    message: `"token" and "user" are written by ${SESSION_OWNER} alone: call its steps.`,
+  },
+  { selector: `${STORE_WRITE}[arguments.0.object.name='SecureKeys']`, message: `The kept credentials are written by ${SESSION_OWNER} alone.` },
+  {
+    selector: `${TOPIC_CALL} MemberExpression[object.name='AudienceTopics']`,
+    message: `The "guest"/"staff" audience topic is moved by ${SESSION_OWNER} alone.`,
+  },
+  { selector: `${TOPIC_CALL} > Literal[value=/^(guest|staff)$/]`, message: `The "guest"/"staff" audience topic is moved by ${SESSION_OWNER} alone.` },
+];
+const SWITCH_OWNER = 'the push set-up (push/push-setup.service.ts)';
+/** The warnings switch: "IsWarningToggleChecked" with "PushHasPermission". */
+const SWITCH_WRITES = [
+  {
+    selector: `${STORE_WRITE}[arguments.0.property.name=/^(IsWarningToggleChecked|PushHasPermission)$/]`,
+    message: `The warnings switch is written by ${SWITCH_OWNER} alone.`,
+  },
+  {
+    selector: `${STORE_WRITE}[arguments.0.value=/^(IsWarningToggleChecked|PushHasPermission)$/]`,
+    message: `The warnings switch is written by ${SWITCH_OWNER} alone.`,
+  },
+];
+const SESSION_FILE = 'src/app/session/session.service.ts';
+const PUSH_SETUP_FILE = 'src/app/push/push-setup.service.ts';
+
 module.exports = defineConfig([
   {
     files: ['**/*.ts'],
@@ -94,6 +131,15 @@ module.exports = defineConfig([
       ],
     },
   },
+  // State with one owner each: only the session owner writes the session's keys and moves the
+  // audience topic; only the push set-up writes the warnings switch. Screens call their steps.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts', SESSION_FILE, PUSH_SETUP_FILE],
+    rules: { 'no-restricted-syntax': ['error', ...SESSION_WRITES, ...SWITCH_WRITES] },
+  },
+  { files: [SESSION_FILE], rules: { 'no-restricted-syntax': ['error', ...SWITCH_WRITES] } },
+  { files: [PUSH_SETUP_FILE], rules: { 'no-restricted-syntax': ['error', ...SESSION_WRITES] } },
   {
     // Node scripts (build helpers, the test runner) in plain JavaScript modules.
     files: ['**/*.mjs'],

@@ -52,8 +52,8 @@ function flagWrites(store: FakeKeyValueStore): string[] {
     .map((c) => `${c.key}=${String(c.value)}`);
 }
 
-// The push code loads on demand; have it loaded before the first start.
-beforeAll(() => import('./push/push-setup.service'));
+// The push code and the session owner (its audience topic) load on demand; have them loaded before the first start.
+beforeAll(() => Promise.all([import('./push/push-setup.service'), import('./session/session.service')]));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

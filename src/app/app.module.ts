@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 // Per-component entry points: importing the package index here would pull every Ionic component that
@@ -16,6 +16,7 @@ import { PhoneNumberCheckerDirective } from './phone-number-checker.directive';
 import { PipesModule } from './pipes/pipes.module';
 import { FormsValidationsPageModule } from './forms/validations/forms-validations.module';
 import { provideNavigationRetry } from './navigation-retry';
+import { backEndInterceptor } from './providers/back-end.interceptor';
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
@@ -39,7 +40,8 @@ import { provideNavigationRetry } from './navigation-retry';
     // After each page transition focus moves to the entering screen's title (its level-1 heading),
     // or back to what had focus there before, so a screen reader announces the screen.
     provideIonicAngular({ mode: 'md', focusManagerPriority: ['heading'] }),
-    provideHttpClient(withFetch()),
+    // Every back-end request gets its address, the app's patience and the failure log in one place.
+    provideHttpClient(withFetch(), withInterceptors([backEndInterceptor])),
     ...DEVICE_PROVIDERS,
     // Every CAPTCHA widget shows its texts in Thai.
     { provide: CAPTCHA_LANGUAGE, useValue: 'th' },

@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from '../providers/back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -47,7 +48,7 @@ describe('DefectPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([backEndInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: PushClient, useValue: createFakePushClient() },

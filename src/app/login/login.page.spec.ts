@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from '../providers/back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -65,7 +66,7 @@ describe('LoginPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([backEndInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: PushClient, useValue: push },

@@ -10,12 +10,9 @@ import { addIcons } from 'ionicons';
 import { close, informationCircleOutline } from 'ionicons/icons';
 import { fieldMessagesId } from '../components/field-messages/field-messages.directive';
 import { KeyValueStore } from '../device/key-value-store';
-import { PushClient } from '../device/push-client';
-import { SecureCredentialStore } from '../device/secure-credential-store';
-import { TokenResponse } from '../providers/api-factory.service';
-import { IdentityProfile, IdentityService } from '../providers/identity.service';
-import { SessionService } from '../session/session.service';
-import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
+import type { IdentityProfile } from '../providers/identity.service';
+import { SessionService, SignedInSession } from '../session/session.service';
+import { StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
 
 export const SIGN_IN_REFUSED_TEXT = 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง';
@@ -34,10 +31,7 @@ export function signInFailureText(failure: unknown): string {
 }
 
 /** What the sign-in dialog hands its opener: who signed in. Closing without signing in hands nothing. */
-export interface LoginResult {
-  token: TokenResponse;
-  user: IdentityProfile;
-}
+export type LoginResult = SignedInSession;
 
 export interface ValidationMessage {
   type: string;
@@ -45,9 +39,9 @@ export interface ValidationMessage {
 }
 
 /**
- * The staff sign-in: a password grant, then the profile with the new token. It stores both, moves the
- * push audience to "staff" while warnings are on, closes with the result and only then keeps the
- * credentials for the back-end client's silent renewal.
+ * The staff sign-in dialog: the session owner signs in (a password grant, then the profile with the
+ * new token, both stored, and the push audience moved to "staff" while warnings are on); the dialog
+ * closes with the result and only then has the credentials kept for the silent renewal.
  */
 @Component({
   selector: 'app-login',
@@ -78,9 +72,6 @@ export class LoginPage implements OnInit {
   user: IdentityProfile | null = null;
 
   private readonly storage = inject(KeyValueStore);
-  private readonly credentials = inject(SecureCredentialStore);
-  private readonly push = inject(PushClient);
-  private readonly identity = inject(IdentityService);
   private readonly session = inject(SessionService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -140,45 +131,21 @@ export class LoginPage implements OnInit {
     const username = this.lockedUserName() ?? String(form.getRawValue().username ?? '');
     const password = String(form.getRawValue().password ?? '');
     this.presentLoading();
-
-    let token: TokenResponse | null;
+    let result: LoginResult | null;
     try {
-      token = await this.identity.passwordGrant(username, password);
+      result = await this.session.signIn(username, password);
     } catch (err) {
       await this.dismissLoading();
       void this.presentAlert(err);
       return;
     }
-    if (!token || typeof token.access_token !== 'string' || !token.access_token) {
+    if (!result) {
       await this.dismissLoading();
       return;
     }
-
-    let audienceSwitch: Promise<boolean> | null = null;
-    let user: IdentityProfile | null;
-    try {
-      await this.storage.set(StorageKeys.token, token);
-      audienceSwitch = this.subscribeStaffTopic();
-      user = await this.identity.myProfile(token.access_token);
-      if (!user || typeof user !== 'object') throw new Error('empty profile');
-      await this.storage.set(StorageKeys.user, user);
-    } catch (err) {
-      // No half sign-in: without a stored profile the token goes again and the audience moves back.
-      this.undoSignIn(audienceSwitch);
-      await this.dismissLoading();
-      void this.presentAlert(err);
-      return;
-    }
-
-    this.session.signedIn(user);
-    await this.dismiss({ token, user });
-    // The opener acts on the result while the credentials are written, "username" first.
-    try {
-      await this.credentials.set(SecureKeys.username, username);
-      await this.credentials.set(SecureKeys.password, password);
-    } catch {
-      console.error('Credentials could not be kept for renewal');
-    }
+    await this.dismiss(result);
+    // The opener acts on the result while the credentials are written.
+    await this.session.keepCredentials(username, password);
   }
 
   /** Shows the overlay without waiting for it; `dismissLoading` removes this very one, even if it is still appearing. */
@@ -208,29 +175,6 @@ export class LoginPage implements OnInit {
     }
   }
 
-  /** While warnings are switched on, leaves "guest" and joins "staff"; resolves with whether it switched. */
-  async subscribeStaffTopic(): Promise<boolean> {
-    let warningsOn: unknown;
-    try {
-      warningsOn = await this.storage.get(StorageKeys.IsWarningToggleChecked);
-    } catch {
-      return false;
-    }
-    // Unlike at start-up, a switch never written counts as off here.
-    if (warningsOn !== true) return false;
-    await Promise.all([
-      this.push.unsubscribe(AudienceTopics.guest).then(
-        () => console.log('Unsubscribed from guest'),
-        (err) => console.log('Unsubscribe from guest failed', String(err)),
-      ),
-      this.push.subscribe(AudienceTopics.staff).then(
-        () => console.log('Subscribed to staff'),
-        (err) => console.log('Subscribe to staff failed', String(err)),
-      ),
-    ]);
-    return true;
-  }
-
   /** Removes the overlay if one shows and closes the dialog with the data given (none from the close icon). */
   async dismiss(data?: LoginResult): Promise<void> {
     await this.dismissLoading();
@@ -243,14 +187,5 @@ export class LoginPage implements OnInit {
       // A finished sign-in, or a routed page with nothing behind it: on to the More tab.
       await this.router.navigateByUrl('/tabs/more');
     }
-  }
-
-  private undoSignIn(audienceSwitch: Promise<boolean> | null): void {
-    void this.storage.remove(StorageKeys.token).catch(() => undefined);
-    void audienceSwitch?.then(async (switched) => {
-      if (!switched) return;
-      await this.push.unsubscribe(AudienceTopics.staff).catch(() => undefined);
-      await this.push.subscribe(AudienceTopics.guest).catch(() => undefined);
-    });
   }
 }

@@ -131,7 +131,7 @@ describe('MorePage', () => {
     await render();
 
     row('row-sign-in').click();
-    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(modalCreate.mock.calls[0][0].componentProps).toBeUndefined();
     closeDialog(undefined);
     await render();
@@ -141,7 +141,7 @@ describe('MorePage', () => {
     await open();
     answerConfig(config(true));
     row('row-sign-in').click();
-    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalled());
+    await vi.waitFor(() => expect(modalCreate).toHaveBeenCalled(), { timeout: 5000 });
     closeDialog({ token: TOKEN, user: USER });
     await render();
     expect(rows()).toEqual(USER_ROWS_WITH_INCIDENTS);

@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from './back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
@@ -9,7 +10,8 @@ import { SessionService } from '../session/session.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { ApiFactoryService, isExpired } from './api-factory.service';
+import { ApiFactoryService } from './api-factory.service';
+import { isExpired } from './token-response';
 
 /** An unsigned JWT with the given exp (seconds); the client only decodes it. */
 function jwt(exp: number | undefined, sub = 'u1'): string {
@@ -44,7 +46,7 @@ describe('ApiFactoryService', () => {
     push = createFakePushClient();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([backEndInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: SecureCredentialStore, useValue: creds },

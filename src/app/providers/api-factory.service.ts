@@ -1,17 +1,14 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
-import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
+import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../device/key-value-store';
 import { SessionEnded } from '../session/session-ended';
 import type { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
-import { logRequestFailure } from './request-log';
+import { backEndContext } from './back-end.interceptor';
+import { baseRequestHeaders } from './request-headers';
 import { CLIENT_CREDENTIALS, TokenGrantService } from './token-grant.service';
 import { TokenResponse, isExpired } from './token-response';
-
-export type { TokenResponse };
-export { isExpired };
 
 /**
  * The one client for the back end's JSON services. It keeps no token in memory: every call reads
@@ -30,35 +27,28 @@ export class ApiFactoryService {
 
   /** GET a path relative to BASE_URL and resolve with its parsed JSON body. */
   async get<T = any>(url: string, params?: Record<string, string>): Promise<T> {
-    const fullUrl = BASE_URL + url;
     const headers = await this.CallConfig();
-    try {
-      return await firstValueFrom(
-        this.http
-          .get<T>(fullUrl, {
-            headers: headers ?? undefined,
-            params: params ? new HttpParams({ fromObject: params }) : undefined,
-          })
-          .pipe(timeout({ first: REQUEST_TIMEOUT_MS })),
-      );
-    } catch (err) {
-      logRequestFailure('GET', url, err);
-      throw err;
-    }
+    return firstValueFrom(
+      this.http.get<T>(url, {
+        headers: headers ?? undefined,
+        params: params ? new HttpParams({ fromObject: params }) : undefined,
+        context: backEndContext(),
+      }),
+    );
   }
 
-  /** POST a multipart form with the bearer of the choice. */
+  /** POST a multipart form with the bearer of the choice; like an upload, it is not held to the app's patience. */
   async postWithBody<T = any>(url: string, params: Record<string, string | Blob>): Promise<T> {
     const form = new FormData();
     for (const [k, v] of Object.entries(params)) form.append(k, v);
     const headers = await this.CallConfig();
     const auth = headers?.get('Authorization');
-    try {
-      return await firstValueFrom(this.http.post<T>(BASE_URL + url, form, { headers: auth ? new HttpHeaders({ Authorization: auth }) : undefined }));
-    } catch (err) {
-      logRequestFailure('POST', url, err);
-      throw err;
-    }
+    return firstValueFrom(
+      this.http.post<T>(url, form, {
+        headers: auth ? new HttpHeaders({ Authorization: auth }) : undefined,
+        context: backEndContext({ patience: false }),
+      }),
+    );
   }
 
   /** The fixed headers without "Authorization". */
@@ -127,18 +117,4 @@ export class ApiFactoryService {
   private baseHeaders(): Record<string, string> {
     return baseRequestHeaders();
   }
-}
-
-function baseRequestHeaders(): Record<string, string> {
-  return {
-    'Content-Type': 'application/json',
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'Origin',
-    'Access-Control-Allow-Methods': 'GET,HEAD,OPTIONS,POST,PUT',
-  };
-}
-
-/** The headers of an authorised call with the given access token, for requests sent without the bearer choice. */
-export function apiRequestHeaders(accessToken: string): Record<string, string> {
-  return { ...baseRequestHeaders(), Authorization: 'Bearer ' + accessToken };
 }

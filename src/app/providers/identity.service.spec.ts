@@ -1,10 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from './back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { REQUEST_TIMEOUT_MS } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { IdentityService } from './identity.service';
+import { TokenGrantService } from './token-grant.service';
 
 describe('IdentityService', () => {
   afterEach(() => {
@@ -15,13 +17,18 @@ describe('IdentityService', () => {
   it('gives up on a grant or profile that does not come within the patience, and logs no secret', async () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: createFakeKeyValueStore() }],
+      providers: [
+        provideHttpClient(withInterceptors([backEndInterceptor])),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: createFakeKeyValueStore() },
+      ],
     });
     const identity = TestBed.inject(IdentityService);
+    const grants = TestBed.inject(TokenGrantService);
     const http = TestBed.inject(HttpTestingController);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const calls: [string, () => Promise<unknown>][] = [
-      ['POST connect/token failed: timeout', () => identity.passwordGrant('somchai.j', 'pa55word')],
+      ['POST connect/token failed: timeout', () => grants.passwordGrant('somchai.j', 'pa55word')],
       ['GET api/identity/my-profile failed: timeout', () => identity.myProfile('tok.en.sig')],
     ];
     for (const [line, call] of calls) {

@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TokenResponse } from './api-factory.service';
 import { ApiPaths } from './api-paths';
-import { TokenGrantService } from './token-grant.service';
 import { UserRequestService } from './user-request.service';
 
 /** The signed-in user's profile, stored whole under "user"; any stored value counts as signed in. */
@@ -31,18 +29,12 @@ export interface IdentityUserList {
 }
 
 /**
- * The password grant of the sign-in and the identity service. Every identity call takes the access
- * token it is to carry: the token just received or the stored one, never the back-end client's
- * bearer choice and renewal.
+ * The identity service. Every call takes the access token it is to carry: the token a sign-in has
+ * just received, or the session owner's, never the back-end client's bearer choice.
  */
 @Injectable({ providedIn: 'root' })
 export class IdentityService {
-  private readonly grants = inject(TokenGrantService);
   private readonly requests = inject(UserRequestService);
-
-  passwordGrant(username: string, password: string): Promise<TokenResponse | null> {
-    return this.grants.passwordGrant(username, password);
-  }
 
   myProfile(accessToken: string): Promise<IdentityProfile | null> {
     return this.requests.get(ApiPaths.myProfile(), accessToken);

@@ -1,11 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
+import { backEndContext } from './back-end.interceptor';
 import { tokenPath } from './start-paths';
 import type { TokenResponse } from './token-response';
-import { logRequestFailure } from './request-log';
 
 /** Values of the client-credentials grant (the guest token of the app itself). */
 export const CLIENT_CREDENTIALS = {
@@ -41,7 +40,8 @@ export function clientCredentialsForm(): FormData {
 
 /**
  * The token endpoint: a multipart form by POST with no header of its own (the client sets the
- * multipart type), given up after the back-end patience. A failure is logged and rethrown.
+ * multipart type) and no bearer; held to the back-end patience, and a failure logged, like every
+ * back-end request.
  */
 @Injectable({ providedIn: 'root' })
 export class TokenGrantService {
@@ -57,13 +57,7 @@ export class TokenGrantService {
     return this.post(clientCredentialsForm()) as Promise<TokenResponse>;
   }
 
-  private async post(form: FormData): Promise<TokenResponse | null> {
-    const path = tokenPath();
-    try {
-      return await firstValueFrom(this.http.post<TokenResponse | null>(BASE_URL + path, form).pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
-    } catch (err) {
-      logRequestFailure('POST', path, err);
-      throw err;
-    }
+  private post(form: FormData): Promise<TokenResponse | null> {
+    return firstValueFrom(this.http.post<TokenResponse | null>(tokenPath(), form, { context: backEndContext() }));
   }
 }

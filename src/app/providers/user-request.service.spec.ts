@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from './back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
@@ -21,7 +22,7 @@ describe('UserRequestService', () => {
   function setUp(initial: Record<string, unknown> = {}) {
     store = createFakeKeyValueStore(initial);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
+      providers: [provideHttpClient(withInterceptors([backEndInterceptor])), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
     });
     requests = TestBed.inject(UserRequestService);
     http = TestBed.inject(HttpTestingController);

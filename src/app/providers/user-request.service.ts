@@ -1,11 +1,11 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
-import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
+import { Observable, firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../device/key-value-store';
 import { StorageKeys } from '../storage-keys';
-import { TokenResponse, apiRequestHeaders } from './api-factory.service';
-import { logRequestFailure } from './request-log';
+import { backEndContext } from './back-end.interceptor';
+import { apiRequestHeaders } from './request-headers';
+import { TokenResponse, accessTokenOf } from './token-response';
 
 /**
  * Which headers go with the token: `all` the fixed request headers with "Authorization";
@@ -27,8 +27,8 @@ type Method = 'GET' | 'POST' | 'PUT';
 
 /**
  * Requests sent with the signed-in user's access token as given (the stored one, or the one a
- * sign-in has just received), without the back-end client's expiry test and renewal. A failure is
- * logged by status and path only and rethrown for the caller to handle.
+ * sign-in has just received), without the back-end client's expiry test and renewal. A failure
+ * comes back to the caller to handle.
  */
 @Injectable({ providedIn: 'root' })
 export class UserRequestService {
@@ -40,9 +40,7 @@ export class UserRequestService {
    * A failed read of the store rejects.
    */
   async storedAccessToken(): Promise<string | null> {
-    const token = await this.storage.get<TokenResponse>(StorageKeys.token);
-    const accessToken = token && typeof token === 'object' ? token.access_token : undefined;
-    return typeof accessToken === 'string' && accessToken ? accessToken : null;
+    return accessTokenOf(await this.storage.get<TokenResponse>(StorageKeys.token));
   }
 
   get<T>(path: string, accessToken: string, options?: UserRequestOptions): Promise<T> {
@@ -57,22 +55,14 @@ export class UserRequestService {
     return this.send<T>('PUT', path, body, accessToken, options);
   }
 
-  private async send<T>(method: Method, path: string, body: unknown, accessToken: string, options: UserRequestOptions = {}): Promise<T> {
+  private send<T>(method: Method, path: string, body: unknown, accessToken: string, options: UserRequestOptions = {}): Promise<T> {
     const headers = new HttpHeaders(userHeaders(accessToken, options.headers ?? 'all'));
-    const url = BASE_URL + path;
-    let answer: Observable<T>;
-    if (options.responseType === 'text') {
-      answer = this.http.request(method, url, { body, headers, responseType: 'text' }) as Observable<T>;
-    } else {
-      answer = this.http.request<T>(method, url, { body, headers, responseType: 'json' });
-    }
-    if (options.patience ?? true) answer = answer.pipe(timeout({ first: REQUEST_TIMEOUT_MS }));
-    try {
-      return await firstValueFrom(answer);
-    } catch (err) {
-      logRequestFailure(method, path, err);
-      throw err;
-    }
+    const context = backEndContext({ patience: options.patience ?? true });
+    const answer: Observable<T> =
+      options.responseType === 'text'
+        ? (this.http.request(method, path, { body, headers, context, responseType: 'text' }) as Observable<T>)
+        : this.http.request<T>(method, path, { body, headers, context, responseType: 'json' });
+    return firstValueFrom(answer);
   }
 }
 

@@ -4,7 +4,8 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { DevicePlatform } from '../device/device-platform';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient, PushMessage } from '../device/push-client';
-import { AudienceTopics, StorageKeys } from '../storage-keys';
+import type { SessionService } from '../session/session.service';
+import { StorageKeys } from '../storage-keys';
 
 /** What an alert shows of a push message. */
 export interface PushAlertText {
@@ -18,9 +19,14 @@ function plainText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** What turning warnings on in the settings came to: ready for the topics, no permission, or not a phone system. */
+export type WarningsOnOutcome = 'granted' | 'refused' | 'none';
+
 /**
- * Push messaging on a device: the permission flow or switching push off at start, the audience
- * topic, and showing arriving messages while the warnings switch is on.
+ * Push messaging on a device, and the one writer of the warnings switch "IsWarningToggleChecked"
+ * with "PushHasPermission": the permission flow or switching push off at start, showing arriving
+ * messages while the switch is on, and the permission part of the settings page's on and off flows.
+ * The audience topic is the session owner's, the province topics the province state's.
  */
 @Injectable({ providedIn: 'root' })
 export class PushSetupService {
@@ -115,11 +121,16 @@ export class PushSetupService {
   /** The audience topic for a device without a signed-in user; "staff" is the sign-in's business. */
   async firebaseSubscribeTopic(): Promise<void> {
     try {
-      if (await this.storage.get(StorageKeys.user)) return;
+      await (await this.session()).joinGuestAudience();
     } catch {
-      return;
+      // The session owner's code could not be fetched (offline): the next start subscribes.
     }
-    await this.push.subscribe(AudienceTopics.guest).catch(() => undefined);
+  }
+
+  /** The session owner, which moves the audience topic, comes with the screens' code: the push code at start does without it. */
+  private async session(): Promise<SessionService> {
+    const { SessionService: owner } = await import('../session/session.service');
+    return this.injector.get(owner);
   }
 
   /** Shows one push message; its texts go in as plain text. */
@@ -150,8 +161,7 @@ export class PushSetupService {
 
   private async dropAudienceAndUnregister(): Promise<void> {
     try {
-      const user = await this.storage.get(StorageKeys.user);
-      void this.push.unsubscribe(user ? AudienceTopics.staff : AudienceTopics.guest).catch(() => undefined);
+      await (await this.session()).leaveAudienceOfSignInState();
     } catch {
       // Without the sign-in state no topic is dropped; the unregistration below still ends them all.
     }
@@ -175,5 +185,53 @@ export class PushSetupService {
   private writePushSwitch(on: boolean): void {
     void this.storage.set(StorageKeys.PushHasPermission, on).catch(() => undefined);
     void this.storage.set(StorageKeys.IsWarningToggleChecked, on).catch(() => undefined);
+  }
+
+  // ---- The settings page's warnings switch ----
+
+  /**
+   * Warnings switched on in the settings: the permission (asked again on iOS even when held, never
+   * on Android), both flags, the device token and auto-init. 'granted' once the device is ready for
+   * its topics; 'refused' without the permission, both flags then false. A failing push call rejects.
+   */
+  turnWarningsOn(): Promise<WarningsOnOutcome> {
+    if (this.platform.is('ios')) return this.iosOnFlow();
+    if (this.platform.is('android')) return this.androidOnFlow();
+    return Promise.resolve('none');
+  }
+
+  private async iosOnFlow(): Promise<WarningsOnOutcome> {
+    const held = await this.push.hasPermission();
+    if (held) {
+      this.writePushSwitch(true);
+      // Asked again although held: the system answers at once without a prompt.
+      if (!(await this.push.grantPermission())) return this.refused();
+    } else {
+      if (!(await this.push.grantPermission())) return this.refused();
+      this.writePushSwitch(true);
+    }
+    await this.push.getToken();
+    await this.push.setAutoInit(true);
+    return 'granted';
+  }
+
+  private async androidOnFlow(): Promise<WarningsOnOutcome> {
+    // Android grants notifications at install; the settings never prompt there.
+    if (!(await this.push.hasPermission())) return this.refused();
+    this.writePushSwitch(true);
+    await this.push.getToken();
+    await this.push.setAutoInit(true);
+    return 'granted';
+  }
+
+  private refused(): WarningsOnOutcome {
+    this.writePushSwitch(false);
+    return 'refused';
+  }
+
+  /** Warnings switched off in the settings: both flags false; the device stays registered. */
+  turnWarningsOff(): void {
+    void this.storage.set(StorageKeys.IsWarningToggleChecked, false).catch(() => undefined);
+    void this.storage.set(StorageKeys.PushHasPermission, false).catch(() => undefined);
   }
 }

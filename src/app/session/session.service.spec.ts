@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from '../providers/back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
@@ -30,7 +31,7 @@ describe('SessionService', () => {
     creds = createFakeSecureCredentialStore(kept);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([backEndInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: SecureCredentialStore, useValue: creds },

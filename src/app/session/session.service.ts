@@ -4,7 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
 import { SecureCredentialStore } from '../device/secure-credential-store';
-import type { IdentityProfile } from '../providers/identity.service';
+import type { IdentityProfile, IdentityService } from '../providers/identity.service';
 import { TokenGrantService } from '../providers/token-grant.service';
 import { TokenResponse, accessTokenOf, isExpired } from '../providers/token-response';
 import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
@@ -13,9 +13,19 @@ import { SessionEnded } from './session-ended';
 /** Statuses with which the token endpoint refuses a grant's credentials ("invalid_grant" is a 400). */
 const REFUSED_STATUSES = [400, 401];
 
+/** Who a sign-in signed in: the token answer and the profile, both as stored. */
+export interface SignedInSession {
+  token: TokenResponse;
+  user: IdentityProfile;
+}
+
 /**
- * The signed-in session: the user token with its renewal, the kept credentials, the signed-in user
- * that the screens show, and the move back to the "guest" audience when the session ends.
+ * The one owner of the signed-in session: "token" (written at sign-in and by the renewal, removed at
+ * sign-out), "user", the kept credentials, the signed-in user that the screens show, and the
+ * "guest"/"staff" audience topic as sign-in, sign-out and the warnings switch move it.
+ *
+ * Each step issues its store requests and topic calls in a fixed order; the store applies them in
+ * the order issued, and the readers (the bearer choice, the push set-up) rely on it.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
@@ -47,10 +57,94 @@ export class SessionService {
     return user ?? null;
   }
 
+  // ---- Sign-in and sign-out ----
+
+  /**
+   * The sign-in's writes: the password grant, then "token", with the move to the "staff" audience
+   * started beside the profile request, then "user". A failed grant rejects with its failure; an
+   * answer without a token resolves with null and stores nothing. When the profile cannot be had
+   * the token goes again and the audience moves back before the failure rejects: no half sign-in.
+   */
+  async signIn(username: string, password: string): Promise<SignedInSession | null> {
+    // The profile request's code is fetched while the grant is under way.
+    const identity = this.identity();
+    identity.catch(() => undefined);
+    const token = await this.grants.passwordGrant(username, password);
+    const accessToken = accessTokenOf(token);
+    if (!token || !accessToken) return null;
+    let audienceSwitch: Promise<boolean> | null = null;
+    let user: IdentityProfile | null;
+    try {
+      await this.storage.set(StorageKeys.token, token);
+      audienceSwitch = this.subscribeStaffTopic();
+      user = await (await identity).myProfile(accessToken);
+      if (!user || typeof user !== 'object') throw new Error('empty profile');
+      await this.storage.set(StorageKeys.user, user);
+    } catch (err) {
+      this.undoSignIn(audienceSwitch);
+      throw err;
+    }
+    this.signedIn(user);
+    return { token, user };
+  }
+
+  /** After the sign-in dialog has closed: the credentials for the renewal, "username" first. */
+  async keepCredentials(username: string, password: string): Promise<void> {
+    try {
+      await this.credentials.set(SecureKeys.username, username);
+      await this.credentials.set(SecureKeys.password, password);
+    } catch {
+      console.error('Credentials could not be kept for renewal');
+    }
+  }
+
+  /**
+   * The identity service and the path catalogue come with the sign-in dialog's code: the tab shell
+   * and the push set-up, which hold the session, load without them.
+   */
+  private async identity(): Promise<IdentityService> {
+    const { IdentityService: service } = await import('../providers/identity.service');
+    return this.injector.get(service);
+  }
+
   /** A sign-in has stored "token" and "user": the screens show this user from now on. */
   signedIn(user: IdentityProfile): void {
     this.user.set(user);
   }
+
+  /** While warnings are switched on, leaves "guest" and joins "staff"; resolves with whether it switched. */
+  async subscribeStaffTopic(): Promise<boolean> {
+    let warningsOn: unknown;
+    try {
+      warningsOn = await this.storage.get(StorageKeys.IsWarningToggleChecked);
+    } catch {
+      return false;
+    }
+    // Unlike at start-up, a switch never written counts as off here.
+    if (warningsOn !== true) return false;
+    await Promise.all([
+      this.push.unsubscribe(AudienceTopics.guest).then(
+        () => console.log('Unsubscribed from guest'),
+        (err) => console.log('Unsubscribe from guest failed', String(err)),
+      ),
+      this.push.subscribe(AudienceTopics.staff).then(
+        () => console.log('Subscribed to staff'),
+        (err) => console.log('Subscribe to staff failed', String(err)),
+      ),
+    ]);
+    return true;
+  }
+
+  private undoSignIn(audienceSwitch: Promise<boolean> | null): void {
+    void this.storage.remove(StorageKeys.token).catch(() => undefined);
+    void audienceSwitch?.then(async (switched) => {
+      if (!switched) return;
+      await this.push.unsubscribe(AudienceTopics.staff).catch(() => undefined);
+      await this.push.subscribe(AudienceTopics.guest).catch(() => undefined);
+    });
+  }
+
+  // ---- The user token ----
 
   /**
    * The user's access token for the requests sent without the back-end client: the stored one,
@@ -116,6 +210,8 @@ export class SessionService {
     return this.credentials.set(SecureKeys.password, password);
   }
 
+  // ---- Sign-out, and the end of a session ----
+
   /** Sign-out: the stored sign-in goes, and the device moves back to the "guest" audience; neither waits for the other. */
   signOut(): void {
     void this.clear();
@@ -152,6 +248,48 @@ export class SessionService {
     } catch (err) {
       console.log('Subscribe to guest failed', String(err));
     }
+  }
+
+  // ---- The audience topic as push and the warnings switch move ----
+
+  /** Push set-up at start and a new device token: a device without a signed-in user joins "guest"; "staff" is the sign-in's. */
+  async joinGuestAudience(): Promise<void> {
+    try {
+      if (await this.storage.get(StorageKeys.user)) return;
+    } catch {
+      return;
+    }
+    await this.push.subscribe(AudienceTopics.guest).catch(() => undefined);
+  }
+
+  /** Push switched off at start on Android: leaves the audience of the sign-in state, without waiting. A failed read rejects. */
+  async leaveAudienceOfSignInState(): Promise<void> {
+    const user = await this.storage.get(StorageKeys.user);
+    void this.push.unsubscribe(user ? AudienceTopics.staff : AudienceTopics.guest).catch(() => undefined);
+  }
+
+  /** The warnings switch turned on: a guest joins "guest"; a signed-in user leaves "guest" and joins "staff". */
+  async joinAudienceOfSignInState(): Promise<void> {
+    let user: unknown;
+    try {
+      user = await this.storage.get(StorageKeys.user);
+    } catch {
+      return;
+    }
+    if (!user) {
+      this.push
+        .subscribe(AudienceTopics.guest)
+        .catch((error) => console.log('Subscribe guest failed', error instanceof Error ? error.message : error));
+      return;
+    }
+    this.push.unsubscribe(AudienceTopics.guest).catch(() => undefined);
+    this.push.subscribe(AudienceTopics.staff).catch(() => undefined);
+  }
+
+  /** The warnings switch turned off: leaves both audience topics, whatever the sign-in state. */
+  leaveAudiences(): void {
+    this.push.unsubscribe(AudienceTopics.guest).catch(() => undefined);
+    this.push.unsubscribe(AudienceTopics.staff).catch(() => undefined);
   }
 }
 

@@ -4,9 +4,11 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DevicePlatform } from '../device/device-platform';
 import { KeyValueStore } from '../device/key-value-store';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { createFakeDevicePlatform } from '../../testing/fake-device-platform';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient, PushOp } from '../../testing/fake-push-client';
+import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { provinceStateProviders } from '../../testing/province-state-providers';
 import { settle } from '../../testing/settle';
 import { SettingsPageModule } from './settings.module';
@@ -40,6 +42,7 @@ describe('SettingsPage', () => {
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
+        { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore() },
         { provide: DevicePlatform, useValue: createFakeDevicePlatform({ native: os !== null, os: os ?? undefined }) },
         ...provinceStateProviders({ push }),
       ],

@@ -1,17 +1,18 @@
 import { Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { DevicePlatform } from '../device/device-platform';
 import { KeyValueStore } from '../device/key-value-store';
-import { PushClient } from '../device/push-client';
 import { ProvinceStateService } from '../province-state/province-state.service';
-import { AudienceTopics, StorageKeys } from '../storage-keys';
+import { PushSetupService } from '../push/push-setup.service';
+import { SessionService } from '../session/session.service';
+import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
 
 export const APP_VERSION_TEXT = 'เวอร์ชั่นปัจจุบัน 1.6.2';
 
 /**
  * The user's standing choices: the weather province, the dashboard cards, the warnings switch and
- * the pushed provinces. The switch runs its own on and off flows on the push client and leaves the
- * result in "IsWarningToggleChecked" for the next start.
+ * the pushed provinces. The switch runs the push set-up's on and off flows, which leave the result
+ * in "IsWarningToggleChecked" for the next start, and then joins or leaves the topics.
  */
 @Component({
   selector: 'app-settings',
@@ -28,7 +29,8 @@ export class SettingsPage implements OnInit {
   private readonly warningToggle = viewChild('warningToggle', { read: ElementRef });
 
   private readonly storage = inject(KeyValueStore);
-  private readonly push = inject(PushClient);
+  private readonly pushSetup = inject(PushSetupService);
+  private readonly session = inject(SessionService);
   private readonly platform = inject(DevicePlatform);
   private readonly provinceState = inject(ProvinceStateService);
 
@@ -71,83 +73,35 @@ export class SettingsPage implements OnInit {
   async initializePushNotification(): Promise<void> {
     if (!this.platform.isNative()) return;
     try {
-      if (this.platform.is('ios')) await this.iosOnFlow();
-      else if (this.platform.is('android')) await this.androidOnFlow();
+      const outcome = await this.pushSetup.turnWarningsOn();
+      if (outcome === 'granted') await this.firebaseSubscribeTopic();
+      else if (outcome === 'refused') this.showSwitchOff();
     } catch (error) {
       console.log('Warnings on-flow ended', error instanceof Error ? error.message : error);
     }
   }
 
-  private async iosOnFlow(): Promise<void> {
-    const held = await this.push.hasPermission();
-    if (held) {
-      this.writeFlags(true);
-      // Asked again although held: the system answers at once without a prompt.
-      if (!(await this.push.grantPermission())) return this.refused();
-    } else {
-      if (!(await this.push.grantPermission())) return this.refused();
-      this.writeFlags(true);
-    }
-    await this.push.getToken();
-    await this.push.setAutoInit(true);
-    await this.firebaseSubscribeTopic();
-  }
-
-  private async androidOnFlow(): Promise<void> {
-    // Android grants notifications at install; the page never prompts there.
-    if (!(await this.push.hasPermission())) return this.refused();
-    this.writeFlags(true);
-    await this.push.getToken();
-    await this.push.setAutoInit(true);
-    await this.firebaseSubscribeTopic();
-  }
-
   /** The subscribe step: the audience topic by sign-in state, and every pushed province's topic. */
   async firebaseSubscribeTopic(): Promise<void> {
-    void this.subscribeAudience();
+    void this.session.joinAudienceOfSignInState();
     void this.provinceState.subscribePushedTopics();
-  }
-
-  private async subscribeAudience(): Promise<void> {
-    let user: unknown;
-    try {
-      user = await this.storage.get(StorageKeys.user);
-    } catch {
-      return;
-    }
-    if (!user) {
-      this.push
-        .subscribe(AudienceTopics.guest)
-        .catch((error) => console.log('Subscribe guest failed', error instanceof Error ? error.message : error));
-      return;
-    }
-    this.push.unsubscribe(AudienceTopics.guest).catch(() => undefined);
-    this.push.subscribe(AudienceTopics.staff).catch(() => undefined);
   }
 
   /** The off-flow; only on a phone. The device stays registered: only the topics are left. */
   disablePushNotification(): void {
     if (!this.platform.isNative()) return;
-    void this.storage.set(StorageKeys.IsWarningToggleChecked, false).catch(() => undefined);
-    void this.storage.set(StorageKeys.PushHasPermission, false).catch(() => undefined);
-    this.push.unsubscribe(AudienceTopics.guest).catch(() => undefined);
-    this.push.unsubscribe(AudienceTopics.staff).catch(() => undefined);
+    this.pushSetup.turnWarningsOff();
+    this.session.leaveAudiences();
     void this.provinceState.unsubscribePushedTopics();
   }
 
-  /** No permission: both flags false, and the switch shows the stored result. */
-  private refused(): void {
-    this.writeFlags(false);
+  /** No permission: the flags are stored false, and the switch shows the stored result. */
+  private showSwitchOff(): void {
     this.isWarningToggleChecked.set(false);
     // The answer can come before the view has drawn the switch's "on", and the binding would then
     // see no change; the element is set directly. A change made here emits no flip.
     const toggle = this.warningToggle()?.nativeElement as { checked?: boolean } | undefined;
     if (toggle) toggle.checked = false;
-  }
-
-  private writeFlags(on: boolean): void {
-    void this.storage.set(StorageKeys.PushHasPermission, on).catch(() => undefined);
-    void this.storage.set(StorageKeys.IsWarningToggleChecked, on).catch(() => undefined);
   }
 
   private async readWeatherProvince(): Promise<void> {

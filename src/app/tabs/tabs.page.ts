@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/icons';
 import { KeyValueStore } from '../device/key-value-store';
-import type { TokenResponse } from '../providers/api-factory.service';
+import type { TokenResponse } from '../providers/token-response';
 import { WebViewTokenService } from '../providers/web-view-token.service';
 import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';

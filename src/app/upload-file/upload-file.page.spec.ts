@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from '../providers/back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -25,7 +26,7 @@ describe('UploadFilePage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([backEndInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
         { provide: DevicePlatform, useValue: createFakeDevicePlatform() },

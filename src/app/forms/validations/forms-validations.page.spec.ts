@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { backEndInterceptor } from '../../providers/back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -77,7 +78,7 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md' }),
       provideRouter(ROUTES),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([backEndInterceptor])),
       provideHttpClientTesting(),
       ...devices.providers,
       { provide: Captcha, useValue: captcha },
