@@ -8,6 +8,8 @@ import { announcement, Announcement, pageArrivedText } from '../components/live-
 import { KeyValueStore } from '../device/key-value-store';
 import { openLogin } from '../login/open-login';
 import { StorageKeys } from '../storage-keys';
+import { completeGesture, GestureEvent } from '../utils/gesture';
+import { FirstPageLoad, NextPageLoad, PagedList } from '../utils/paged-list';
 import { SeenIdTracker } from '../utils/seen-ids';
 import { ToastService } from '../utils/toast.service';
 import { FilterCriteria } from './filter/filter-criteria';
@@ -19,11 +21,6 @@ export const REPORTER_URL = '/tabs/news-event/reporter';
 
 const LOAD_FAILED = 'โหลดข้อมูลเหตุการณ์ไม่สำเร็จ ดึงหน้าจอลงเพื่อลองใหม่';
 
-/** An Ionic refresher or infinite-scroll event: its target is told when the load is over. */
-interface CompletableEvent {
-  target?: { complete?: () => unknown } | null;
-}
-
 /** The incident list: newest first, ten a page, with a filter, "ใหม่" marks and the way to report. */
 @Component({
   selector: 'app-news-event',
@@ -32,16 +29,14 @@ interface CompletableEvent {
   standalone: false,
 })
 export class NewsEventPage {
-  readonly lists = signal<IncidentReportItem[]>([]);
+  /** The entries, the page counter and which load may still change them. */
+  private readonly list = new PagedList<IncidentReportItem>();
+  readonly lists = this.list.items;
   readonly isloading = signal(false);
   /** Read by screen readers when a scroll has appended a page: how many incidents arrived. */
   readonly pageStatus = signal<Announcement | null>(null);
-  /** The page the next scroll loads. */
-  currentPage = 1;
   /** The last criteria the filter dialog returned. */
   dismissedData: FilterCriteria | null = null;
-  /** Bumped by every load that replaces the list; answers of replaced loads are dropped. */
-  private generation = 0;
 
   readonly subString = subString;
   readonly cardPicture = cardPicture;
@@ -60,16 +55,21 @@ export class NewsEventPage {
     addIcons({ timeOutline, readerOutline, filterOutline, locationOutline });
   }
 
+  /** The page the next scroll loads. */
+  get currentPage(): number {
+    return this.list.currentPage;
+  }
+
   /** Every entry (first display and each return) reloads the first page; the old cards stay until it arrives. */
   ionViewWillEnter(): void {
     void this.getNewIncident(null);
   }
 
-  doRefresh(event: CompletableEvent): Promise<void> {
+  doRefresh(event: GestureEvent): Promise<void> {
     return this.getNewIncident(event, 'refresh');
   }
 
-  loadData(event: CompletableEvent): Promise<void> {
+  loadData(event: GestureEvent): Promise<void> {
     return this.getNewIncident(event, 'scroll');
   }
 
@@ -77,58 +77,52 @@ export class NewsEventPage {
    * Loads the first page (entry, refresh) or the next page (scroll). A refresh empties the list
    * first; a failure puts back what was shown and says so.
    */
-  async getNewIncident(event: CompletableEvent | null, kind: 'entry' | 'refresh' | 'scroll' = event ? 'refresh' : 'entry'): Promise<void> {
-    const shown = this.lists();
-    const generation = kind === 'scroll' ? this.generation : ++this.generation;
-    if (kind === 'refresh') this.lists.set([]);
+  async getNewIncident(event: GestureEvent | null, kind: 'entry' | 'refresh' | 'scroll' = event ? 'refresh' : 'entry'): Promise<void> {
+    const load = kind === 'scroll' ? this.list.startNextPage() : this.list.startFirstPage({ emptyFirst: kind === 'refresh' });
     this.isloading.set(true);
     let answer: IncidentReportList | null;
     try {
-      answer = await this.incidents.page(kind === 'scroll' ? this.currentPage : 1);
+      answer = await this.incidents.page(load instanceof NextPageLoad ? load.page : 1);
     } catch {
-      if (generation === this.generation) {
-        if (kind === 'refresh') this.lists.set(shown);
+      if (load.current) {
+        if (load instanceof FirstPageLoad) load.putBack();
         this.isloading.set(false);
         void this.toast.presentToast(LOAD_FAILED);
       }
-      complete(event);
+      completeGesture(event);
       return;
     }
-    complete(event);
-    if (generation !== this.generation) return;
+    completeGesture(event);
+    if (!load.current) return;
     const entries = flagged(answer);
     this.isloading.set(false);
-    if (kind === 'scroll') {
-      this.currentPage += 1;
-      this.lists.update((l) => [...l, ...entries]);
+    if (load instanceof NextPageLoad) {
+      load.append(entries);
       this.pageStatus.set(announcement(pageArrivedText(entries.length)));
     } else {
-      this.currentPage = 2;
-      this.lists.set(entries);
+      load.accept(entries);
     }
     await this.initNew();
   }
 
   /** One load of at most 1000 entries narrowed by the criteria; the page counter stays. */
   async getNewIncidentF(criteria: FilterCriteria): Promise<void> {
-    const shown = this.lists();
-    const generation = ++this.generation;
     this.isloading.set(true);
-    this.lists.set([]);
+    const load = this.list.startFirstPage({ emptyFirst: true });
     let answer: IncidentReportList | null;
     try {
       answer = await this.incidents.filtered(criteria);
     } catch {
-      if (generation === this.generation) {
-        this.lists.set(shown);
+      if (load.current) {
+        load.putBack();
         this.isloading.set(false);
         void this.toast.presentToast(LOAD_FAILED);
       }
       return;
     }
-    if (generation !== this.generation) return;
+    if (!load.current) return;
     this.isloading.set(false);
-    this.lists.set(flagged(answer));
+    load.accept(flagged(answer), { keepCounter: true });
     await this.initNew();
   }
 
@@ -202,14 +196,6 @@ export class NewsEventPage {
 
   trackEntry(index: number, entry: IncidentReportItem): unknown {
     return entry.incidentReport?.id ?? index;
-  }
-}
-
-function complete(event: CompletableEvent | null): void {
-  try {
-    event?.target?.complete?.();
-  } catch {
-    // An indicator that is already gone needs no closing.
   }
 }
 

@@ -8,16 +8,13 @@ import { WebViewTokenService } from '../providers/web-view-token.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { StorageKeys } from '../storage-keys';
 import { CARD_FLAGS, CardFlag } from '../utils/card-flags';
+import { completeGesture, GestureEvent } from '../utils/gesture';
 import type { ProvinceRecord } from '../utils/province';
 import { momentTH, thaiDateLine, toBuddhishYear } from '../utils/thai-date';
 import { DashboardDataService, FALLBACK_PROVINCE } from './dashboard-data.service';
 import { DamView, DayView, HourView, StationCardView, TodayView, WarningView } from './dashboard.view-models';
 import { ForecastCardComponent } from './forecast-card.component';
 import { todayConditionBackground, todayConditionIcon } from './forecast-conditions';
-
-interface RefresherEvent {
-  target?: { complete?: () => void } | null;
-}
 
 /** Where the hourly list stands: a refresh loads it again unless its last load answered. */
 type HourlyState = 'waiting' | 'answered' | 'failed';
@@ -214,7 +211,7 @@ export class Tab1Page {
     }
   }
 
-  async doRefresh(event: RefresherEvent): Promise<void> {
+  async doRefresh(event: GestureEvent): Promise<void> {
     void this.getStationData();
     this.isLoading.set(true);
     void this.getTodayWeatherForecast();
@@ -344,15 +341,15 @@ export class Tab1Page {
   }
 
   /** Loads the 5-day list and draws its chart; ends the pull-to-refresh 5000 ms after the answer. */
-  async load(event?: RefresherEvent): Promise<void> {
+  async load(event?: GestureEvent): Promise<void> {
     const days = await this.fetchFiveDays();
     if (!days) {
-      completeRefresher(event);
+      completeGesture(event);
       return;
     }
     this.forecast7days.set(days);
     void this.chart();
-    if (event) this.later(5000, () => completeRefresher(event));
+    if (event) this.later(5000, () => completeGesture(event));
   }
 
   /** Loads the 5-day list again and has the forecast card draw it. */
@@ -382,13 +379,5 @@ export class Tab1Page {
       if (!this.destroyed) run();
     }, ms);
     this.timers.add(t);
-  }
-}
-
-function completeRefresher(event?: RefresherEvent): void {
-  try {
-    event?.target?.complete?.();
-  } catch {
-    // the refresher may be gone with its screen
   }
 }

@@ -7,19 +7,15 @@ import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
 import { announcement, Announcement, pageArrivedText } from '../../components/live-status/live-status.component';
+import { completeGesture, GestureEvent } from '../../utils/gesture';
+import { PagedList, PageLoad } from '../../utils/paged-list';
 import { ToastService } from '../../utils/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
 import { ListAnswer, WarningMessageItem } from '../warning-message';
 import { LOAD_FAILED_TEXT } from './feed-text';
 import { cleanMessage, dateBlock, placesLine, thumbnailOf } from './message-view';
 
-/** The ending of a pull-to-refresh or infinite-scroll gesture. */
-interface GestureEvent {
-  target?: { complete?: () => unknown } | null;
-}
-
 const ALL_DISASTERS: LookupItem = { code: 'DisasterTypeAll', displayName: 'สาธารณภัยทั้งหมด', id: 0 };
-const PAGE_SIZE = 10;
 
 /**
  * What the warning and the news feed share: paging by skipCount in steps of 10, refresh, infinite
@@ -34,14 +30,15 @@ export abstract class FeedPage {
   /** Where a tapped card leads. */
   protected abstract openDetail(item: WarningMessageItem): Promise<unknown>;
 
-  readonly items = signal<WarningMessageItem[]>([]);
+  /** The items, the page counter and which load may still change them. */
+  private readonly list = new PagedList<WarningMessageItem>();
+  readonly items = this.list.items;
   readonly isloading = signal(false);
   /** The last first-page load failed and nothing is shown: the list says so instead of "no data". */
   readonly loadFailed = signal(false);
   /** Read by screen readers when a scroll has appended a page: how many items arrived. */
   readonly pageStatus = signal<Announcement | null>(null);
-  /** The number (from 1) of the page the next scroll asks for. */
-  currentPage = 1;
+  /** The offset that the last scroll asked for. */
   skipCount = 0;
   /** The kept filter; lives in the page only. */
   dismissedData: FilterCriteria | null = null;
@@ -57,8 +54,11 @@ export abstract class FeedPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly toast = inject(ToastService);
   protected abstract readonly seen: SeenIdTracker<WarningMessageItem>;
-  /** Bumped by each first-page load, so that an answer of a replaced load is dropped. */
-  private generation = 0;
+
+  /** The number (from 1) of the page the next scroll asks for. */
+  get currentPage(): number {
+    return this.list.currentPage;
+  }
 
   ionViewWillEnter(): void {
     void this.loadFirstPage('entry');
@@ -71,28 +71,27 @@ export abstract class FeedPage {
 
   /** Infinite scroll: the next page, appended as sent. */
   async loadData(event?: GestureEvent): Promise<void> {
-    const gen = this.generation;
+    const load = this.list.startNextPage();
     // A first page still on its way would be followed by a page of the same offset.
-    if (this.isloading()) return void complete(event);
+    if (this.isloading()) return void completeGesture(event);
     this.isloading.set(true);
-    this.skipCount = (this.currentPage - 1) * PAGE_SIZE;
+    this.skipCount = load.skipCount;
     try {
       await this.getDisasterList();
       const answer = await this.api.get<ListAnswer<WarningMessageItem>>(
         ApiPaths.warningMessageFiltered(this.typeCode, wireFilter(this.dismissedData), this.skipCount),
       );
-      if (gen !== this.generation) return;
+      if (!load.current) return;
       const added = messagesOf(answer);
       for (const item of added) item.isFilter = true;
-      this.currentPage++;
-      this.items.update((list) => [...list, ...added]);
+      load.append(added);
       this.pageStatus.set(announcement(pageArrivedText(added.length)));
-      await this.markAll(gen);
+      await this.markAll(load);
     } catch {
-      if (gen === this.generation) void this.toast.presentToast(LOAD_FAILED_TEXT);
+      if (load.current) void this.toast.presentToast(LOAD_FAILED_TEXT);
     } finally {
-      if (gen === this.generation) this.isloading.set(false);
-      complete(event);
+      if (load.current) this.isloading.set(false);
+      completeGesture(event);
     }
   }
 
@@ -125,13 +124,7 @@ export abstract class FeedPage {
     event?: GestureEvent,
     keptCriteria: FilterCriteria | null = this.dismissedData,
   ): Promise<void> {
-    const gen = ++this.generation;
-    const shown = this.items();
-    const shownPage = this.currentPage;
-    if (kind !== 'entry') {
-      this.items.set([]);
-      this.currentPage = 1;
-    }
+    const load = this.list.startFirstPage({ emptyFirst: kind !== 'entry', restartCounter: true });
     this.isloading.set(true);
     const path =
       kind === 'entry' && !this.dismissedData
@@ -140,7 +133,7 @@ export abstract class FeedPage {
     if (kind === 'entry' || (kind === 'refresh' && this.refreshSendsLookup)) void this.getDisasterList().catch(() => undefined);
     try {
       const answer = await this.api.get<ListAnswer<WarningMessageItem>>(path);
-      if (gen !== this.generation) return;
+      if (!load.current) return;
       const fresh = messagesOf(answer);
       for (const item of fresh) {
         item.warningMessage.message = cleanMessage(item.warningMessage.message);
@@ -148,28 +141,26 @@ export abstract class FeedPage {
         item.checkNew = true;
         item.isFilter = true;
       }
-      this.currentPage = 2;
-      this.items.set(fresh);
+      load.accept(fresh);
       this.loadFailed.set(false);
       this.isloading.set(false);
-      await this.markAll(gen);
+      await this.markAll(load);
     } catch {
-      if (gen !== this.generation) return;
+      if (!load.current) return;
       // Keep what the screen showed, and say how to try again.
-      this.items.set(shown);
-      this.currentPage = shownPage;
+      load.putBack();
       this.dismissedData = keptCriteria;
-      this.loadFailed.set(shown.length === 0);
+      this.loadFailed.set(load.shown.length === 0);
       this.isloading.set(false);
       void this.toast.presentToast(LOAD_FAILED_TEXT);
     } finally {
-      complete(event);
+      completeGesture(event);
     }
   }
 
-  private async markAll(gen: number): Promise<void> {
+  private async markAll(load: PageLoad<WarningMessageItem>): Promise<void> {
     await this.seen.initNew(this.items());
-    if (gen === this.generation) this.items.update((list) => [...list]);
+    if (load.current) this.items.update((list) => [...list]);
   }
 
   /** The disaster-type lookup, kept after a pseudo entry for "all". */
@@ -186,14 +177,6 @@ function itemsOf<T>(answer: ListAnswer<T> | null | undefined): T[] {
 /** The list items that are messages at all. */
 function messagesOf(answer: ListAnswer<WarningMessageItem> | null | undefined): WarningMessageItem[] {
   return itemsOf(answer).filter((i) => i.warningMessage && typeof i.warningMessage === 'object');
-}
-
-function complete(event?: GestureEvent): void {
-  try {
-    event?.target?.complete?.();
-  } catch {
-    // The gesture's element is gone with its page.
-  }
 }
 
 /** The kept filter in wire form. */
