@@ -10,8 +10,8 @@ import { openLogin } from '../login/open-login';
 import { StorageKeys } from '../storage-keys';
 import { SeenIdTracker } from '../utils/seen-ids';
 import { ToastService } from '../utils/toast.service';
-import { FilterCriteria } from './filter/filter-criteria';
-import { openFilterDialog } from './filter/open-filter';
+import { FilterCriteria } from '../messages/filter/filter-criteria';
+import { openFilterDialog } from '../messages/filter/open-filter';
 import { cardPicture, detailUrl, incidentDate, IncidentReportItem, IncidentReportList, IncidentService, subString } from './incident';
 
 /** The report form, the same address from both places of the list. */
