@@ -61,7 +61,8 @@ module.exports = defineConfig([
     },
   },
   // Layering of the app: only the back-end client and the device layer know BASE_URL; the shared
-  // helpers stay free of the device layer; the device layer knows nothing of the back-end client.
+  // helpers stay plain (no device layer, no requests, no services); the device layer knows nothing of
+  // the back-end client.
   {
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/providers/**', 'src/app/device/**', 'src/app/constants.ts', '**/*.spec.ts'],
@@ -79,7 +80,18 @@ module.exports = defineConfig([
           patterns: [
             NO_BASE_URL,
             { group: ['**/device', '**/device/**'], message: 'utils/ are plain helpers: the caller hands in what they need of the device layer.' },
+            {
+              group: ['@angular/common/http', '**/providers', '**/providers/**'],
+              message: 'utils/ are plain helpers: a request belongs to the service that owns its answer (providers/, a state owner).',
+            },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Decorator[expression.callee.name='Injectable']",
+          message: 'utils/ are plain helpers: a service belongs beside what it serves (components/ for shared UI, a state owner, providers/).',
         },
       ],
     },

@@ -9,7 +9,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { openLogin } from '../login/open-login';
 import { StorageKeys } from '../storage-keys';
 import { SeenIdTracker } from '../utils/seen-ids';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { FilterCriteria } from '../messages/filter/filter-criteria';
 import { openFilterDialog } from '../messages/filter/open-filter';
 import { cardPicture, detailUrl, incidentDate, IncidentReportItem, IncidentReportList, IncidentService, subString } from './incident';

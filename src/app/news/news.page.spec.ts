@@ -7,7 +7,7 @@ import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-k
 import { settle } from '../../testing/settle';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { NewsPageModule } from './news.module';
 import { NewsPage } from './news.page';
 import { WarningMessageItem } from '../messages/warning-message';

@@ -7,7 +7,7 @@ import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
 import { announcement, Announcement, pageArrivedText } from '../../components/live-status/live-status.component';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
 import { ListAnswer, WarningMessageItem } from '../../messages/warning-message';
 import { LOAD_FAILED_TEXT } from './feed-text';

@@ -6,7 +6,7 @@ import { openPdfViewer } from '../../messages/pdf-viewer/open-pdf-viewer';
 import { ListAnswer, ReportDocument, WarningMessageItem } from '../../messages/warning-message';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 
 /**
  * The news detail page: fetches one message by the id in the address and shows it as the back end
