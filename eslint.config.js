@@ -13,6 +13,9 @@ const NO_BASE_URL = {
   message: 'Build the address with the path builders of providers/api-paths (backEndAddress) or send through a providers/ service.',
 };
 
+/** The one direction between the message screens and what they share. */
+const SHARED_BY_MESSAGES = 'What the warnings, the news and the incidents share lives in messages/, which imports none of their folders.';
+
 module.exports = defineConfig([
   {
     files: ['**/*.ts'],
@@ -84,17 +87,44 @@ module.exports = defineConfig([
               group: ['@angular/common/http', '**/providers', '**/providers/**'],
               message: 'utils/ are plain helpers: a request belongs to the service that owns its answer (providers/, a state owner).',
             },
+            {
+              group: ['@angular/core'],
+              importNames: ['Injectable', 'inject'],
+              message: 'utils/ are plain helpers: a service belongs beside what it serves (components/ for shared UI, a state owner, providers/).',
+            },
           ],
         },
       ],
-      'no-restricted-syntax': [
+    },
+  },
+  // What the message screens share (messages/) knows none of them, and the warnings (news/) and the
+  // incidents (news-event/) know each other only through it.
+  {
+    files: ['src/app/messages/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
         'error',
         {
-          selector: "Decorator[expression.callee.name='Injectable']",
-          message: 'utils/ are plain helpers: a service belongs beside what it serves (components/ for shared UI, a state owner, providers/).',
+          patterns: [
+            NO_BASE_URL,
+            { group: ['**/news', '**/news/**', '**/noti/**', '**/news-event', '**/news-event/**'], message: SHARED_BY_MESSAGES },
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['src/app/news/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_BASE_URL, { group: ['**/news-event', '**/news-event/**'], message: SHARED_BY_MESSAGES }] }],
+    },
+  },
+  {
+    files: ['src/app/news-event/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_BASE_URL, { group: ['**/news', '**/news/**'], message: SHARED_BY_MESSAGES }] }] },
   },
   {
     files: ['src/app/device/**/*.ts'],
