@@ -49,6 +49,8 @@ const SWITCH_WRITES = [
 ];
 const SESSION_FILE = 'src/app/session/session.service.ts';
 const PUSH_SETUP_FILE = 'src/app/push/push-setup.service.ts';
+/** The one direction between the message screens and what they share. */
+const SHARED_BY_MESSAGES = 'What the warnings, the news and the incidents share lives in messages/, which imports none of their folders.';
 
 module.exports = defineConfig([
   {
@@ -98,7 +100,8 @@ module.exports = defineConfig([
     },
   },
   // Layering of the app: only the back-end client and the device layer know BASE_URL; the shared
-  // helpers stay free of the device layer; the device layer knows nothing of the back-end client.
+  // helpers stay plain (no device layer, no requests, no services); the device layer knows nothing of
+  // the back-end client.
   {
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/providers/**', 'src/app/device/**', 'src/app/constants.ts', '**/*.spec.ts'],
@@ -116,10 +119,48 @@ module.exports = defineConfig([
           patterns: [
             NO_BASE_URL,
             { group: ['**/device', '**/device/**'], message: 'utils/ are plain helpers: the caller hands in what they need of the device layer.' },
+            {
+              group: ['@angular/common/http', '**/providers', '**/providers/**'],
+              message: 'utils/ are plain helpers: a request belongs to the service that owns its answer (providers/, a state owner).',
+            },
+            {
+              group: ['@angular/core'],
+              importNames: ['Injectable', 'inject'],
+              message: 'utils/ are plain helpers: a service belongs beside what it serves (components/ for shared UI, a state owner, providers/).',
+            },
           ],
         },
       ],
     },
+  },
+  // What the message screens share (messages/) knows none of them, and the warnings (news/) and the
+  // incidents (news-event/) know each other only through it.
+  {
+    files: ['src/app/messages/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NO_BASE_URL,
+            { group: ['**/news', '**/news/**', '**/noti/**', '**/news-event', '**/news-event/**'], message: SHARED_BY_MESSAGES },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/news/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_BASE_URL, { group: ['**/news-event', '**/news-event/**'], message: SHARED_BY_MESSAGES }] }],
+    },
+  },
+  {
+    files: ['src/app/news-event/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_BASE_URL, { group: ['**/news', '**/news/**'], message: SHARED_BY_MESSAGES }] }] },
   },
   {
     files: ['src/app/device/**/*.ts'],

@@ -5,7 +5,7 @@ import { answerChallenge, latestChallenge, newChallenge } from '../src/captcha';
 import { insertIncidentReport } from '../src/incidents/store';
 import { SEED_REPORT_COUNT } from '../src/incidents/seed';
 import { stationsOf } from '../src/weather/stations';
-import { DISASTER_TYPES as APP_DISASTER_TYPES } from '../../src/app/news-event/filter/filter-criteria';
+import { DISASTER_TYPES as APP_DISASTER_TYPES } from '../../src/app/messages/filter/filter-criteria';
 import { guestGrant, multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);

@@ -13,7 +13,7 @@ import { settle } from '../../testing/settle';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { ChangePasswordPageModule } from './change-password.module';
 import { ChangePasswordPage } from './change-password.page';
 

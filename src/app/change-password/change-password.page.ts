@@ -11,7 +11,7 @@ import { IdentityProfile, IdentityService, IdentityUserList, IdentityUserRecord 
 import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 
 export interface ValidationMessage {
   type: string;

@@ -12,7 +12,7 @@ import { Captcha, CAPTCHA_LANGUAGE } from '../device/captcha';
 import { GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { DevicePlatform } from '../device/device-platform';
 import { PushClient } from '../device/push-client';
 import { createFakeDevicePlatform } from '../../testing/fake-device-platform';

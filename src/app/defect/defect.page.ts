@@ -16,7 +16,7 @@ import { UserRequestService } from '../providers/user-request.service';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { bangkokTimeText, DefectReport, DefectValues, refusalText } from './defect-upload';
 
 /** One station of the station lookup, shown as "code - location". */

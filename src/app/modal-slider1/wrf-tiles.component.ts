@@ -2,7 +2,7 @@ import { Component, inject, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastService } from '../utils/toast.service';
+import type { ToastService } from '../components/toast.service';
 import { fetchWrfGroups, WRF_TILES } from './wrf-media';
 
 interface TapOverlays {
@@ -74,7 +74,7 @@ export class WrfTilesComponent {
 
   /** The overlay and toast code, fetched once; a fetch that failed is tried again at the next tap. */
   private loadOverlays(): Promise<TapOverlays> {
-    this.overlays ??= Promise.all([import('@ionic/angular/loading-controller'), import('../utils/toast.service')]).then(
+    this.overlays ??= Promise.all([import('@ionic/angular/loading-controller'), import('../components/toast.service')]).then(
       ([{ LoadingController }, { ToastService }]) => ({ loading: this.injector.get(LoadingController), toast: this.injector.get(ToastService) }),
     );
     this.overlays.catch(() => (this.overlays = null));

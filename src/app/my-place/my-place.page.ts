@@ -5,7 +5,7 @@ import { locationOutline } from 'ionicons/icons';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { ProvinceRecord } from '../utils/province';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 
 /** Shown until the store answers, and when no weather province is stored. */
 export const DEFAULT_PROVINCE: ProvinceRecord = {

@@ -12,7 +12,7 @@ import { settle } from '../../testing/settle';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { MyProfilePageModule } from './my-profile.module';
 import { MyProfilePage } from './my-profile.page';
 

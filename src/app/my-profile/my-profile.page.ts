@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { mail, person } from 'ionicons/icons';
 import { IdentityProfile, IdentityService, IdentityUserRecord } from '../providers/identity.service';
 import { SessionService } from '../session/session.service';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 
 export type EditableName = 'name' | 'surname';
 

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { UserRequestService } from '../providers/user-request.service';
-import { ReportDocument } from '../news/warning-message';
+import { ReportDocument } from '../messages/warning-message';
 import { DateInput, toBuddhishYear } from '../utils/thai-date';
-import { criteriaDateText, FilterCriteria } from './filter/filter-criteria';
+import { criteriaDateText, FilterCriteria } from '../messages/filter/filter-criteria';
 
 export type { ReportDocument };
 

@@ -5,7 +5,7 @@ import { NewsEventPage } from './news-event.page';
 const routes: Routes = [
   { path: '', component: NewsEventPage },
   { path: 'detail', loadChildren: () => import('./detail/detail.module').then((m) => m.DetailPageModule) },
-  { path: 'filter', loadChildren: () => import('./filter/filter.module').then((m) => m.FilterPageModule) },
+  { path: 'filter', loadChildren: () => import('../messages/filter/filter.module').then((m) => m.FilterPageModule) },
 ];
 
 @NgModule({

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { IncidentReportItem } from './incident';

@@ -11,9 +11,9 @@ import { StorageKeys } from '../storage-keys';
 import { completeGesture, GestureEvent } from '../utils/gesture';
 import { FirstPageLoad, NextPageLoad, PagedList } from '../utils/paged-list';
 import { SeenIdTracker } from '../utils/seen-ids';
-import { ToastService } from '../utils/toast.service';
-import { FilterCriteria } from './filter/filter-criteria';
-import { openFilterDialog } from './filter/open-filter';
+import { ToastService } from '../components/toast.service';
+import { FilterCriteria } from '../messages/filter/filter-criteria';
+import { openFilterDialog } from '../messages/filter/open-filter';
 import { cardPicture, detailUrl, incidentDate, IncidentReportItem, IncidentReportList, IncidentService, subString } from './incident';
 
 /** The report form, the same address from both places of the list. */

@@ -7,10 +7,10 @@ import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-k
 import { settle } from '../../testing/settle';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { NewsPageModule } from './news.module';
 import { NewsPage } from './news.page';
-import { WarningMessageItem } from './warning-message';
+import { WarningMessageItem } from '../messages/warning-message';
 
 const BASE = 'api/app/warningMessage/warningMessage?WarningMessageTypeCode=WarningMessageTypeNotification';
 const SORT = '&sorting=warningMessage.announcementDateTime%20desc';

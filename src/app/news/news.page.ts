@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { StorageKeys } from '../storage-keys';
 import { SeenIdTracker } from '../utils/seen-ids';
 import { FeedPage } from './feed/feed-page';
-import { WarningMessageItem } from './warning-message';
+import { WarningMessageItem } from '../messages/warning-message';
 
 export const WARNING_TYPE_CODE = 'WarningMessageTypeNotification';
 

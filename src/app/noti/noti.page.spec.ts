@@ -7,7 +7,7 @@ import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { NotiPageModule } from './noti.module';
 import { NotiPage } from './noti.page';
 

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { FeedPage } from '../news/feed/feed-page';
-import { WarningMessageItem } from '../news/warning-message';
+import { WarningMessageItem } from '../messages/warning-message';
 import { StorageKeys } from '../storage-keys';
 import { SeenIdTracker } from '../utils/seen-ids';
 

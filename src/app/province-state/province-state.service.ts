@@ -4,7 +4,8 @@ import { DevicePosition, GeoLocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
 import { StorageKeys, provinceTopic } from '../storage-keys';
-import { ProvinceRecord, findNearestProvince, loadProvinces } from '../utils/province';
+import { ProvinceRecord, findNearestProvince } from '../utils/province';
+import { loadProvinces } from './province-list';
 
 /** Why a position request gave no position. */
 export type PositionFailure = 'refused' | 'off' | 'timed-out' | 'failed';

@@ -13,7 +13,7 @@ import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-k
 import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { provinceStateProviders } from '../../testing/province-state-providers';
 import { settle } from '../../testing/settle';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { ProvinceRecord } from '../utils/province';
 import { SelectNotiProvicePageModule } from './select-noti-provice.module';
 import { POSITION_TIMEOUT_MS, SAVE_FAILED_TEXT, SelectNotiProvicePage } from './select-noti-provice.page';

@@ -5,7 +5,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { PositionOutcome, ProvinceStateService } from '../province-state/province-state.service';
 import { StorageKeys, provinceTopic } from '../storage-keys';
 import { ProvinceRanking, ProvinceRecord, findNearestProvince } from '../utils/province';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 
 /** How long the chooser waits for a position before it lists the provinces in file order. */
 export const POSITION_TIMEOUT_MS = 10000;

@@ -12,7 +12,7 @@ const incidentRoutes: Routes = [
   { path: '', loadChildren: () => import('../news-event/news-event.module').then((m) => m.NewsEventPageModule) },
   { path: 'reporter', loadChildren: reporterModule },
   { path: 'detail/:url', loadChildren: () => import('../news-event/detail/detail.module').then((m) => m.DetailPageModule) },
-  { path: 'filter', loadChildren: () => import('../news-event/filter/filter.module').then((m) => m.FilterPageModule) },
+  { path: 'filter', loadChildren: () => import('../messages/filter/filter.module').then((m) => m.FilterPageModule) },
   { path: 'history', loadChildren: () => import('../news-history/news-history.module').then((m) => m.NewsHistoryPageModule) },
 ];
 
@@ -94,7 +94,7 @@ const routes: Routes = [
         children: [
           { path: '', loadChildren: () => import('../news/news.module').then((m) => m.NewsPageModule) },
           { path: 'detail', loadChildren: () => import('../news/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule) },
-          { path: 'detailpdf', loadChildren: () => import('../news/news-modal/news-modal.module').then((m) => m.NewsModalPageModule) },
+          { path: 'detailpdf', loadChildren: () => import('../messages/pdf-viewer/news-modal.module').then((m) => m.NewsModalPageModule) },
         ],
       },
       { path: 'news-event', children: incidentRoutes },

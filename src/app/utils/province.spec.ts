@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { HttpClient } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
 import shipped from '../../assets/sample-data/province.json';
-import { ProvinceRanking, ProvinceRecord, distance, findNearestProvince, loadProvinces } from './province';
+import { ProvinceRanking, ProvinceRecord, distance, findNearestProvince } from './province';
 
 function freshList(): ProvinceRecord[] {
   return structuredClone(shipped as ProvinceRecord[]);
@@ -205,24 +201,5 @@ describe('ProvinceRanking', () => {
     expect(ranking.items().length).toBe(77);
     ranking.getItems(typed('สุร'));
     expect(ranking.items().length).toBe(2);
-  });
-});
-
-describe('loadProvinces', () => {
-  it('GETs the shipped file by its relative path and rejects when it cannot be fetched', async () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    const http = TestBed.inject(HttpClient);
-    const backend = TestBed.inject(HttpTestingController);
-
-    const ok = loadProvinces(http);
-    const req = backend.expectOne('./assets/sample-data/province.json');
-    expect(req.request.method).toBe('GET');
-    req.flush(freshList());
-    expect((await ok).length).toBe(77);
-
-    const failed = loadProvinces(http);
-    backend.expectOne('./assets/sample-data/province.json').flush('gone', { status: 404, statusText: 'Not Found' });
-    await expect(failed).rejects.toBeTruthy();
-    backend.verify();
   });
 });

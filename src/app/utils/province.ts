@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
 import { computed, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 /** One row of the shipped province list, plus the two fields a ranking adds on the device. */
 export interface ProvinceRecord {
@@ -29,8 +27,6 @@ export interface LatLng {
   latitude: number;
   longitude: number;
 }
-
-export const PROVINCE_LIST_PATH = './assets/sample-data/province.json';
 
 /**
  * Great-circle distance by the spherical law of cosines.
@@ -84,11 +80,6 @@ export function findNearestProvince(records: readonly ProvinceRecord[], position
     return copy;
   });
   return { records: ranked, nearest };
-}
-
-/** One GET of the shipped province list; rejects when it cannot be fetched. `ProvinceStateService` caches it. */
-export function loadProvinces(http: HttpClient): Promise<ProvinceRecord[]> {
-  return firstValueFrom(http.get<ProvinceRecord[]>(PROVINCE_LIST_PATH));
 }
 
 /** Sorts the list in place, ascending by one field; stable. Returns the same list object. */

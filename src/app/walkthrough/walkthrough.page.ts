@@ -7,7 +7,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { StorageKeys } from '../storage-keys';
-import { ToastService } from '../utils/toast.service';
+import { ToastService } from '../components/toast.service';
 import { distance, findNearestProvince, ProvinceRecord } from '../utils/province';
 
 /** First-run screen: greets, finds or lets the user pick the weather province, then opens the dashboard. */

@@ -18,7 +18,7 @@ export function pageArrivedText(count: number): string {
 }
 
 /**
- * A polite live region that is not shown on screen. Each message is drawn as a new element, which
+ * A polite live region that is not shown on screen (the app-wide `visually-hidden` class). Each message is drawn as a new element, which
  * screen readers read as an addition also when the text is the same as the last one.
  */
 @Component({
@@ -28,20 +28,7 @@ export function pageArrivedText(count: number): string {
       <span>{{ shown.text }}</span>
     }
   }`,
-  styles: `
-    :host {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      padding: 0;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-      border: 0;
-    }
-  `,
-  host: { role: 'status', 'aria-live': 'polite' },
+  host: { class: 'visually-hidden', role: 'status', 'aria-live': 'polite' },
   standalone: false,
 })
 export class LiveStatusComponent {

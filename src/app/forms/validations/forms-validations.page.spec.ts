@@ -14,7 +14,7 @@ import { DevicePlatform } from '../../device/device-platform';
 import { GeoLocation } from '../../device/geolocation';
 import { KeyValueStore } from '../../device/key-value-store';
 import { ApiFactoryService } from '../../providers/api-factory.service';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 import { FakeCaptcha } from '../../../testing/fake-captcha';
 import { createFakeDevicePlatform } from '../../../testing/fake-device-platform';
 import { createFakeGeoLocation, FakeGeoLocation } from '../../../testing/fake-geolocation';

@@ -19,7 +19,7 @@ import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
 import { UserRequestService } from '../../providers/user-request.service';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
 

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { openPdfViewer } from '../../news/news-modal/open-pdf-viewer';
+import { openPdfViewer } from '../../messages/pdf-viewer/open-pdf-viewer';
 import { httpAddress, incidentDate, IncidentReport, IncidentReportItem, ReportDocument, subString } from '../incident';
 
 /** A document with an address that may be shown. */

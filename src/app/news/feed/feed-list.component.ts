@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { showsNewBadge } from '../../utils/seen-ids';
-import { WarningMessageItem } from '../warning-message';
+import { WarningMessageItem } from '../../messages/warning-message';
 import { dateBlock, placesLine, thumbnailOf } from './message-view';
 import { LOAD_FAILED_TEXT } from './feed-text';
 

@@ -1,17 +1,17 @@
 import { Directive, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from '../../device/key-value-store';
-import { criteriaDateText, FilterCriteria } from '../../news-event/filter/filter-criteria';
-import { openFilterDialog } from '../../news-event/filter/open-filter';
+import { criteriaDateText, FilterCriteria } from '../../messages/filter/filter-criteria';
+import { openFilterDialog } from '../../messages/filter/open-filter';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
 import { announcement, Announcement, pageArrivedText } from '../../components/live-status/live-status.component';
 import { completeGesture, GestureEvent } from '../../utils/gesture';
 import { PagedList, PageLoad } from '../../utils/paged-list';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
-import { ListAnswer, WarningMessageItem } from '../warning-message';
+import { ListAnswer, WarningMessageItem } from '../../messages/warning-message';
 import { LOAD_FAILED_TEXT } from './feed-text';
 import { cleanMessage, dateBlock, placesLine, thumbnailOf } from './message-view';
 

@@ -1,4 +1,4 @@
-import { WarningMessageItem } from '../warning-message';
+import { WarningMessageItem } from '../../messages/warning-message';
 import { PLACEHOLDER_PICTURE, cleanMessage, dateBlock, placePairs, placesLine, splitDocuments, thumbnailOf } from './message-view';
 
 describe('cleanMessage', () => {

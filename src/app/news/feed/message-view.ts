@@ -1,5 +1,5 @@
 import { DateInput, toBuddhishYear, momentTH } from '../../utils/thai-date';
-import { ReportDocument, WarningLocation, WarningMessageItem, placeName } from '../warning-message';
+import { ReportDocument, WarningLocation, WarningMessageItem, placeName } from '../../messages/warning-message';
 
 /** The picture of a card whose first document is not a picture. */
 export const PLACEHOLDER_PICTURE = 'assets/sample-images/news-placeholder.svg';

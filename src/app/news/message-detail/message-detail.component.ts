@@ -4,7 +4,7 @@ import 'dayjs/esm/locale/th';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { DateInput } from '../../utils/thai-date';
-import { fileTitle, ReportDocument, WarningMessageItem } from '../warning-message';
+import { fileTitle, ReportDocument, WarningMessageItem } from '../../messages/warning-message';
 import { dateBlock, placePairs } from '../feed/message-view';
 
 /** The news detail's one-line date: Thai month names, the year as sent (no era change). */

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { NewsService } from '../news.service';
 import { NewsDetailPageModule } from './news-detail.module';
 import { NewsDetailPage, indentMessage } from './news-detail.page';
-import { WarningMessageItem } from '../warning-message';
+import { WarningMessageItem } from '../../messages/warning-message';
 
 function textOf(el: Element | null): string {
   if (!el) return '';

@@ -2,8 +2,8 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { splitDocuments } from '../feed/message-view';
-import { openPdfViewer } from '../news-modal/open-pdf-viewer';
-import { ReportDocument, WarningMessageItem } from '../warning-message';
+import { openPdfViewer } from '../../messages/pdf-viewer/open-pdf-viewer';
+import { ReportDocument, WarningMessageItem } from '../../messages/warning-message';
 
 /** A tab after every line feed and one before the first character, so that every line starts one tab in. */
 export function indentMessage(message: string | null | undefined): string {

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settle } from '../../../testing/settle';
 import { ApiFactoryService } from '../../providers/api-factory.service';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 import { newsDateLine } from '../../news/message-detail/message-detail.component';
 import { NotiDetailPageModule } from './noti-detail.module';
 import { NotiDetailPage } from './noti-detail.page';

@@ -2,11 +2,11 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { splitDocuments } from '../../news/feed/message-view';
-import { openPdfViewer } from '../../news/news-modal/open-pdf-viewer';
-import { ListAnswer, ReportDocument, WarningMessageItem } from '../../news/warning-message';
+import { openPdfViewer } from '../../messages/pdf-viewer/open-pdf-viewer';
+import { ListAnswer, ReportDocument, WarningMessageItem } from '../../messages/warning-message';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
-import { ToastService } from '../../utils/toast.service';
+import { ToastService } from '../../components/toast.service';
 
 /**
  * The news detail page: fetches one message by the id in the address and shows it as the back end
