@@ -18,6 +18,7 @@ import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
 import { ToastService } from '../components/toast.service';
 import { bangkokTimeText, DefectReport, DefectValues, refusalText } from './defect-upload';
+import { presentReportSent } from '../components/report-sent-alert';
 
 /** One station of the station lookup, shown as "code - location". */
 export interface MonitorStationLookupItem {
@@ -242,20 +243,11 @@ export class DefectPage implements OnInit {
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'รายงานสำเร็จ',
-      buttons: [
-        {
-          text: 'ตกลง',
-          handler: () => {
-            this.isDisable.set(false);
-            // Back to the More tab: the screen ends, and the files it held are let go.
-            void this.navCtrl.navigateBack('tabs/more');
-          },
-        },
-      ],
+    await presentReportSent(this.alertCtrl, () => {
+      this.isDisable.set(false);
+      // Back to the More tab: the screen ends, and the files it held are let go.
+      void this.navCtrl.navigateBack('tabs/more');
     });
-    await alert.present();
   }
 
   stationLabel(s: MonitorStationLookupItem): string {

@@ -22,6 +22,7 @@ import { UserRequestService } from '../../providers/user-request.service';
 import { ToastService } from '../../components/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
+import { presentReportSent } from '../../components/report-sent-alert';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -338,25 +339,19 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'รายงานสำเร็จ',
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: 'ตกลง',
-          handler: () => {
-            this.isDisable.set(false);
-            this.picker.clear();
-            // Back, not forward: the form leaves its tab's history, so the next report opens a new
-            // form at its top instead of this one scrolled to its send button. The router reads a
-            // final "/" as one more, empty, segment that no route matches (the not-found page); the
-            // browser's own addresses lose it the same way.
-            void this.navCtrl.navigateBack(Location.stripTrailingSlash(INCIDENT_LIST_URL));
-          },
-        },
-      ],
-    });
-    await alert.present();
+    await presentReportSent(
+      this.alertCtrl,
+      () => {
+        this.isDisable.set(false);
+        this.picker.clear();
+        // Back, not forward: the form leaves its tab's history, so the next report opens a new
+        // form at its top instead of this one scrolled to its send button. The router reads a
+        // final "/" as one more, empty, segment that no route matches (the not-found page); the
+        // browser's own addresses lose it the same way.
+        void this.navCtrl.navigateBack(Location.stripTrailingSlash(INCIDENT_LIST_URL));
+      },
+      { backdropDismiss: false },
+    );
   }
 
   /** The country list of the phone field, with each country's example number and calling code. */
