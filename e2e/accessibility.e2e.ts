@@ -470,7 +470,8 @@ describe('keyboard only', () => {
       await page.keyboard.press('Enter');
       await page.locator('app-more .row-account').waitFor({ timeout: 10000 });
       assert.equal((await readStore<{ userName: string }>(page, 'user'))?.userName, STAFF.userName);
-      assert.equal(await page.locator('ion-modal:not(.overlay-hidden)').count(), 0);
+      // The More tab follows the session at once; the dialog closes with its animation.
+      await waitFor(async () => (await page.locator('ion-modal:not(.overlay-hidden)').count()) === 0, 'the sign-in dialog closed', 5000);
     } finally {
       await page.context().close();
     }

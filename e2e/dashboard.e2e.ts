@@ -103,7 +103,10 @@ describe('dashboard', () => {
 
     // Drawn, and not before the 5-second wait: the page marks when its canvas first held a pixel.
     await waitFor(() => chartDrawn(page), 'the 5-day chart', 12000);
-    const drawnAt = await page.evaluate(() => (window as unknown as { chartDrawnAt?: number }).chartDrawnAt);
+    // The watch looks every 50 ms: the mark can come a moment after the pixel.
+    const drawnAtMark = () => page.evaluate(() => (window as unknown as { chartDrawnAt?: number }).chartDrawnAt);
+    await waitFor(async () => typeof (await drawnAtMark()) === 'number', 'the mark of the first drawn pixel', 2000);
+    const drawnAt = await drawnAtMark();
     const log = await env.stack.requests();
     const hourly = log.find((e) => e.url.includes('weatherForecastHourly'))!;
     const fiveDay = log.filter((e) => e.url.includes('/api/app/weatherForecastDaily?'));
