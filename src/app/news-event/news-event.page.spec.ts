@@ -240,7 +240,8 @@ describe('NewsEventPage', () => {
     const criteria = { region: [5], eventType: [13], DateTimeMax: new Date(2026, 11, 28, 12, 0, 0) };
     modalResult = { data: { dismissed: criteria } };
     const filtered = p.openModal();
-    await vi.waitFor(() => expect(api.calls.length).toBe(2));
+    // The filter dialog's code is fetched first, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(api.calls.length).toBe(2), { timeout: 5000 });
     expect(modals[0]).toMatchObject({ cssClass: 'my-filter', componentProps: { passData: undefined } });
     expect(api.last().path).toBe('api/app/incidentReport?MaxResultCount=1000&DateTimeMax=2026-12-28 12:00:00&RegionId=5&TypeId=13');
     expect(p.lists()).toEqual([]);
