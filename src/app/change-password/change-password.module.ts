@@ -12,7 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FieldMessagesDirective } from '../components/field-messages/field-messages.directive';
+import { FieldMessageDirective } from '../components/field-message/field-message.directive';
 import { ChangePasswordPageRoutingModule } from './change-password-routing.module';
 import { ChangePasswordPage } from './change-password.page';
 import { ThaiClearButtonDirective } from '../components/thai-clear-button.directive';
@@ -32,7 +32,7 @@ import { ThaiClearButtonDirective } from '../components/thai-clear-button.direct
     IonList,
     IonItem,
     IonInput,
-    FieldMessagesDirective,
+    FieldMessageDirective,
     IonIcon,
     IonButton,
     ChangePasswordPageRoutingModule,

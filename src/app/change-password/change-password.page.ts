@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { fieldMessagesId } from '../components/field-messages/field-messages.directive';
+import { fieldMessagesId } from '../components/field-message/field-message.directive';
 import { KeyValueStore } from '../device/key-value-store';
 import { IdentityProfile, IdentityService, IdentityUserList, IdentityUserRecord } from '../providers/identity.service';
 import { SessionService } from '../session/session.service';

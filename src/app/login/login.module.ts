@@ -13,7 +13,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FieldMessagesDirective } from '../components/field-messages/field-messages.directive';
+import { FieldMessageDirective } from '../components/field-message/field-message.directive';
 import { ComponentsModule } from '../components/components.module';
 import { LoginPage } from './login.page';
 import { NotInDialogDirective } from '../components/not-in-dialog.directive';
@@ -37,7 +37,7 @@ export { LoginPage };
     IonList,
     IonItem,
     IonInput,
-    FieldMessagesDirective,
+    FieldMessageDirective,
     ComponentsModule,
     NotInDialogDirective,
     RouterModule.forChild([{ path: '', component: LoginPage }]),

@@ -8,7 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, informationCircleOutline } from 'ionicons/icons';
-import { fieldMessagesId } from '../components/field-messages/field-messages.directive';
+import { fieldMessagesId } from '../components/field-message/field-message.directive';
 import { KeyValueStore } from '../device/key-value-store';
 import type { IdentityProfile } from '../providers/identity.service';
 import { SessionService, SignedInSession } from '../session/session.service';
