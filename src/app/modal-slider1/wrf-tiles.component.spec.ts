@@ -21,12 +21,17 @@ class ApiDouble {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   };
   async answer(value: unknown): Promise<void> {
-    this.pending.shift()!.resolve(value);
+    (await this.next()).resolve(value);
     await flush();
   }
   async fail(): Promise<void> {
-    this.pending.shift()!.reject(new Error('HTTP 500'));
+    (await this.next()).reject(new Error('HTTP 500'));
     await flush();
+  }
+  /** The oldest request not yet answered; on a busy machine the card may take a moment to send it. */
+  private async next() {
+    await vi.waitFor(() => expect(this.pending.length).toBeGreaterThan(0));
+    return this.pending.shift()!;
   }
 }
 
