@@ -466,12 +466,39 @@ describe('keyboard only', () => {
       await page.keyboard.type(STAFF.userName);
       await tabTo(page, (f) => f.name === 'รหัสผ่าน', 'the password', 'Tab', 3);
       await page.keyboard.type(STAFF.password);
+      // The button takes the form's validity at its next draw.
+      await page.locator('ion-modal app-login .login-submit:not(.button-disabled)').waitFor({ timeout: 3000 });
       await tabTo(page, (f) => f.inOverlay && f.role === 'button' && f.name === 'เข้าสู่ระบบ', 'the sign-in button', 'Tab', 5);
       await page.keyboard.press('Enter');
       await page.locator('app-more .row-account').waitFor({ timeout: 10000 });
       assert.equal((await readStore<{ userName: string }>(page, 'user'))?.userName, STAFF.userName);
-      // The More tab follows the session at once; the dialog closes with its animation.
-      await waitFor(async () => (await page.locator('ion-modal:not(.overlay-hidden)').count()) === 0, 'the sign-in dialog closed', 5000);
+      // The dialog closes with an animation that may still run when the row shows.
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 3000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a choice of several: Space ticks an option, and Enter on OK confirms it as Space does', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...(await signedInStore(env.stack)) } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event/reporter');
+      await assertAnnounced(page, 'แจ้งเหตุการณ์');
+      await tabTo(page, (f) => f.name.startsWith('กรุณาเลือกสาธารณภัย'), 'the disaster field', 'Tab', 5);
+      for (const [option, key] of [
+        ['อุทกภัย', 'Enter'],
+        ['วาตภัย', 'Space'],
+      ]) {
+        await page.keyboard.press('Enter');
+        await page.locator('ion-alert .alert-checkbox-group').waitFor();
+        await waitFor(async () => (await focused(page))?.inOverlay ?? false, 'focus in the choice', 3000);
+        await tabTo(page, (f) => f.inOverlay && f.name === option, option, 'Tab', 20);
+        await page.keyboard.press('Space');
+        await tabTo(page, (f) => f.inOverlay && f.name === 'OK', 'OK', 'Tab', 20);
+        await page.keyboard.press(key);
+        await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 3000 });
+        await waitFor(async () => (await focused(page))?.name.includes(option) ?? false, `${option} chosen, focus back on the field`, 3000);
+      }
     } finally {
       await page.context().close();
     }

@@ -8,6 +8,7 @@ import { SplashScreen } from './device/splash-screen';
 import { ProvinceRecheckService } from './province-state/province-recheck.service';
 import type { PushAlertText, PushSetupService } from './push/push-setup.service';
 import { StorageKeys } from './storage-keys';
+import { pressAlertButtonsOnEnter } from './utils/alert-enter';
 import { ProvinceRecord } from './utils/province';
 
 /** How long the province re-check waits for a position before it counts as none. */
@@ -47,6 +48,7 @@ export class AppComponent {
   /** The start-up sequence; returns at once, the rest runs as events. */
   initializeApp(): void {
     document.body.setAttribute('data-theme', 'light');
+    pressAlertButtonsOnEnter(document);
     void this.whenReady();
   }
 
