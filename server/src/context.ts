@@ -30,8 +30,12 @@ export interface ServerConfig {
    * are built on it. Empty: the address it listens on.
    */
   publicOrigin?: string;
-  /** Bytes one user may keep of files sent to the upload test routes (default 100 MB). */
+  /** Bytes one user may keep of files sent to the upload test routes, in disk blocks (default 100 MB). */
   uploadQuotaBytes?: number;
+  /** Files one user may keep of those sent to the upload test routes (default 1000). */
+  uploadTestMaxFiles?: number;
+  /** Bytes of report attachments one user may store in any 24 hours, in disk blocks (default 500 MB). */
+  reportBytesPerDay?: number;
   /** Time an upload may take to arrive whole, headers and body (default 10 minutes). */
   requestTimeoutMs?: number;
   /**

@@ -52,6 +52,10 @@ export function openDatabase(dataDir: string, seedStaffPassword: string): Databa
   // Data folders made before uploads had a purpose: their files were all attached to reports.
   const uploadColumns = db.prepare("SELECT name FROM pragma_table_info('uploads')").all() as { name: string }[];
   if (!uploadColumns.some((c) => c.name === 'purpose')) db.exec('ALTER TABLE uploads ADD COLUMN purpose TEXT');
+  db.exec(`
+    UPDATE uploads SET purpose = 'report' WHERE purpose IS NULL;
+    CREATE INDEX IF NOT EXISTS uploads_by_owner ON uploads (owner_id, purpose, created_at, size);
+  `);
   addMissingColumns(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n === 0) seedStaff(db, seedStaffPassword);

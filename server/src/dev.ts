@@ -8,7 +8,7 @@ import { isWebViewPath } from './webview/html';
 
 export interface RequestLogEntry {
   method: string;
-  /** The URL as sent (doubled slashes and query kept). */
+  /** The URL as sent (doubled slashes and query kept), its first MAX_LOGGED_URL characters and "…" when longer. */
   url: string;
   time: string;
   /** For the token endpoint: the grant asked for. */
@@ -41,7 +41,13 @@ interface Fault {
   fields?: string[];
 }
 
+/**
+ * What the request log keeps: the latest 5,000 requests, each URL cut to its first 1,024
+ * characters, and 2 MiB of URL text in all (the oldest entries go first).
+ */
 const MAX_LOG = 5000;
+export const MAX_LOGGED_URL = 1024;
+const MAX_LOGGED_URL_TEXT = 2 * 1024 * 1024;
 const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
 /** Requests whose real answer is rewritten on the way out ("partial", "taint"). */
 const rewrittenAnswers = new WeakMap<FastifyRequest, Fault>();
@@ -58,14 +64,31 @@ function faultKey(p: string): string {
   return bare;
 }
 
+/**
+ * A URL as the log keeps it: a new string, so that the log holds no part of the request's own
+ * (a piece of a string may keep the whole of it in memory).
+ */
+function loggedUrl(url: string): string {
+  return Buffer.from(url.length > MAX_LOGGED_URL ? url.slice(0, MAX_LOGGED_URL) + '…' : url).toString();
+}
+
 export class DevTools {
   readonly log: RequestLogEntry[] = [];
+  /** Characters of the URLs in the log. */
+  private urlText = 0;
   private readonly faults = new Map<string, Fault>();
   private readonly streams = new Set<ServerResponse>();
 
   record(entry: RequestLogEntry): void {
+    entry.url = loggedUrl(entry.url);
     this.log.push(entry);
-    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+    this.urlText += entry.url.length;
+    while (this.log.length > MAX_LOG || this.urlText > MAX_LOGGED_URL_TEXT) this.urlText -= this.log.shift()!.url.length;
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+    this.urlText = 0;
   }
 
   /** An exact path, or a prefix ending in "*". */
@@ -346,7 +369,7 @@ const devRoutes: FastifyPluginAsync<{ dev: DevTools; own: () => OwnAddress }> = 
   app.get('/requests', async () => dev.log);
 
   app.post('/requests/clear', async () => {
-    dev.log.length = 0;
+    dev.clearLog();
     return { ok: true };
   });
 

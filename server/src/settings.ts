@@ -16,6 +16,10 @@ export const PRINTED_DEFAULTS = {
 
 /** What one user may keep, in all, of files sent to the upload test routes, unless UPLOAD_QUOTA_MB says otherwise. */
 export const DEFAULT_UPLOAD_QUOTA_MB = 100;
+/** Files one user may keep of those sent to the upload test routes, unless UPLOAD_TEST_MAX_FILES says otherwise. */
+export const DEFAULT_UPLOAD_TEST_MAX_FILES = 1000;
+/** Megabytes of report attachments one user may store in any 24 hours, unless REPORT_MB_PER_DAY says otherwise. */
+export const DEFAULT_REPORT_MB_PER_DAY = 500;
 
 /** Settings from the environment, with defaults for local use. Relative folders are taken from `cwd`. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
@@ -41,6 +45,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     // Where phones reach the stand-in; empty: http://HOST:PORT.
     publicOrigin: env['PUBLIC_ORIGIN'] || '',
     uploadQuotaBytes: int(env['UPLOAD_QUOTA_MB'], DEFAULT_UPLOAD_QUOTA_MB) * 1024 * 1024,
+    uploadTestMaxFiles: int(env['UPLOAD_TEST_MAX_FILES'], DEFAULT_UPLOAD_TEST_MAX_FILES),
+    reportBytesPerDay: int(env['REPORT_MB_PER_DAY'], DEFAULT_REPORT_MB_PER_DAY) * 1024 * 1024,
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
     maxConnections: int(env['MAX_CONNECTIONS'], MAX_CONNECTIONS),
     maxConnectionsPerAddress: int(env['MAX_CONNECTIONS_PER_ADDRESS'], MAX_CONNECTIONS_PER_ADDRESS),

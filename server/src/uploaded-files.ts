@@ -14,6 +14,9 @@ export function documentFileType(mimeType: string): 'image' | 'video' | 'pdf' {
   return 'pdf';
 }
 
+/** Pictures and videos; every other stored type is served as a download. */
+const shownInPlace = (mimeType: string) => IMAGE_TYPES.includes(mimeType) || VIDEO_TYPES.includes(mimeType);
+
 /** The absolute address of a stored upload, on the stand-in's public origin. */
 export function uploadedFileAddress(ctx: ServerContext, storedName: string): string {
   return `${ctx.publicOrigin()}${UPLOADED_FILES_PREFIX}${storedName}`;
@@ -31,8 +34,9 @@ export function reportDocument(ctx: ServerContext, file: Pick<StoredUpload, 'sto
 
 /**
  * Serves stored uploads by their stored name, with the type recorded when they came in, under a
- * sandbox policy (a PDF's or a picture's script never runs in the stand-in's origin) and a
- * download name whose extension names that type.
+ * sandbox policy and a download name whose extension names that type. Pictures and videos are
+ * shown in place; anything else (a PDF) only downloads, since a browser's own PDF viewer runs a
+ * document's script whatever the policy says. The app's PDF viewer reads the bytes itself.
  */
 export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext): void {
   // Files sent to the upload test routes belong to no report and are never served.
@@ -48,7 +52,7 @@ export function registerUploadedFiles(app: FastifyInstance, ctx: ServerContext):
         'x-content-type-options': 'nosniff',
         'content-security-policy': 'sandbox',
         'cache-control': 'private, max-age=3600',
-        'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(withTypeExtension(row.original_name, row.mime_type))}`,
+        'content-disposition': `${shownInPlace(row.mime_type) ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(withTypeExtension(row.original_name, row.mime_type))}`,
       };
     },
   });

@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { clientKey } from './sign-in-limits';
-import { HttpError } from './util';
+import { badRequest, HttpError } from './util';
 
 /**
  * The text fields of one upload, names and values together, in bytes: well beyond what either
@@ -58,8 +58,17 @@ export interface UploadRules {
   maxFileBytes?: number;
   /** What the files are kept for; "test" files are never served back. Default: "report". */
   purpose?: UploadPurpose;
-  /** Bytes of this purpose one owner may keep in all, files still arriving included. */
+  /**
+   * Bytes of this purpose one owner may keep in all, files still arriving included, each file counted
+   * in whole disk blocks (413 past it).
+   */
   quotaBytes?: number;
+  /** Files of this purpose one owner may keep, files still arriving included (429 past it). */
+  maxKeptFiles?: number;
+  /** Bytes of this purpose one owner may store in any 24 hours, counted as quotaBytes counts them (429 past it). */
+  bytesPerDay?: number;
+  /** The part names files may come under; a file under any other is refused (400) before it is written. Default: any. */
+  fileFields?: string[];
   /** Sees each text field as it arrives, before any later part is read; throwing refuses the request. */
   onField?(name: string, value: string): void;
 }
@@ -185,37 +194,127 @@ class Arrival {
   }
 }
 
-/** Bytes of each owner's files that are still arriving, per stand-in. */
-const arriving = new WeakMap<ServerContext, Map<string, number>>();
+/** A stored file takes whole blocks of the disk, one at least: the quotas count it so. */
+export const DISK_BLOCK_BYTES = 4096;
+export const diskBytes = (size: number): number => Math.max(1, Math.ceil(size / DISK_BLOCK_BYTES)) * DISK_BLOCK_BYTES;
+const BLOCKS_SQL = `COALESCE(SUM(MAX(1, (size + ${DISK_BLOCK_BYTES - 1}) / ${DISK_BLOCK_BYTES})), 0) * ${DISK_BLOCK_BYTES}`;
+const DAY_MS = 24 * 3600 * 1000;
 
-/** Bytes an owner keeps under a purpose: stored files and files still arriving. */
-function bytesHeld(ctx: ServerContext, ownerId: string, purpose: UploadPurpose): number {
-  const row = ctx.db
-    .prepare("SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE owner_id = ? AND COALESCE(purpose, 'report') = ?")
-    .get(ownerId, purpose) as { n: number };
-  return row.n + (arriving.get(ctx)?.get(ownerId) ?? 0);
+/** Past the file count of the upload test routes, or a day's bytes of reports. */
+const tooMany = (code: string, message: string) => new HttpError(429, { error: { code, message } });
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
 }
 
 /**
- * Counts the bytes of one arriving file; with a quota, fails with a 413 as soon as the owner's stored
- * and arriving files would pass it. `release` forgets the count once the file is recorded or dropped.
+ * What one owner holds of one purpose while uploads of theirs arrive: what is stored is read from
+ * the database once (by the owner's index), then counted here as files arrive and are kept, so that
+ * no chunk of a file costs more than a few additions. Shared by the owner's uploads arriving at once,
+ * forgotten when the last of them ends.
  */
-function meter(ctx: ServerContext, ownerId: string | null, rules: UploadRules, arrival: Arrival) {
-  let counted = 0;
-  const quota = ownerId === null ? undefined : rules.quotaBytes;
+class Holding {
+  uploads = 0;
+  arrivingBytes = 0;
+  arrivingFiles = 0;
+  private stored?: { bytes: number; files: number };
+  private storedToday?: number;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly ownerId: string,
+    private readonly purpose: UploadPurpose,
+  ) {}
+
+  /** The bytes (in disk blocks) and files stored in all. */
+  kept(): { bytes: number; files: number } {
+    this.stored ??= this.db
+      .prepare(`SELECT ${BLOCKS_SQL} AS bytes, COUNT(*) AS files FROM uploads WHERE owner_id = ? AND purpose = ?`)
+      .get(this.ownerId, this.purpose) as { bytes: number; files: number };
+    return this.stored;
+  }
+
+  /** The bytes (in disk blocks) stored in the last 24 hours. */
+  keptToday(): number {
+    this.storedToday ??= (
+      this.db
+        .prepare(`SELECT ${BLOCKS_SQL} AS bytes FROM uploads WHERE owner_id = ? AND purpose = ? AND created_at >= ?`)
+        .get(this.ownerId, this.purpose, new Date(Date.now() - DAY_MS).toISOString()) as { bytes: number }
+    ).bytes;
+    return this.storedToday;
+  }
+
+  /** Files whose rows were just committed. */
+  committed(files: StoredUpload[]): void {
+    const bytes = files.reduce((n, f) => n + diskBytes(f.size), 0);
+    if (this.stored) this.stored = { bytes: this.stored.bytes + bytes, files: this.stored.files + files.length };
+    if (this.storedToday !== undefined) this.storedToday += bytes;
+  }
+}
+
+const holdings = new WeakMap<ServerContext, Map<string, Holding>>();
+
+/** The holding of an owner's upload under `rules`, or null when no cap counts what the owner keeps. */
+function openHolding(ctx: ServerContext, ownerId: string | null, rules: UploadRules): { holding: Holding; close(): void } | null {
+  if (ownerId === null || (rules.quotaBytes === undefined && rules.maxKeptFiles === undefined && rules.bytesPerDay === undefined)) return null;
   const purpose = rules.purpose ?? 'report';
-  const byOwner = arriving.get(ctx) ?? new Map<string, number>();
-  arriving.set(ctx, byOwner);
+  let byKey = holdings.get(ctx);
+  if (!byKey) holdings.set(ctx, (byKey = new Map()));
+  const key = `${purpose}\0${ownerId}`;
+  let holding = byKey.get(key);
+  if (!holding) byKey.set(key, (holding = new Holding(ctx.db, ownerId, purpose)));
+  holding.uploads++;
+  let closed = false;
+  const h = holding;
+  return {
+    holding: h,
+    close() {
+      if (closed) return;
+      closed = true;
+      if (--h.uploads === 0) byKey.delete(key);
+    },
+  };
+}
+
+/**
+ * Counts one arriving file against the caps of its request and of its client address (429), and,
+ * with a holding, against what its owner may keep: the files it may keep (429), the quota (413) and
+ * the bytes of a day (429), in whole disk blocks. `release` forgets the file's count once it is
+ * recorded or dropped.
+ */
+function meter(holding: Holding | null, rules: UploadRules, arrival: Arrival) {
+  let counted = 0;
+  let charged = 0;
+  let filed = false;
+  /** Charges the blocks that `size` bytes take beyond those already charged. */
+  const charge = (size: number) => {
+    if (!holding) return;
+    const more = diskBytes(size) - charged;
+    if (more <= 0) return;
+    const after = holding.arrivingBytes + more;
+    if (rules.quotaBytes !== undefined && holding.kept().bytes + after > rules.quotaBytes)
+      throw new HttpError(413, { error: 'upload_quota_exceeded' });
+    if (rules.bytesPerDay !== undefined && holding.keptToday() + after > rules.bytesPerDay) {
+      throw tooMany('report_bytes_per_day', `ส่งไฟล์แนบของรายงานได้ไม่เกิน ${sizeText(rules.bytesPerDay)} ใน 24 ชั่วโมง กรุณาลองใหม่ภายหลัง`);
+    }
+    holding.arrivingBytes = after;
+    charged += more;
+  };
+  if (holding) {
+    if (rules.maxKeptFiles !== undefined && holding.kept().files + holding.arrivingFiles + 1 > rules.maxKeptFiles) {
+      throw tooMany('upload_files_exceeded', `เก็บไฟล์ทดสอบได้ไม่เกิน ${rules.maxKeptFiles} ไฟล์ต่อผู้ใช้`);
+    }
+    holding.arrivingFiles++;
+    filed = true;
+    charge(0);
+  }
   const stream = new Transform({
     transform(chunk: Buffer, _enc, done) {
       try {
         arrival.take(chunk.length);
+        charge(counted + chunk.length);
       } catch (err) {
         return done(err as Error);
-      }
-      if (quota !== undefined && ownerId !== null) {
-        if (bytesHeld(ctx, ownerId, purpose) + chunk.length > quota) return done(new HttpError(413, { error: 'upload_quota_exceeded' }));
-        byOwner.set(ownerId, (byOwner.get(ownerId) ?? 0) + chunk.length);
       }
       counted += chunk.length;
       done(null, chunk);
@@ -224,13 +323,23 @@ function meter(ctx: ServerContext, ownerId: string | null, rules: UploadRules, a
   return {
     stream,
     release() {
-      if (quota === undefined || ownerId === null) return;
-      const left = (byOwner.get(ownerId) ?? 0) - counted;
-      if (left > 0) byOwner.set(ownerId, left);
-      else byOwner.delete(ownerId);
-      counted = 0;
+      if (!holding) return;
+      holding.arrivingBytes -= charged;
+      charged = 0;
+      if (filed) holding.arrivingFiles--;
+      filed = false;
     },
   };
+}
+
+/** The meter of a file part that has just begun; a refusal at its start drops the part's bytes. */
+function startMeter(file: NodeJS.ReadableStream, held: { holding: Holding } | null, rules: UploadRules, arrival: Arrival) {
+  try {
+    return meter(held?.holding ?? null, rules, arrival);
+  } catch (err) {
+    file.resume();
+    throw err;
+  }
 }
 
 /** Base64 text before its first byte may be at most this long ("data:<type>;<parameters>;base64,"). */
@@ -331,6 +440,7 @@ async function keepUploads<T>(
   body: MultipartBody,
   ownerId: string | null,
   purpose: UploadPurpose,
+  holding: Holding | null,
   keep?: (body: MultipartBody) => T,
 ): Promise<T> {
   const insert = ctx.db.prepare(
@@ -341,6 +451,7 @@ async function keepUploads<T>(
     for (const f of body.files) insert.run(f.id, ownerId, f.field, f.originalName, f.storedName, f.mimeType, f.size, now, purpose);
     return keep?.(body) as T;
   })();
+  holding?.committed(body.files);
   await Promise.all(body.files.map((f) => rename(arrivingPath(ctx, f.id), path.join(ctx.uploadsDir, f.storedName))));
   return kept;
 }
@@ -364,6 +475,7 @@ export async function receiveMultipart<T = undefined>(
   if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request', message: 'ต้องส่งเป็น multipart/form-data' });
   const { maxFiles, maxBytes, allowed } = partLimits(rules);
   const arrival = Arrival.open(ctx, req, ownerId);
+  const held = openHolding(ctx, ownerId, rules);
   const fields: Record<string, string | string[]> = {};
   const files: StoredUpload[] = [];
   const written: string[] = [];
@@ -383,16 +495,20 @@ export async function receiveMultipart<T = undefined>(
           fields[part.fieldname] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value];
           continue;
         }
+        if (rules.fileFields && !rules.fileFields.includes(part.fieldname)) {
+          part.file.resume();
+          throw badRequest(`ส่งไฟล์ได้เฉพาะในช่อง ${rules.fileFields.join(', ')}`);
+        }
         const type = FILE_TYPES[part.mimetype];
         if (!type || !allowed.includes(part.mimetype)) {
           part.file.resume();
           throw new HttpError(415, { error: 'file_type_not_allowed' });
         }
+        const counter = startMeter(part.file, held, rules, arrival);
+        meters.push(counter);
         const id = randomUUID();
         const target = arrivingPath(ctx, id);
         written.push(target);
-        const counter = meter(ctx, ownerId, rules, arrival);
-        meters.push(counter);
         await pipeline(part.file, counter.stream, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
         if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
         if (!type.matches(await readHead(target))) throw new HttpError(415, { error: 'file_type_not_allowed' });
@@ -404,12 +520,13 @@ export async function receiveMultipart<T = undefined>(
       throw asHttpError(err);
     }
     const body = { fields, files };
-    return { ...body, kept: await keepUploads(ctx, body, ownerId, rules.purpose ?? 'report', keep) };
+    return { ...body, kept: await keepUploads(ctx, body, ownerId, rules.purpose ?? 'report', held?.holding ?? null, keep) };
   } catch (err) {
     await Promise.all(written.map((f) => rm(f, { force: true })));
     throw err;
   } finally {
     for (const m of meters) m.release();
+    held?.close();
     arrival.close();
   }
 }
@@ -428,6 +545,7 @@ export async function receiveDataUrlParts(
   if (!req.isMultipart()) throw new HttpError(400, { error: 'invalid_request' });
   const { maxFiles, maxBytes, allowed } = partLimits(rules);
   const arrival = Arrival.open(ctx, req, ownerId);
+  const held = openHolding(ctx, ownerId, rules);
   const files: StoredUpload[] = [];
   const written: string[] = [];
   const meters: ReturnType<typeof meter>[] = [];
@@ -441,12 +559,12 @@ export async function receiveDataUrlParts(
           if (part.type === 'file') part.file.resume();
           throw new HttpError(400, { error: 'data_url_expected' });
         }
+        const counter = startMeter(part.file, held, rules, arrival);
+        meters.push(counter);
         const id = randomUUID();
         const target = arrivingPath(ctx, id);
         written.push(target);
         const decoder = new DataUrlDecoder(allowed, maxBytes);
-        const counter = meter(ctx, ownerId, rules, arrival);
-        meters.push(counter);
         await pipeline(part.file, decoder, counter.stream, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
         if (part.file.truncated) throw new HttpError(413, { error: 'file_too_large' });
         const ext = acceptedExtension(decoder.mimeType!, await readHead(target));
@@ -463,13 +581,14 @@ export async function receiveDataUrlParts(
     } catch (err) {
       throw asHttpError(err);
     }
-    await keepUploads(ctx, { fields: {}, files }, ownerId, rules.purpose ?? 'report');
+    await keepUploads(ctx, { fields: {}, files }, ownerId, rules.purpose ?? 'report', held?.holding ?? null);
     return files;
   } catch (err) {
     await Promise.all(written.map((f) => rm(f, { force: true })));
     throw err;
   } finally {
     for (const m of meters) m.release();
+    held?.close();
     arrival.close();
   }
 }

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { appPagePolicy, parseExtraSources, sourcesFromAppSettings } from '../src/app-page';
-import { TAINT } from '../src/dev';
+import { DevTools, MAX_LOGGED_URL, TAINT } from '../src/dev';
 import { guestGrant, multipart, testServer } from './helpers';
 
 async function guestToken(s: Awaited<ReturnType<typeof testServer>>): Promise<string> {
@@ -279,6 +279,22 @@ describe('development endpoints', () => {
     } finally {
       await s.stop();
     }
+  });
+
+  test('the request log keeps the start of a long URL and 2 MiB of URLs in all, the latest first to stay', () => {
+    const dev = new DevTools();
+    for (let i = 0; i < 3000; i++) dev.record({ method: 'GET', url: `/api/app/x?n=${i}&q=` + 'a'.repeat(15_000), time: '' });
+    const urls = dev.log.map((e) => e.url);
+    assert.ok(
+      urls.every((u) => u.length === MAX_LOGGED_URL + 1 && u.endsWith('a…')),
+      'each URL cut',
+    );
+    assert.equal(urls.length, Math.floor((2 * 1024 * 1024) / (MAX_LOGGED_URL + 1)));
+    assert.match(urls.at(-1)!, /^\/api\/app\/x\?n=2999&q=a/);
+    // Short URLs are kept whole, 5,000 of them.
+    for (let i = 0; i < 6000; i++) dev.record({ method: 'GET', url: `/api/app/x?n=${i}`, time: '' });
+    assert.equal(dev.log.length, 5000);
+    assert.deepEqual([dev.log[0].url, dev.log.at(-1)!.url], ['/api/app/x?n=1000', '/api/app/x?n=5999']);
   });
 
   test('faults apply to the path without query, with or without a doubled slash, until switched off', async () => {

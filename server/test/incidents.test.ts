@@ -282,25 +282,32 @@ describe('incident reports, lookups and the defect report', () => {
     assert.equal(noUser.statusCode, 401);
   });
 
-  test('test uploads are never served, and each user keeps at most the quota of them', async () => {
-    const q = await testServer({ uploadQuotaBytes: 4096 });
-    try {
-      const token = async (name: string) =>
-        'Bearer ' +
-        (await q.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, STAFF_PASSWORD))) })).json()
-          .access_token;
-      const suda = await token('suda.w');
-      const anan = await token('anan.p');
-      const pdf = (bytes: number) => new Blob([PDF, Buffer.alloc(bytes - PDF.length)], { type: 'application/pdf' });
-      const send = async (authorization: string, route: 'many' | 'dataUrl', bytes: number) => {
-        const body =
-          route === 'many'
-            ? await multipart({ files: pdf(bytes) }, { files: 'a.pdf' })
-            : await multipart({ file: 'data:application/pdf;base64,' + Buffer.from(await pdf(bytes).arrayBuffer()).toString('base64') });
-        const url = route === 'many' ? '/api/app/incidentReport/uploadMultipleFilesFromForm' : '/api/app/incidentReport/uploadFileFromForm';
-        return q.app.inject({ method: 'POST', url, headers: { authorization, ...body.headers }, payload: body.payload });
-      };
+  /** A stand-in with `config`, its users' bearer headers, and a sender of test uploads to either route. */
+  const testUploads = async (config: Parameters<typeof testServer>[0]) => {
+    const q = await testServer(config);
+    const token = async (name: string) =>
+      'Bearer ' +
+      (await q.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, STAFF_PASSWORD))) })).json().access_token;
+    const pdf = (bytes: number) => new Blob([PDF, Buffer.alloc(bytes - PDF.length)], { type: 'application/pdf' });
+    const send = async (authorization: string, route: 'many' | 'dataUrl', ...sizes: number[]) => {
+      const form = new FormData();
+      for (const bytes of sizes) {
+        if (route === 'many') form.append('files', pdf(bytes), 'a.pdf');
+        else form.append('file', 'data:application/pdf;base64,' + Buffer.from(await pdf(bytes).arrayBuffer()).toString('base64'));
+      }
+      const req = new Request('http://local/', { method: 'POST', body: form });
+      const url = route === 'many' ? '/api/app/incidentReport/uploadMultipleFilesFromForm' : '/api/app/incidentReport/uploadFileFromForm';
+      const headers = { authorization, 'content-type': req.headers.get('content-type')! };
+      return q.app.inject({ method: 'POST', url, headers, payload: Buffer.from(await req.arrayBuffer()) });
+    };
+    return { q, token, send };
+  };
 
+  test('test uploads are never served, and each user keeps at most the quota of them, each file counted in whole disk blocks', async () => {
+    // Three blocks of 4 KB.
+    const { q, token, send } = await testUploads({ uploadQuotaBytes: 3 * 4096 });
+    try {
+      const [suda, anan] = [await token('suda.w'), await token('anan.p')];
       const first = await send(suda, 'many', 1500);
       assert.equal(first.statusCode, 200);
       const { stored_name } = q.ctx.db.prepare('SELECT stored_name FROM uploads WHERE id = ?').get(first.json().items[0].id) as {
@@ -308,17 +315,39 @@ describe('incident reports, lookups and the defect report', () => {
       };
       assert.equal((await q.app.inject({ url: '/uploads/' + stored_name })).statusCode, 404, 'not served');
 
-      // Both routes count against one quota; three requests at once cannot pass it together.
+      // Both routes count against one quota, a file of a few bytes as one block.
       assert.equal((await send(suda, 'dataUrl', 1500)).statusCode, 200);
+      assert.equal((await send(suda, 'many', PDF.length)).statusCode, 200);
       const files = readdirSync(q.ctx.uploadsDir).length;
-      const over = await send(suda, 'dataUrl', 1500);
+      const over = await send(suda, 'dataUrl', PDF.length);
       assert.equal(over.statusCode, 413);
       assert.equal(over.json().error, 'upload_quota_exceeded');
-      assert.equal((await send(suda, 'many', 1500)).statusCode, 413);
+      assert.equal((await send(suda, 'many', 100)).statusCode, 413);
       assert.equal(readdirSync(q.ctx.uploadsDir).length, files, 'nothing of a refused upload kept');
 
+      // 5,000 bytes take two blocks; three requests at once cannot pass the third together.
+      assert.equal((await send(anan, 'many', 5000)).statusCode, 200);
       const together = await Promise.all([send(anan, 'many', 1500), send(anan, 'dataUrl', 1500), send(anan, 'many', 1500)]);
-      assert.deepEqual(together.map((r) => r.statusCode).sort(), [200, 200, 413]);
+      assert.deepEqual(together.map((r) => r.statusCode).sort(), [200, 413, 413]);
+    } finally {
+      await q.stop();
+    }
+  });
+
+  test('each user keeps at most so many test files: past them 429 with a Thai message, from either route', async () => {
+    const { q, token, send } = await testUploads({ uploadTestMaxFiles: 3 });
+    try {
+      const [suda, anan] = [await token('suda.w'), await token('anan.p')];
+      assert.equal((await send(suda, 'many', 100, 100)).statusCode, 200);
+      const files = readdirSync(q.ctx.uploadsDir).length;
+      // A request that would pass the count keeps none of its files.
+      const both = await send(suda, 'many', 100, 100);
+      assert.equal(both.statusCode, 429);
+      assert.equal(both.json().error.message, 'เก็บไฟล์ทดสอบได้ไม่เกิน 3 ไฟล์ต่อผู้ใช้');
+      assert.equal(readdirSync(q.ctx.uploadsDir).length, files);
+      assert.equal((await send(suda, 'dataUrl', 100)).statusCode, 200, 'the third');
+      for (const route of ['many', 'dataUrl'] as const) assert.equal((await send(suda, route, 100)).statusCode, 429, route);
+      assert.equal((await send(anan, 'dataUrl', 100)).statusCode, 200, 'another user');
     } finally {
       await q.stop();
     }

@@ -1,10 +1,13 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
+import { MAX_LOGGED_URL } from '../src/dev';
 import { MULTIPART_LIMITS } from '../src/uploads';
 import { childServer, guestGrant, hold, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
 
@@ -220,6 +223,118 @@ describe('requests that take too long or too much', () => {
       }
     },
   );
+
+  test(
+    "one user's upload trickled in one-byte chunks, over a table of 30,000 uploads, leaves others answered at once",
+    { timeout: 120_000 },
+    async () => {
+      const s = await childServer();
+      try {
+        // 30,000 stored uploads of other users, as a busy stand-in keeps them.
+        const db = new Database(path.join(s.dataDir, 'qora.sqlite'));
+        const insert = db.prepare(
+          "INSERT INTO uploads (id, owner_id, field, original_name, stored_name, mime_type, size, created_at, purpose) VALUES (?, ?, 'files', 'a.pdf', ?, 'application/pdf', 5000, ?, ?)",
+        );
+        const now = new Date().toISOString();
+        db.transaction(() => {
+          for (let i = 0; i < 30_000; i++) {
+            const id = randomUUID();
+            insert.run(id, 'user-' + (i % 300), id + '.pdf', now, i % 2 ? 'test' : 'report');
+          }
+        })();
+        db.close();
+        const user = await s.userToken('anan.p');
+        const guest = await multipart(guestGrant);
+        const other = () => requestFrom('127.0.0.2', s.base + '/connect/token', { method: 'POST', headers: guest.headers, body: guest.payload });
+        for (let i = 0; i < 5; i++) await other();
+
+        // One PDF of 5,000 bytes sent as 5,000 chunks of one byte (a tenth of the 20,000 measured),
+        // all at once: each chunk reaches the upload on its own.
+        const chunk = (b: Buffer | string) => {
+          const data = Buffer.from(b);
+          return Buffer.concat([Buffer.from(data.length.toString(16) + '\r\n'), data, Buffer.from('\r\n')]);
+        };
+        const file = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(5000 - 9, 0x20)]);
+        const body = Buffer.concat([
+          chunk(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="files"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+          ...Array.from(file, (byte) => chunk(Buffer.from([byte]))),
+          chunk(`\r\n--${BOUNDARY}--\r\n`),
+          Buffer.from('0\r\n\r\n'),
+        ]);
+        const head =
+          `POST /api/app/incidentReport/uploadMultipleFilesFromForm HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${user}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nTransfer-Encoding: chunked\r\n\r\n`;
+        const upload = () =>
+          new Promise<string>((resolve) => {
+            const socket = net.connect({ port: s.port, host: '127.0.0.1' });
+            let answer = '';
+            socket.on('data', (d) => {
+              answer += d.toString('latin1');
+              if (answer.includes('\r\n\r\n')) socket.end();
+            });
+            socket.on('error', () => {});
+            socket.on('close', () => resolve(answer));
+            socket.write(head);
+            socket.write(body);
+          });
+
+        // The user sends one such upload after another for 2 s; others ask every 50 ms meanwhile.
+        const started = Date.now();
+        const attack = (async () => {
+          const answers: string[] = [];
+          do answers.push(await upload());
+          while (Date.now() - started < 2000);
+          return answers;
+        })();
+        const others: ReturnType<typeof other>[] = [];
+        while (Date.now() - started < 2000) {
+          others.push(other());
+          await delay(50);
+        }
+        const answers = await attack;
+        const answered = await Promise.all(others);
+        for (const answer of answers) assert.match(answer, /^HTTP\/1\.1 200 /);
+        assert.deepEqual(new Set(answered.map((r) => r.status)), new Set([200]));
+        const ms = median(answered.map((r) => r.ms));
+        assert.ok(ms < 50, `others answered in ${Math.round(ms)} ms at the median (${answers.length} uploads in ${Date.now() - started} ms)`);
+      } finally {
+        await s.stop();
+      }
+    },
+  );
+
+  test('5,000 requests of 15 KB URLs to a stand-in in development mode leave its memory near its start', { timeout: 120_000 }, async () => {
+    const s = await childServer({ heapMb: 256, config: { dev: true } });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+    try {
+      /** A request that the stand-in logs, answered at once (401: no token). */
+      const get = (url: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.get(s.base + url, { agent }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+        });
+      const send = async (n: number, pad: number) => {
+        let next = 0;
+        const worker = async () => {
+          while (next < n) assert.equal(await get(`/api/app/configuration/defaultAppSetting?n=${next++}&q=${'a'.repeat(pad)}`), 401);
+        };
+        await Promise.all(Array.from({ length: 8 }, worker));
+      };
+      await send(500, 10);
+      const before = s.rss();
+      await send(5000, 15_000);
+      const after = s.rss();
+      const log = (await (await fetch(s.base + '/__dev/requests')).json()) as { url: string }[];
+      assert.ok(log.length > 1000 && log.every((e) => e.url.length <= MAX_LOGGED_URL + 1), 'the latest requests kept, their URLs cut');
+      assert.ok(after < before + 40 * 1024 * 1024, `RSS ${Math.round(before / 1e6)} MB before, ${Math.round(after / 1e6)} MB after`);
+    } finally {
+      agent.destroy();
+      await s.stop();
+    }
+  });
 
   test(
     'forty parallel uploads of the largest data URL leave a stand-in held to a small heap answering, with every file kept',

@@ -3,6 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { answerChallenge, CAPTCHA_TOKEN_SECONDS, latestChallenge, newChallenge, verifyCaptcha } from '../src/captcha';
+import { stationsOf } from '../src/weather/stations';
 import { guestGrant, multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -88,13 +89,13 @@ describe('stand-in CAPTCHA', () => {
       ...extra,
     });
 
-    const send = async (body: Record<string, string | Blob>, token: string | null = userToken) => {
+    const send = async (body: Record<string, string | Blob>, token: string | null = userToken, types = ['7']) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(body)) {
         if (v instanceof Blob) form.append(k, v, 'ภาพ น้ำท่วม?.jpg');
         else form.append(k, v);
       }
-      form.append('types', '7');
+      for (const t of types) form.append('types', t);
       form.append('AttachedFiles', new Blob([PDF], { type: 'application/pdf' }), '../รายงาน.pdf');
       const req = new Request('http://local/', { method: 'POST', body: form });
       return s.app.inject({
@@ -133,8 +134,18 @@ describe('stand-in CAPTCHA', () => {
       const served = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'application/pdf');
-      // A PDF's script or a picture's markup never runs in the stand-in's origin.
+      // A picture's markup never runs in the stand-in's origin; a PDF is only downloaded, never opened
+      // in the browser's own viewer, which runs its script whatever the policy.
       assert.deepEqual([served.headers['content-security-policy'], served.headers['x-content-type-options']], ['sandbox', 'nosniff']);
+      const photo = await s.app.inject({ method: 'GET', url: '/uploads/' + files[0].storedName });
+      assert.deepEqual(
+        [photo.headers['content-type'], photo.headers['content-security-policy'], photo.headers['content-disposition']],
+        [
+          'image/jpeg',
+          'sandbox',
+          "inline; filename*=UTF-8''%E0%B8%A0%E0%B8%B2%E0%B8%9E%20%E0%B8%99%E0%B9%89%E0%B8%B3%E0%B8%97%E0%B9%88%E0%B8%A7%E0%B8%A1_.jpg",
+        ],
+      );
       // Owner-only, the folder and its files.
       assert.equal(statSync(s.ctx.uploadsDir).mode & 0o777, 0o700);
       assert.equal(statSync(path.join(s.ctx.uploadsDir, files[1].storedName)).mode & 0o777, 0o600);
@@ -142,7 +153,7 @@ describe('stand-in CAPTCHA', () => {
       const part = await s.app.inject({ method: 'GET', url: '/uploads/' + files[1].storedName, headers: { range: 'bytes=1-3' } });
       assert.deepEqual(
         [part.statusCode, part.body, part.headers['content-disposition']],
-        [206, 'PDF', "inline; filename*=UTF-8''%E0%B8%A3%E0%B8%B2%E0%B8%A2%E0%B8%87%E0%B8%B2%E0%B8%99.pdf"],
+        [206, 'PDF', "attachment; filename*=UTF-8''%E0%B8%A3%E0%B8%B2%E0%B8%A2%E0%B8%87%E0%B8%B2%E0%B8%99.pdf"],
       );
     });
 
@@ -160,6 +171,46 @@ describe('stand-in CAPTCHA', () => {
         assert.deepEqual([res.statusCode, res.json().error], [413, error], what);
       }
       assert.equal(readdirSync(s.ctx.uploadsDir).length, files);
+    });
+
+    test('a date-time that is no real one and a title that shows nothing are refused in the error form the app reads', async () => {
+      const count = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_reports').get() as { n: number }).n;
+      const [reports, files] = [count(), readdirSync(s.ctx.uploadsDir).length];
+      const cases: [string, Record<string, string>, string][] = [
+        ['no such month, day or time', { dateTime: '2025-13-45T99:99:99+07:00' }, 'dateTime'],
+        ['29 February of a common year', { dateTime: '2025-02-29T10:00:00+07:00' }, 'dateTime'],
+        ['29 February of a common Buddhist-era year', { dateTime: '2568-02-29T10:00:00+07:00' }, 'dateTime'],
+        ['an offset past 14 hours', { dateTime: '2025-06-01T10:00:00+15:00' }, 'dateTime'],
+        ['three zero-width spaces', { title: '\u200b\u200b\u200b' }, 'title'],
+        ['spaces only', { title: ' \u00a0 \u3000' }, 'title'],
+        ['fillers, joiners and a soft hyphen', { title: '\u3164\u200d\u00ad\ufeff' }, 'title'],
+      ];
+      for (const [what, extra, field] of cases) {
+        const res = await send(fields(await solve(), extra));
+        assert.equal(res.statusCode, 400, what);
+        const { error } = res.json();
+        assert.equal(error.code, 'BadRequest', what);
+        assert.match(error.message, /[ก-๛]/, what);
+        assert.deepEqual(error.validationErrors[0].members, [field], what);
+      }
+      assert.deepEqual([count(), readdirSync(s.ctx.uploadsDir).length], [reports, files], 'nothing kept');
+      // Real ones pass: the 29th of February of a leap year in either era, a title with one letter among spaces.
+      const real: Record<string, string>[] = [{ dateTime: '2024-02-29T23:59:59+07:00' }, { dateTime: '2567-02-29T00:00:00+07:00', title: ' ก ' }];
+      for (const extra of real) {
+        assert.equal((await send(fields(await solve(), extra))).statusCode, 200, JSON.stringify(extra));
+      }
+    });
+
+    test('a disaster type sent many times is kept once, in the order first sent', async () => {
+      const res = await send(fields(await solve()), userToken, [...Array(37).fill('13'), '7', '13', '7']);
+      assert.equal(res.statusCode, 200);
+      const typeIds = s.ctx.db.prepare('SELECT type_id FROM incident_report_types WHERE report_id = ? ORDER BY id').all(res.json().id) as {
+        type_id: number;
+      }[];
+      assert.deepEqual(
+        typeIds.map((t) => t.type_id),
+        [13, 7],
+      );
     });
 
     test('refusals store nothing and keep no file', async () => {
@@ -192,6 +243,85 @@ describe('stand-in CAPTCHA', () => {
       assert.equal(count(), reports + 1);
       assert.equal(readdirSync(s.ctx.uploadsDir).length, before + 2);
     });
+  });
+});
+
+describe('a day of reports', () => {
+  test('a user stores at most so many bytes of report files in 24 hours, both report kinds together: past them 429 in Thai, nothing kept', async () => {
+    // Three blocks of 4 KB.
+    const s = await testServer({ reportBytesPerDay: 3 * 4096 });
+    try {
+      const token = async (name: string) =>
+        'Bearer ' +
+        (await s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant(name, STAFF_PASSWORD))) })).json()
+          .access_token;
+      const solved = () => {
+        newChallenge(s.ctx);
+        const challenge = latestChallenge(s.ctx)!;
+        return answerChallenge(s.ctx, challenge.id, challenge.answer)!.token;
+      };
+      const bodies = {
+        incident: {
+          url: '/api/app/incidentReport',
+          fields: {
+            latitude: '13.7563',
+            longitude: '100.5018',
+            location: 'เขตพระนคร กรุงเทพมหานคร',
+            title: 'น้ำท่วมถนน',
+            description: 'น้ำท่วมสูงประมาณ 30 เซนติเมตร',
+            dateTime: '2026-12-28T10:00:00+07:00',
+            fileUploads: '[]',
+            types: '13',
+          },
+        },
+        defect: {
+          url: '/api/app/monitorStationDefect/mobile',
+          fields: {
+            title: '',
+            monitorStationId: String(stationsOf(73)[0].id),
+            informerName: 'สุดา',
+            phoneNumber: '0898765432',
+            description: 'เสาวัดลมหัก',
+          },
+        },
+      };
+      /** A report of `kind` with one JPEG of each size in `sizes`. */
+      const send = async (authorization: string, kind: keyof typeof bodies, ...sizes: number[]) => {
+        const form = new FormData();
+        for (const bytes of sizes) form.append('AttachedFiles', new Blob([JPEG, Buffer.alloc(bytes - JPEG.length)], { type: 'image/jpeg' }), 'a.jpg');
+        for (const [k, v] of Object.entries(bodies[kind].fields)) form.append(k, v);
+        form.append('captchaResponse', solved());
+        const req = new Request('http://local/', { method: 'POST', body: form });
+        const headers = { authorization, 'content-type': req.headers.get('content-type')! };
+        return s.app.inject({ method: 'POST', url: bodies[kind].url, headers, payload: Buffer.from(await req.arrayBuffer()) });
+      };
+      const kept = () => [
+        readdirSync(s.ctx.uploadsDir).length,
+        (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM incident_reports').get() as { n: number }).n,
+        (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n,
+      ];
+
+      const [somchai, suda] = [await token('somchai.j'), await token('suda.w')];
+      // 5,000 bytes take two blocks, a few bytes one.
+      assert.equal((await send(somchai, 'incident', 5000)).statusCode, 200);
+      assert.equal((await send(somchai, 'defect', 12)).statusCode, 200);
+      const before = kept();
+      for (const kind of ['incident', 'defect'] as const) {
+        const over = await send(somchai, kind, 12);
+        assert.equal(over.statusCode, 429, kind);
+        assert.equal(over.json().error.message, 'ส่งไฟล์แนบของรายงานได้ไม่เกิน 12 KB ใน 24 ชั่วโมง กรุณาลองใหม่ภายหลัง', kind);
+      }
+      assert.deepEqual(kept(), before, 'nothing of a refused report kept');
+      assert.equal((await send(somchai, 'incident')).statusCode, 200, 'a report without files');
+      assert.equal((await send(suda, 'incident', 5000, 12)).statusCode, 200, 'another user');
+
+      // A day later the files sent then no longer count.
+      const dayAgo = new Date(Date.now() - 24 * 3600 * 1000 - 1000).toISOString();
+      s.ctx.db.prepare("UPDATE uploads SET created_at = ? WHERE owner_id = (SELECT id FROM users WHERE user_name = 'somchai.j')").run(dayAgo);
+      assert.equal((await send(somchai, 'defect', 5000, 12)).statusCode, 200);
+    } finally {
+      await s.stop();
+    }
   });
 });
 

@@ -278,6 +278,39 @@ describe('uploads arriving at once', () => {
   });
 });
 
+describe('the defect report', () => {
+  test('a file under a part name the form does not send is refused before it is written; the report keeps nothing', async () => {
+    const s = await testServer();
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as { port: number }).port;
+      const grant = await s.app.inject({ method: 'POST', url: '/connect/token', ...(await multipart(passwordGrant('suda.w', STAFF_PASSWORD))) });
+      const token = grant.json().access_token as string;
+      const url = '/api/app/monitorStationDefect/mobile';
+      // One "AttachedFiles" file, then another name whose file is still arriving: refused at once.
+      const held = hold(port, uploadHead(url, token), {
+        body: Buffer.concat([
+          Buffer.from(filePartHead('AttachedFiles', 'a.jpg', 'image/jpeg')),
+          JPEG,
+          Buffer.from('\r\n' + filePartHead('photo', 'b.jpg', 'image/jpeg')),
+          JPEG,
+        ]),
+      });
+      try {
+        await until(() => held.answer() !== '', 'answered while the file is arriving');
+      } finally {
+        held.stop();
+      }
+      assert.match(held.answer(), /^HTTP\/1\.1 400 /);
+      assert.match(held.answer(), /AttachedFiles/);
+      await until(() => readdirSync(s.ctx.uploadsDir).length === 0, 'the first file removed');
+      assert.equal((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n, 0);
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
 describe('the uploads folder', () => {
   test('after a kill during an upload, the next start keeps exactly the files that rows name, owner-only', { timeout: 60_000 }, async () => {
     const s = await childServer();

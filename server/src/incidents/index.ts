@@ -5,7 +5,7 @@ import { REGIONS } from '../messages/types';
 import { intOf, intValue, lastValue, type Query, queryValues } from '../query';
 import { UPLOAD_ROUTE } from '../request-caps';
 import { registerServedFolder, shippedMediaDir } from '../served-files';
-import { DEFAULT_UPLOAD_QUOTA_MB } from '../settings';
+import { DEFAULT_UPLOAD_QUOTA_MB, DEFAULT_UPLOAD_TEST_MAX_FILES } from '../settings';
 import { receiveDataUrlParts, receiveMultipart, type StoredUpload, type UploadRules } from '../uploads';
 import { badRequest } from '../util';
 import { parseLocal } from '../weather/clock';
@@ -69,11 +69,13 @@ const incidentRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
   app.post('/', { ...UPLOAD_ROUTE, ...bare }, async (req) => ({ id: await receiveIncidentReport(req, ctx) }));
 
   // The two test uploads: files as parts "files", or data-URL texts as parts "file". They take the
-  // report upload's checks and limits, count against the sender's quota, and are never served back.
+  // report upload's checks and limits, count against the sender's quota and file count, and are
+  // never served back.
   const testRules: UploadRules = {
     ...INCIDENT_UPLOAD_RULES,
     purpose: 'test',
     quotaBytes: ctx.config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_MB * 1024 * 1024,
+    maxKeptFiles: ctx.config.uploadTestMaxFiles ?? DEFAULT_UPLOAD_TEST_MAX_FILES,
   };
   app.post('/uploadMultipleFilesFromForm', UPLOAD_ROUTE, async (req) => {
     const user = await ctx.requireUser(req);

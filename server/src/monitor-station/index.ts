@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../captcha';
 import type { AreaOptions, ServerContext } from '../context';
-import { captchaOnArrival } from '../incidents/reports';
+import { captchaOnArrival, reportBytesPerDay } from '../incidents/reports';
 import { intValue } from '../query';
 import { UPLOAD_ROUTE } from '../request-caps';
 import { type MultipartBody, receiveMultipart } from '../uploads';
@@ -50,8 +50,9 @@ const defectRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
     const captcha = captchaOnArrival((answer) => {
       if (!verifyCaptcha(ctx, answer)) throw badRequest('การยืนยันตัวตนด้วยภาพไม่ถูกต้องหรือหมดเวลา กรุณาลองใหม่');
     });
-    // A refused report keeps none of its files.
-    const { kept } = await receiveMultipart(req, ctx, { onField: captcha.onField }, user.id, (body) => {
+    // A refused report keeps none of its files. Files come only as "AttachedFiles", as the form sends them.
+    const rules = { fileFields: ['AttachedFiles'], bytesPerDay: reportBytesPerDay(ctx), onField: captcha.onField };
+    const { kept } = await receiveMultipart(req, ctx, rules, user.id, (body) => {
       captcha.require();
       return storeDefectReport(ctx, body, user.id);
     });
@@ -71,7 +72,6 @@ function storeDefectReport(ctx: ServerContext, body: MultipartBody, creatorId: s
   if (!PHONE_PATTERN.test(phone) || phone.length > 10) throw badRequest('เบอร์โทรผู้แจ้งไม่ถูกต้อง');
   const description = fieldText(f, 'description') ?? '';
   if (description.length < 1 || description.length > 300) throw badRequest('รายละเอียดไม่ถูกต้อง');
-  const attachments = body.files.filter((x) => x.field === 'AttachedFiles');
   const record = {
     monitorStationId: station.id,
     stationCode: station.code,
@@ -85,7 +85,7 @@ function storeDefectReport(ctx: ServerContext, body: MultipartBody, creatorId: s
     creationTime: fieldText(f, 'creationTime') ?? '',
     latitude: fieldText(f, 'latitude') ?? '',
     longitude: fieldText(f, 'longitude') ?? '',
-    attachedFiles: attachments.map((x) => ({ id: x.id, fileName: x.originalName, mimeType: x.mimeType, size: x.size })),
+    attachedFiles: body.files.map((x) => ({ id: x.id, fileName: x.originalName, mimeType: x.mimeType, size: x.size })),
   };
   const info = ctx.db
     .prepare('INSERT INTO reports (kind, creator_id, body, created_at) VALUES (?, ?, ?, ?)')
