@@ -277,8 +277,8 @@ function openHolding(ctx: ServerContext, ownerId: string | null, rules: UploadRu
 }
 
 /**
- * Counts one arriving file against the caps of its request and of its client address (429), and,
- * with a holding, against what its owner may keep: the files it may keep (429), the quota (413) and
+ * Counts one arriving file against what its user and its client address may have arriving (429),
+ * and, with a holding, against what its owner may keep: the files it may keep (429), the quota (413) and
  * the bytes of a day (429), in whole disk blocks. `release` forgets the file's count once it is
  * recorded or dropped.
  */
