@@ -120,6 +120,8 @@ export interface AppPageOptions {
   viewport?: { width: number; height: number };
   /** Leaves the pages' Content-Security-Policy unapplied (to try the app's own defences alone). */
   bypassCSP?: boolean;
+  /** The browser's user agent, e.g. a phone's, for the platform that Ionic reads from it. */
+  userAgent?: string;
 }
 
 const IDB_NAME = '_ionicstorage';
@@ -137,6 +139,7 @@ export async function newAppPage(browser: Browser, stack: Stack, opts: AppPageOp
     locale: 'th-TH',
     timezoneId: 'Asia/Bangkok',
     bypassCSP: opts.bypassCSP ?? false,
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   };
   if (opts.geolocation) {
     contextOptions.geolocation = { ...opts.geolocation, accuracy: 20 };
