@@ -125,7 +125,10 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const webPage = isWebViewPath(pathWithoutQuery(req.url));
     closeAfterRefusal(req, reply, resolved);
-    if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
+    if (err instanceof HttpError) {
+      reply.headers(err.headers);
+      return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
+    }
     // A path no file can have (a segment too long for the file system, say) is simply not found.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return answerNotFound(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
