@@ -144,10 +144,12 @@ const tokenRoutes: FastifyPluginAsync<TokenEndpointOptions> = async (app, { conf
         reply.header('Retry-After', String(wait));
         throw new HttpError(429, { error: 'too_many_attempts', error_description: text });
       };
-      const wait = limits.retryAfter(address, userName);
-      if (wait > 0) await refuse(wait, tooManySignIns(wait));
+      const { retryAfter, pauseMs } = limits.check(address, userName);
+      if (retryAfter > 0) await refuse(retryAfter, tooManySignIns(retryAfter));
       const busy = checks.take(address);
       if (busy > 0) await refuse(busy, tooManyGrants(busy));
+      // A name that others are guessing is looked at slowly from the addresses that have not failed for it.
+      if (pauseMs > 0) await delay(pauseMs);
       const found = userName ? findUserForSignIn(db, userName) : null;
       // An unknown name costs the same hash as a wrong password.
       const passwordOk = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
-import { clientKey, SIGN_IN_FAILURES_PER_ADDRESS, SIGN_IN_FAILURES_PER_NAME, SIGN_IN_WINDOW_SECONDS } from '../src/sign-in-limits';
+import {
+  clientKey,
+  SIGN_IN_FAILURES_PER_ADDRESS,
+  SIGN_IN_FAILURES_PER_NAME,
+  SIGN_IN_FAILURES_PER_NAME_EVERYWHERE,
+  SIGN_IN_PAUSE_MAX_MS,
+  SIGN_IN_PAUSE_STEP_MS,
+  SIGN_IN_WINDOW_SECONDS,
+} from '../src/sign-in-limits';
 import { childServer, guestGrant, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
 
 describe('password guessing at the token endpoint', () => {
@@ -13,23 +21,45 @@ describe('password guessing at the token endpoint', () => {
   const grant = async (name: string, password: string, remoteAddress = '203.0.113.5') =>
     s.app.inject({ method: 'POST', url: '/connect/token', remoteAddress, ...(await multipart(passwordGrant(name, password))) });
 
-  test('a known and an unknown name are locked alike after the same number of wrong passwords', async () => {
+  test("a name's failures hold it back from the addresses that failed, for a known and an unknown name alike; its owner still signs in", async () => {
     for (const name of ['suda.w', 'nobody.x']) {
       for (let i = 0; i < SIGN_IN_FAILURES_PER_NAME; i++) {
         const res = await grant(name, `guess-${i}`, `198.51.100.${i}`);
         assert.equal(res.statusCode, 400, `${name} guess ${i}`);
         assert.deepEqual(res.json(), { error: 'invalid_grant' });
       }
-      // From any address, and the right password too.
-      const locked = await grant(name, STAFF_PASSWORD, '192.0.2.77');
+      // From an address that failed for the name, the right password too.
+      const locked = await grant(name, STAFF_PASSWORD, '198.51.100.3');
       assert.equal(locked.statusCode, 429, name);
       assert.equal(locked.json().error, 'too_many_attempts');
       assert.match(locked.json().error_description, /^เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ 15 นาทีแล้วลองใหม่$/);
       const wait = Number(locked.headers['retry-after']);
       assert.ok(wait > SIGN_IN_WINDOW_SECONDS - 60 && wait <= SIGN_IN_WINDOW_SECONDS, `Retry-After ${wait}`);
+      // From elsewhere a guess is looked at after a pause, and answered as before.
+      const started = performance.now();
+      assert.equal((await grant(name, 'guess-x', '192.0.2.50')).statusCode, 400, name);
+      assert.ok(performance.now() - started >= SIGN_IN_PAUSE_STEP_MS, `${name}: looked at after ${Math.round(performance.now() - started)} ms`);
     }
-    // Another name is not held back.
-    assert.equal((await grant('somchai.j', STAFF_PASSWORD)).statusCode, 200);
+    // The owner, from her own address, and another name are not held back.
+    assert.equal((await grant('suda.w', STAFF_PASSWORD, '192.0.2.77')).statusCode, 200);
+    assert.equal((await grant('somchai.j', STAFF_PASSWORD, '198.51.100.3')).statusCode, 200);
+  });
+
+  test('guessing one name from many addresses meets a longer pause with each failure, and past the name-wide limit a 429 from everywhere', async () => {
+    const addFailures = (count: number) => {
+      const insert = s.ctx.db.prepare('INSERT INTO sign_in_failures (address, user_name, guess, at) VALUES (?, ?, ?, ?)');
+      for (let i = 0; i < count; i++) insert.run(`10.1.${i >> 8}.${i & 255}`, 'anan.p', `g-${count}-${i}`, Date.now());
+    };
+    addFailures(SIGN_IN_FAILURES_PER_NAME + 3);
+    const started = performance.now();
+    assert.equal((await grant('anan.p', STAFF_PASSWORD, '192.0.2.8')).statusCode, 200);
+    const took = performance.now() - started;
+    assert.ok(took >= 4 * SIGN_IN_PAUSE_STEP_MS && took < SIGN_IN_PAUSE_MAX_MS, `signed in after ${Math.round(took)} ms`);
+
+    addFailures(SIGN_IN_FAILURES_PER_NAME_EVERYWHERE - SIGN_IN_FAILURES_PER_NAME - 3);
+    const everywhere = await grant('anan.p', STAFF_PASSWORD, '192.0.2.9');
+    assert.equal(everywhere.statusCode, 429);
+    assert.ok(Number(everywhere.headers['retry-after']) > SIGN_IN_WINDOW_SECONDS - 60);
   });
 
   test('the lock ends when the failures leave the window', async () => {
