@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
 import {
@@ -236,4 +239,101 @@ describe('one wrong password sent without end', () => {
       await s.stop();
     }
   });
+});
+
+/**
+ * Password grants from `ADDRESSES` loopback addresses (127.1.x.y), each sending one every
+ * `EVERY_MS` on a connection of its own without waiting for the answers, for `SECONDS`; prints the
+ * count of answers by status.
+ */
+const GRANTS_FROM_MANY = `
+const http = require('node:http');
+const { URL: url, BODY, TYPE, ADDRESSES, EVERY_MS, SECONDS } = process.env;
+const body = Buffer.from(BODY, 'base64');
+const statuses = {};
+const sent = [];
+const until = Date.now() + Number(SECONDS) * 1000;
+const once = (localAddress) => new Promise((resolve) => {
+  const req = http.request(url, { method: 'POST', agent: false, localAddress, headers: { 'content-type': TYPE, 'content-length': body.length } });
+  req.on('response', (res) => { res.resume(); res.on('end', () => resolve(res.statusCode)); });
+  req.on('error', () => resolve(0));
+  req.end(body);
+}).then((status) => { statuses[status] = (statuses[status] || 0) + 1; });
+const timers = Array.from({ length: Number(ADDRESSES) }, (_, i) => {
+  const from = '127.1.' + (i >> 7) + '.' + (1 + (i & 127));
+  // Spread over the interval, so that the grants arrive evenly.
+  return setTimeout(function tick() {
+    if (Date.now() >= until) return;
+    sent.push(once(from));
+    timers[i] = setTimeout(tick, Number(EVERY_MS));
+  }, (i * Number(EVERY_MS)) / Number(ADDRESSES));
+});
+setTimeout(() => Promise.all(sent).then(() => console.log(JSON.stringify(statuses))), Number(SECONDS) * 1000 + 100);
+`;
+
+describe('password grants from many addresses, each within its limit', () => {
+  test(
+    'token checks and files are answered within 200 ms at the median, and a sign-in within 3 s or told to retry',
+    { timeout: 120_000 },
+    async (t) => {
+      const staticDir = mkdtempSync(path.join(os.tmpdir(), 'qora-static-'));
+      writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><script src="main.js"></script>');
+      writeFileSync(path.join(staticDir, 'main.js'), 'console.log(1);\n'.repeat(20_000));
+      const s = await childServer({ config: { staticDir } });
+      try {
+        const user = await s.userToken('somchai.j');
+        const wrong = await multipart(passwordGrant('nobody.x', 'wrong-password'));
+        // 200 addresses, each at 55 grants a minute: far more key derivations than the stand-in makes.
+        const attack = spawn(process.execPath, ['-e', GRANTS_FROM_MANY], {
+          env: {
+            PATH: process.env['PATH'],
+            URL: s.base + '/connect/token',
+            BODY: wrong.payload.toString('base64'),
+            TYPE: wrong.headers['content-type'],
+            ADDRESSES: '200',
+            EVERY_MS: String(Math.ceil(60_000 / 55)),
+            SECONDS: '12',
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let printed = '';
+        attack.stdout!.on('data', (d) => (printed += String(d)));
+        const finished = new Promise((resolve) => attack.on('exit', resolve));
+
+        await delay(4000);
+        const profile: Promise<{ status: number; ms: number }>[] = [];
+        const script: Promise<{ status: number; ms: number }>[] = [];
+        for (let i = 0; i < 20; i++) {
+          profile.push(requestFrom('127.0.0.2', s.base + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + user } }));
+          script.push(requestFrom('127.0.0.2', s.base + '/main.js'));
+          await delay(150);
+        }
+        const right = await multipart(passwordGrant('suda.w', STAFF_PASSWORD));
+        const signIn = await requestFrom('127.0.0.3', s.base + '/connect/token', { method: 'POST', headers: right.headers, body: right.payload });
+        const [profiles, scripts] = [await Promise.all(profile), await Promise.all(script)];
+        await finished;
+        const statuses = JSON.parse(printed) as Record<string, number>;
+        for (const [what, answers] of [
+          ['token checks', profiles],
+          ['the script file', scripts],
+        ] as const) {
+          assert.deepEqual(
+            answers.map((r) => r.status),
+            Array(20).fill(200),
+            what,
+          );
+          const median = [...answers.map((r) => r.ms)].sort((a, b) => a - b)[10];
+          t.diagnostic(`${what}: ${Math.round(median)} ms at the median`);
+          assert.ok(median < 200, `${what}: ${Math.round(median)} ms at the median (grants ${JSON.stringify(statuses)})`);
+        }
+        t.diagnostic(`sign-in: ${signIn.status} in ${Math.round(signIn.ms)} ms; grants ${JSON.stringify(statuses)}`);
+        assert.ok(signIn.ms < 3000, `sign-in answered in ${Math.round(signIn.ms)} ms`);
+        assert.ok(signIn.status === 200 || signIn.status === 429, `sign-in answered ${signIn.status}`);
+        assert.ok(statuses['429'] > 0, `some grants told to retry (${JSON.stringify(statuses)})`);
+      } finally {
+        await s.stop();
+        rmSync(staticDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
