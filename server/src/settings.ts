@@ -6,6 +6,7 @@ import { environment } from '../../src/environments/environment';
 import { mergeSources, parseExtraSources, sourcesFromAppSettings } from './app-page';
 import type { ServerConfig } from './context';
 import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './request-caps';
+import { REQUESTS_PER_MINUTE } from './request-rate';
 
 /** Defaults for local use, printed in the README: none of them may serve beyond this machine. */
 export const PRINTED_DEFAULTS = {
@@ -44,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
     maxConnections: int(env['MAX_CONNECTIONS'], MAX_CONNECTIONS),
     maxConnectionsPerAddress: int(env['MAX_CONNECTIONS_PER_ADDRESS'], MAX_CONNECTIONS_PER_ADDRESS),
+    requestsPerMinute: int(env['REQUESTS_PER_MINUTE'], REQUESTS_PER_MINUTE),
   };
 }
 
