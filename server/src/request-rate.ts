@@ -6,8 +6,9 @@ import { HttpError } from './util';
 
 /**
  * Requests one client address (IPv6 by its /64) may send in a minute, to any path. A dashboard
- * entry sends about 15 and a cold start of the app from the stand-in's own build about 40; past
- * it every request is answered 429 with Retry-After until the address's minute ends.
+ * entry sends about 15, and a cold start of the app from the stand-in's own build (its scripts,
+ * icons and pictures) about 170; past it every request is answered 429 with Retry-After until the
+ * address's minute ends.
  */
 export const REQUESTS_PER_MINUTE = 1200;
 /** How long a request past the rate waits for its 429, so that a client asking without end asks little. */
