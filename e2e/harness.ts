@@ -50,6 +50,8 @@ export async function startStack(opts: Partial<ServerConfig> = {}): Promise<Stac
     frameAncestors: ["'self'"],
     logRequests: false,
     appPageSources: sourcesFromAppSettings(environment),
+    // Every flow of a suite comes from 127.0.0.1, hundreds of page loads in a few minutes.
+    requestsPerMinute: 100_000,
     ...opts,
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });

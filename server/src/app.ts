@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import { appPagePolicy } from './app-page';
 import path from 'node:path';
 import { registerTokenEndpoint, Tokens } from './auth';
@@ -16,7 +17,8 @@ import { applyDevHooks, DevTools, guardDevPaths, isDevPath, ownAddress, register
 import { registerIdentity } from './identity';
 import { registerIncidents } from './incidents';
 import { registerMessages } from './messages';
-import { capConnections, closeAfterRefusal, JSON_BODY_LIMIT, limitRequestTime } from './request-caps';
+import { capConnections, closeAfterRefusal, closeStalledReaders, JSON_BODY_LIMIT, limitRequestTime } from './request-caps';
+import { limitRequestRate, RATE_REFUSAL_PAUSE_MS, RequestRateExceeded } from './request-rate';
 import { MULTIPART_LIMITS, tidyUploadsFolder } from './uploads';
 import { collapseLeadingSlashes, HttpError, pathWithoutQuery } from './util';
 import { registerWeather } from './weather';
@@ -121,11 +123,17 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
 
   capConnections(app, resolved);
   limitRequestTime(app, resolved);
+  closeStalledReaders(app, resolved);
+  await limitRequestRate(app, resolved);
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof RequestRateExceeded) await delay(RATE_REFUSAL_PAUSE_MS);
     const webPage = isWebViewPath(pathWithoutQuery(req.url));
     closeAfterRefusal(req, reply, resolved);
-    if (err instanceof HttpError) return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
+    if (err instanceof HttpError) {
+      reply.headers(err.headers);
+      return webPage ? sendFailurePage(reply, resolved, err.statusCode) : reply.code(err.statusCode).send(err.body);
+    }
     // A path no file can have (a segment too long for the file system, say) is simply not found.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return answerNotFound(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -230,7 +238,7 @@ export async function createServer(config: ServerConfig): Promise<{ app: Fastify
     if (isWebViewPath(p)) return sendFailurePage(reply, resolved, 404);
     return reply.code(404).send({ error: 'not_found' });
   }
-  app.setNotFoundHandler(answerNotFound);
+  app.setNotFoundHandler(resolved.requestsPerMinute === 0 ? {} : { preHandler: app.rateLimit() }, answerNotFound);
 
   await app.ready();
   return {

@@ -1,12 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { BearerClaims, ServerConfig, UserRecord } from './context';
 import { noteGrant } from './dev';
 import { findTokenState, findUserById, findUserForSignIn } from './db';
-import { hashPasswordSync, verifyPassword } from './passwords';
+import { hashPasswordSync, KeyDerivationsBusy, verifyPassword } from './passwords';
 import { clientKey, PasswordCheckRate, SignInLimits, tooManyGrants, tooManySignIns } from './sign-in-limits';
 import { HttpError } from './util';
 
@@ -19,6 +18,8 @@ const MAX_FIELD_BYTES = 1024;
 /** How long a refused password grant (429) waits before it is answered. */
 const REFUSAL_PAUSE_MS = 1000;
 const DUMMY_HASH = hashPasswordSync('unused');
+/** The 429's text when too many password checks, from all clients, are running or waiting. */
+const TOO_BUSY = 'มีผู้เข้าสู่ระบบจำนวนมากในขณะนี้ กรุณาลองใหม่อีกครั้งในอีกสักครู่';
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -26,28 +27,62 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** base64url of a JSON value, as a JWT's header and claims are written. */
+const jsonPart = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const HEADER = jsonPart({ alg: 'HS256', typ: 'JWT' });
+
+/**
+ * Access tokens: JWTs signed with HMAC-SHA256. Signing and checking are synchronous and take
+ * microseconds, so that token checks never wait in the thread pool behind password checks.
+ */
 export class Tokens {
-  private readonly key: Uint8Array;
+  private readonly key: Buffer;
 
   constructor(
     private readonly config: ServerConfig,
     private readonly db: Database.Database,
   ) {
-    this.key = new TextEncoder().encode(config.jwtSecret);
+    this.key = Buffer.from(config.jwtSecret);
+  }
+
+  private signature(signed: string): Buffer {
+    return createHmac('sha256', this.key).update(signed).digest();
   }
 
   /** `tokenVersion`: for a user token, the user's current version (a password change raises it). */
   async issue(sub: string, clientId: string, tokenVersion?: number) {
     const lifetime = this.config.tokenLifetimeSeconds;
-    const claims = tokenVersion === undefined ? { client_id: clientId, scope: SCOPE } : { client_id: clientId, scope: SCOPE, ver: tokenVersion };
-    const accessToken = await new SignJWT(claims)
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setJti(randomUUID())
-      .setSubject(sub)
-      .setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + lifetime)
-      .sign(this.key);
+    const iat = Math.floor(Date.now() / 1000);
+    const claims = {
+      client_id: clientId,
+      scope: SCOPE,
+      ...(tokenVersion === undefined ? {} : { ver: tokenVersion }),
+      jti: randomUUID(),
+      sub,
+      iat,
+      exp: iat + lifetime,
+    };
+    const signed = `${HEADER}.${jsonPart(claims)}`;
+    const accessToken = `${signed}.${this.signature(signed).toString('base64url')}`;
     return { access_token: accessToken, token_type: 'Bearer', expires_in: lifetime, scope: SCOPE };
+  }
+
+  /** The claims of a token that this stand-in signed (HS256) and that has not expired; throws otherwise. */
+  private verify(token: string): Record<string, unknown> {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]*$/.test(p))) throw new Error('form');
+    const [headerPart, claimsPart, signaturePart] = parts;
+    const header = JSON.parse(Buffer.from(headerPart, 'base64url').toString()) as Record<string, unknown>;
+    if (header === null || typeof header !== 'object' || header['alg'] !== 'HS256' || 'crit' in header) throw new Error('header');
+    const given = Buffer.from(signaturePart, 'base64url');
+    const expected = this.signature(`${headerPart}.${claimsPart}`);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new Error('signature');
+    const payload = JSON.parse(Buffer.from(claimsPart, 'base64url').toString()) as Record<string, unknown>;
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new Error('claims');
+    const now = Date.now() / 1000;
+    if (typeof payload['exp'] !== 'number' || payload['exp'] <= now) throw new Error('expired');
+    if (payload['nbf'] !== undefined && (typeof payload['nbf'] !== 'number' || payload['nbf'] > now)) throw new Error('not yet');
+    return payload;
   }
 
   async requireBearer(req: FastifyRequest): Promise<BearerClaims> {
@@ -56,17 +91,17 @@ export class Tokens {
     if (!match) throw new HttpError(401, { error: 'unauthorized' });
     let claims: BearerClaims;
     try {
-      const { payload } = await jwtVerify(match[1], this.key, { algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('claims');
+      const payload = this.verify(match[1]);
+      if (typeof payload['sub'] !== 'string' || typeof payload['exp'] !== 'number') throw new Error('claims');
       const clientId = String(payload['client_id'] ?? '');
       const version = Number(payload['ver'] ?? 0);
       claims = {
-        sub: payload.sub,
+        sub: payload['sub'],
         client_id: clientId,
         scope: String(payload['scope'] ?? ''),
-        exp: payload.exp,
+        exp: payload['exp'],
         isUser: clientId === USER_CLIENT_ID,
-        jti: payload.jti,
+        jti: typeof payload['jti'] === 'string' ? payload['jti'] : undefined,
         version,
       };
     } catch {
@@ -144,13 +179,21 @@ const tokenRoutes: FastifyPluginAsync<TokenEndpointOptions> = async (app, { conf
         reply.header('Retry-After', String(wait));
         throw new HttpError(429, { error: 'too_many_attempts', error_description: text });
       };
-      const wait = limits.retryAfter(address, userName);
-      if (wait > 0) await refuse(wait, tooManySignIns(wait));
+      const { retryAfter, pauseMs } = limits.check(address, userName);
+      if (retryAfter > 0) await refuse(retryAfter, tooManySignIns(retryAfter));
       const busy = checks.take(address);
       if (busy > 0) await refuse(busy, tooManyGrants(busy));
+      // A name that others are guessing is looked at slowly from the addresses that have not failed for it.
+      if (pauseMs > 0) await delay(pauseMs);
       const found = userName ? findUserForSignIn(db, userName) : null;
       // An unknown name costs the same hash as a wrong password.
-      const passwordOk = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
+      let passwordOk: boolean;
+      try {
+        passwordOk = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
+      } catch (err) {
+        if (err instanceof KeyDerivationsBusy) await refuse(err.retryAfterSeconds, TOO_BUSY);
+        throw err;
+      }
       if (!found || !passwordOk) {
         limits.recordFailure(address, userName, password);
         throw new HttpError(400, { error: 'invalid_grant' });

@@ -14,10 +14,14 @@ import { HttpError } from './util';
 export const CAPTCHA_CHALLENGE_SECONDS = 300;
 export const CAPTCHA_TOKEN_SECONDS = 120;
 /**
- * Open challenges kept at most, and solved tokens not yet sent. Past it the asking address's own
- * oldest goes, or, when it holds no other, the oldest of the address that holds the most.
+ * Open challenges kept at most, and solved tokens not yet sent (each a small row). Past it room is
+ * made: the asking address gives up its own oldest, or else the address that holds the most gives
+ * up its oldest, or else the oldest of all goes once it is `CAPTCHA_KEPT_SECONDS` old. A challenge
+ * or token younger than that which is its address's only one is never taken: the new one is
+ * refused instead (429) until one ages.
  */
-export const CAPTCHA_MAX_KEPT = 1000;
+export const CAPTCHA_MAX_KEPT = 10_000;
+export const CAPTCHA_KEPT_SECONDS = 120;
 /** Challenges asked for and answers sent from one client address within a window; past it, 429. */
 export const CAPTCHA_WINDOW_SECONDS = 10 * 60;
 export const CAPTCHA_CHALLENGES_PER_ADDRESS = 60;
@@ -41,7 +45,14 @@ function ensureTable(ctx: ServerContext): void {
   // The client address that asked: data folders made before it was kept hold no address.
   const columns = ctx.db.prepare("SELECT name FROM pragma_table_info('captcha_challenges')").all() as { name: string }[];
   if (!columns.some((c) => c.name === 'address')) ctx.db.exec("ALTER TABLE captcha_challenges ADD COLUMN address TEXT NOT NULL DEFAULT ''");
-  ctx.db.exec('CREATE INDEX IF NOT EXISTS captcha_challenges_by_address ON captcha_challenges (address, created_at)');
+  ctx.db.exec(`
+    DROP INDEX IF EXISTS captcha_challenges_by_address;
+    CREATE INDEX IF NOT EXISTS captcha_open_by_address ON captcha_challenges (address, created_at) WHERE token IS NULL;
+    CREATE INDEX IF NOT EXISTS captcha_solved_by_address ON captcha_challenges (address, token_expires_at) WHERE token IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS captcha_open_by_age ON captcha_challenges (created_at) WHERE token IS NULL;
+    CREATE INDEX IF NOT EXISTS captcha_solved_by_age ON captcha_challenges (token_expires_at) WHERE token IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS captcha_by_expiry ON captcha_challenges (expires_at);
+  `);
   tablesReady.add(ctx.db);
 }
 
@@ -197,39 +208,70 @@ export interface CaptchaChallenge {
 
 type Kept = 'token IS NULL' | 'token IS NOT NULL';
 
+/** The column that orders challenges by when they were made, or tokens by when they were given. */
+const bornAt = (kind: Kept) => (kind === 'token IS NULL' ? 'created_at' : 'token_expires_at');
+/** How long ago a row of `kind` was made or given, from its `bornAt`. */
+const ageSeconds = (kind: Kept, at: number) => (now() - (kind === 'token IS NULL' ? at : at - CAPTCHA_TOKEN_SECONDS * 1000)) / 1000;
+
+/** The 429 when no room can be made: how long until the oldest may go. */
+function captchaFull(seconds: number): HttpError {
+  const wait = String(Math.max(1, Math.ceil(seconds)));
+  return new HttpError(429, { error: 'captcha_busy', message: 'มีผู้ขอภาพยืนยันจำนวนมากในขณะนี้ กรุณารอสักครู่แล้วลองใหม่' }, { 'Retry-After': wait });
+}
+
 /**
- * Brings the open challenges or the solved tokens back to `CAPTCHA_MAX_KEPT`. The asking address
- * gives up its own oldest first; an address that holds nothing else takes the oldest of the address
- * that holds the most, so that one address cannot push out the one challenge of another.
+ * Makes room for one more open challenge or solved token of `address`, keeping at most
+ * `maxKept`; throws the 429 of `captchaFull` when nothing may go. One address cannot push out the
+ * one challenge or token of another, and a burst from many addresses takes none younger than
+ * `CAPTCHA_KEPT_SECONDS`.
  */
-function keepAtMost(ctx: ServerContext, kind: Kept, address: string): void {
-  const count = (where: string, ...args: string[]) =>
-    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM captcha_challenges WHERE ${kind}${where}`).get(...args) as { n: number }).n;
-  const dropOldestOf = ctx.db.prepare(
-    `DELETE FROM captcha_challenges WHERE rowid =
-       (SELECT rowid FROM captcha_challenges WHERE ${kind} AND address = ? ORDER BY created_at, rowid LIMIT 1)`,
+function makeRoom(ctx: ServerContext, kind: Kept, address: string): void {
+  const maxKept = ctx.config.captchaMaxKept ?? CAPTCHA_MAX_KEPT;
+  const [byAddress, byAge] =
+    kind === 'token IS NULL' ? ['captcha_open_by_address', 'captcha_open_by_age'] : ['captcha_solved_by_address', 'captcha_solved_by_age'];
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM captcha_challenges INDEXED BY ${byAge} WHERE ${kind}`);
+  const oldestOf = ctx.db.prepare(
+    `SELECT rowid FROM captcha_challenges INDEXED BY ${byAddress} WHERE ${kind} AND address = ? ORDER BY ${bornAt(kind)} LIMIT 1`,
   );
   const largestHolder = ctx.db.prepare(
-    `SELECT address FROM captcha_challenges WHERE ${kind} GROUP BY address ORDER BY COUNT(*) DESC, MIN(created_at), MIN(rowid) LIMIT 1`,
+    `SELECT address, COUNT(*) AS n FROM captcha_challenges INDEXED BY ${byAddress} WHERE ${kind} GROUP BY address ORDER BY n DESC LIMIT 1`,
   );
-  for (let excess = count('') - CAPTCHA_MAX_KEPT; excess > 0; excess--) {
-    const own = count(' AND address = ?', address) > 1;
-    dropOldestOf.run(own ? address : (largestHolder.get() as { address: string }).address);
+  const oldest = ctx.db.prepare(`SELECT rowid, ${bornAt(kind)} AS at FROM captcha_challenges INDEXED BY ${byAge} WHERE ${kind} ORDER BY at LIMIT 1`);
+  const drop = ctx.db.prepare('DELETE FROM captcha_challenges WHERE rowid = ?');
+  for (let excess = (total.get() as { n: number }).n - maxKept + 1; excess > 0; excess--) {
+    let victim = oldestOf.get(address) as { rowid: number } | undefined;
+    const largest = victim ? undefined : (largestHolder.get() as { address: string; n: number });
+    if (largest && largest.n > 1) victim = oldestOf.get(largest.address) as { rowid: number };
+    if (!victim) {
+      const first = oldest.get() as { rowid: number; at: number };
+      const age = ageSeconds(kind, first.at);
+      if (age < CAPTCHA_KEPT_SECONDS) throw captchaFull(CAPTCHA_KEPT_SECONDS - age);
+      victim = first;
+    }
+    drop.run(victim.rowid);
   }
 }
 
-/** A new challenge for the client at `address` (the key its limits count it under). */
+/** Old challenges and spent tokens go, and however often it is asked the table stays small. */
+function dropExpired(ctx: ServerContext): void {
+  const t = now();
+  ctx.db.prepare('DELETE FROM captcha_challenges WHERE expires_at < ? AND (token_expires_at IS NULL OR token_expires_at < ?)').run(t, t);
+}
+
+/**
+ * A new challenge for the client at `address` (the key its limits count it under); throws the
+ * 429 of `captchaFull` when no room can be made for it.
+ */
 export function newChallenge(ctx: ServerContext, address = ''): CaptchaChallenge {
   ensureTable(ctx);
   const t = now();
-  // Old challenges and spent tokens go, and however often it is asked the table stays small.
-  ctx.db.prepare('DELETE FROM captcha_challenges WHERE expires_at < ? AND (token_expires_at IS NULL OR token_expires_at < ?)').run(t, t);
+  dropExpired(ctx);
+  makeRoom(ctx, 'token IS NULL', address);
   const answer = Array.from({ length: DIGITS }, () => String(randomInt(10))).join('');
   const id = randomUUID();
   ctx.db
     .prepare('INSERT INTO captcha_challenges (id, answer, expires_at, created_at, address) VALUES (?, ?, ?, ?, ?)')
     .run(id, answer, t + CAPTCHA_CHALLENGE_SECONDS * 1000, t, address);
-  keepAtMost(ctx, 'token IS NULL', address);
   const image = 'data:image/svg+xml;base64,' + Buffer.from(drawChallenge(answer)).toString('base64');
   return { id, image, expiresIn: CAPTCHA_CHALLENGE_SECONDS };
 }
@@ -244,7 +286,8 @@ interface ChallengeRow {
 
 /**
  * Checks an answer. Each challenge takes one attempt: right or wrong, it cannot be answered again.
- * A right answer gives the token; anything else gives null.
+ * A right answer gives the token; anything else gives null. Throws the 429 of `captchaFull` when
+ * no room can be made for the token.
  */
 export function answerChallenge(ctx: ServerContext, id: unknown, answer: unknown, address = ''): { token: string; expiresIn: number } | null {
   ensureTable(ctx);
@@ -258,11 +301,13 @@ export function answerChallenge(ctx: ServerContext, id: unknown, answer: unknown
     ctx.db.prepare('DELETE FROM captcha_challenges WHERE id = ?').run(id);
     return null;
   }
+  // Refused for want of room, a right answer leaves its challenge open to be sent again.
+  dropExpired(ctx);
+  makeRoom(ctx, 'token IS NOT NULL', address);
   const token = randomBytes(32).toString('base64url');
   ctx.db
     .prepare('UPDATE captcha_challenges SET token = ?, token_expires_at = ?, expires_at = 0, address = ? WHERE id = ?')
     .run(token, now() + CAPTCHA_TOKEN_SECONDS * 1000, address, id);
-  keepAtMost(ctx, 'token IS NOT NULL', address);
   return { token, expiresIn: CAPTCHA_TOKEN_SECONDS };
 }
 

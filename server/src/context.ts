@@ -48,6 +48,12 @@ export interface ServerConfig {
   /** Connections open at once, in all (default 2000) and from one client address (default 64; 0: no limit). */
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  /** How often a slow reader's answer is checked for its least rate (default 30 s). */
+  sendCheckMs?: number;
+  /** Requests one client address may send in a minute (default 1200; 0: no limit). */
+  requestsPerMinute?: number;
+  /** Open CAPTCHA challenges, and solved tokens, kept at most (default 10,000 each). */
+  captchaMaxKept?: number;
   /** Uploads one user may have arriving at once (default 3). */
   maxOpenUploadsPerUser?: number;
   /** File bytes one user, and one client address, may have arriving at once (default 300 MiB and 600 MiB). */

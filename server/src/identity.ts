@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AreaOptions, ServerContext, UserRecord } from './context';
 import { setPasswordHash, updateUserNames } from './db';
-import { hashPassword } from './passwords';
+import { hashPassword, KeyDerivationsBusy } from './passwords';
 import { HttpError } from './util';
 
 const MAX_NAME = 100;
@@ -82,7 +82,18 @@ const identityRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
       if (req.validationError) throw invalidPassword();
       // Every earlier token of the user stops counting but this one, which the page goes on using.
       const { jti } = await ctx.requireBearer(req);
-      setPasswordHash(ctx.db, user.id, await hashPassword(req.body.newPassword), jti ?? null);
+      let hash: string;
+      try {
+        hash = await hashPassword(req.body.newPassword);
+      } catch (err) {
+        if (!(err instanceof KeyDerivationsBusy)) throw err;
+        throw new HttpError(
+          429,
+          { error: { code: 'busy', message: 'มีผู้ใช้งานจำนวนมากในขณะนี้ กรุณาลองใหม่อีกครั้งในอีกสักครู่' } },
+          { 'Retry-After': String(err.retryAfterSeconds) },
+        );
+      }
+      setPasswordHash(ctx.db, user.id, hash, jti ?? null);
       return reply.code(204).send();
     },
   );

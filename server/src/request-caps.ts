@@ -57,10 +57,22 @@ export function isTrustedProxy(list: string[] | undefined): (address: string) =>
 }
 
 /**
+ * The connections one address may hold while `open` of `total` are open: all of its share while
+ * half the total or less is open, then fewer as the rest fills, down to one at nine tenths. The
+ * last tenth is thus kept for addresses that hold none: however many addresses hold all they may,
+ * a new one still connects.
+ */
+export function addressShare(open: number, total: number, perAddress: number): number {
+  if (total <= 0 || open <= total / 2) return perAddress;
+  return Math.max(1, Math.ceil((perAddress * (total * 0.9 - open)) / (total * 0.4)));
+}
+
+/**
  * Caps the connections open at once: past `maxConnections` the server closes new ones at accept,
- * and past `maxConnectionsPerAddress` from one client address so does this count, so that one
- * client cannot hold every connection (or file descriptor) the stand-in has. 0 turns a cap off.
- * The proxies of TRUST_PROXY carry every phone behind them, so only the overall cap holds them.
+ * and past its share (`maxConnectionsPerAddress`, less once half the total is open) from one
+ * client address so does this count, so that no few clients can hold every connection (or file
+ * descriptor) the stand-in has. 0 turns a cap off. The proxies of TRUST_PROXY carry every phone
+ * behind them, so only the overall cap holds them.
  */
 export function capConnections(app: FastifyInstance, config: ServerConfig): void {
   const total = config.maxConnections ?? MAX_CONNECTIONS;
@@ -68,12 +80,15 @@ export function capConnections(app: FastifyInstance, config: ServerConfig): void
   if (total > 0) app.server.maxConnections = total;
   if (perAddress <= 0) return;
   const open = new Map<string, number>();
+  let openInAll = 0;
   const proxy = isTrustedProxy(config.trustProxy);
   app.server.prependListener('connection', (socket: Socket) => {
+    openInAll++;
+    socket.once('close', () => openInAll--);
     if (proxy(socket.remoteAddress ?? '')) return;
     const key = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(key) ?? 0) + 1;
-    if (count > perAddress) {
+    if (count > addressShare(openInAll - 1, total, perAddress)) {
       socket.destroy();
       return;
     }
@@ -83,6 +98,37 @@ export function capConnections(app: FastifyInstance, config: ServerConfig): void
       if (left > 0) open.set(key, left);
       else open.delete(key);
     });
+  });
+}
+
+/**
+ * An answer must leave at no less than this rate, over each check's interval, while it waits for
+ * the client to read: a client that stops reading (or reads a few bytes now and then) loses its
+ * connection instead of holding it for as long as it likes.
+ */
+export const MIN_SEND_BYTES_PER_SECOND = 1024;
+export const SEND_CHECK_MS = 30_000;
+
+/** Closes the connection of an answer that waits on a client reading slower than `MIN_SEND_BYTES_PER_SECOND`. */
+export function closeStalledReaders(app: FastifyInstance, config: ServerConfig): void {
+  const every = config.sendCheckMs ?? SEND_CHECK_MS;
+  const least = (MIN_SEND_BYTES_PER_SECOND * every) / 1000;
+  app.addHook('onRequest', (req, reply, done) => {
+    const socket = req.raw.socket;
+    const res = reply.raw;
+    let sent = -1;
+    const timer = setInterval(() => {
+      if (res.writableFinished || socket.destroyed) return clearInterval(timer);
+      // Bytes the system has taken, and whether more wait for the client to read them.
+      const taken = socket.bytesWritten - socket.writableLength;
+      const waiting = socket.writableLength > 0 || res.writableNeedDrain;
+      // A reset rather than a close: what the client has not read is dropped, not kept for it to take.
+      if (res.headersSent && waiting && sent >= 0 && taken - sent < least) socket.resetAndDestroy();
+      sent = res.headersSent ? taken : -1;
+    }, every);
+    timer.unref();
+    res.once('close', () => clearInterval(timer));
+    done();
   });
 }
 

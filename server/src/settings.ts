@@ -6,6 +6,7 @@ import { environment } from '../../src/environments/environment';
 import { mergeSources, parseExtraSources, sourcesFromAppSettings } from './app-page';
 import type { ServerConfig } from './context';
 import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './request-caps';
+import { REQUESTS_PER_MINUTE } from './request-rate';
 
 /** Defaults for local use, printed in the README: none of them may serve beyond this machine. */
 export const PRINTED_DEFAULTS = {
@@ -50,6 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
     maxConnections: int(env['MAX_CONNECTIONS'], MAX_CONNECTIONS),
     maxConnectionsPerAddress: int(env['MAX_CONNECTIONS_PER_ADDRESS'], MAX_CONNECTIONS_PER_ADDRESS),
+    requestsPerMinute: int(env['REQUESTS_PER_MINUTE'], REQUESTS_PER_MINUTE),
   };
 }
 
@@ -57,16 +59,44 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
 const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 /**
+ * The widest networks TRUST_PROXY takes: /8 for IPv4 (10.0.0.0/8 is the widest private range) and
+ * /16 for IPv6, or wider inside IPv6's private ranges (fc00::/7, fe80::/10). A wider one would
+ * trust a good part of the Internet to name its own client address.
+ */
+const WIDEST_PROXY_PREFIX = { 4: 8, 6: 16 } as const;
+const PRIVATE_V6: [string, number][] = [
+  ['fc00::', 7],
+  ['fe80::', 10],
+];
+
+/** Whether the network `address/bits` is narrow enough to name proxies. */
+function narrowEnough(address: string, kind: 4 | 6, bits: number): boolean {
+  if (bits >= WIDEST_PROXY_PREFIX[kind]) return true;
+  // A network no wider than a private range that holds its address lies inside that range.
+  return (
+    kind === 6 &&
+    PRIVATE_V6.some(([net, rangeBits]) => {
+      const range = new BlockList();
+      range.addSubnet(net, rangeBits, 'ipv6');
+      return bits >= rangeBits && range.check(address, 'ipv6');
+    })
+  );
+}
+
+/**
  * The proxies of TRUST_PROXY: addresses and networks ("10.0.0.2", "10.0.1.0/24", "fd00::/8") or
  * the names loopback, linklocal and uniquelocal, separated by commas or spaces. Throws on anything
- * else, "true" included: trusting every sender would let any client name its own address.
+ * else, "true" and networks wider than a private range included: trusting every sender, or most of
+ * them, would let any client name its own address.
  */
 export function parseTrustProxy(text: string | undefined): string[] {
   const list = (text ?? '').split(/[\s,]+/).filter(Boolean);
   for (const entry of list) {
     const [address, bits, extra] = entry.split('/');
     const kind = isIP(address);
-    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+    const prefixOk =
+      bits === undefined ||
+      (/^\d{1,3}$/.test(bits) && kind !== 0 && Number(bits) <= (kind === 4 ? 32 : 128) && narrowEnough(address, kind as 4 | 6, Number(bits)));
     if (!PROXY_RANGE_NAMES.includes(entry) && (kind === 0 || extra !== undefined || !prefixOk)) {
       throw new Error(
         `TRUST_PROXY must list the addresses or networks of the proxies in front of the stand-in (such as 10.0.0.2,10.0.1.0/24), not "${entry}".`,

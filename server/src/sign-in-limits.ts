@@ -9,8 +9,17 @@ import { isIPv6 } from 'node:net';
  * password, the right one included, until the oldest counted failure leaves the window.
  */
 export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
-/** Different wrong passwords for one user name, from any address, within the window. */
+/**
+ * Different wrong passwords for one user name within the window, from any address: past it the
+ * name is held back from each address that failed for it, and only there, so that whoever knows a
+ * name cannot lock its owner out. Grants for the name from any other address are answered after a
+ * pause that grows with each further failure, and past the name-wide limit the name is held back
+ * from every address.
+ */
 export const SIGN_IN_FAILURES_PER_NAME = 10;
+export const SIGN_IN_FAILURES_PER_NAME_EVERYWHERE = 100;
+export const SIGN_IN_PAUSE_STEP_MS = 250;
+export const SIGN_IN_PAUSE_MAX_MS = 5000;
 /** Different wrong name-and-password pairs from one client address, within the window. */
 export const SIGN_IN_FAILURES_PER_ADDRESS = 30;
 
@@ -61,23 +70,41 @@ export class SignInLimits {
     return userName.toLowerCase();
   }
 
-  /** Seconds until a grant for this name from this address is looked at again; 0 when it is now. */
-  retryAfter(address: string, userName: string): number {
+  /**
+   * For a grant for this name from this address: the seconds until it is looked at again (0 when it
+   * is now), and how long it waits before its password is looked at.
+   */
+  check(address: string, userName: string): { retryAfter: number; pauseMs: number } {
     const now = Date.now();
-    const since = now - SIGN_IN_WINDOW_SECONDS * 1000;
+    const window = SIGN_IN_WINDOW_SECONDS * 1000;
+    const since = now - window;
     const name = SignInLimits.name(userName);
-    // The failure whose ageing out brings the count back under the limit.
-    const byName = this.db
-      .prepare(
-        `SELECT at FROM (SELECT guess, MIN(at) AS at FROM sign_in_failures WHERE user_name = ? AND at > ? GROUP BY guess)
-         ORDER BY at DESC LIMIT 1 OFFSET ?`,
-      )
-      .get(name, since, SIGN_IN_FAILURES_PER_NAME - 1) as { at: number } | undefined;
+    // When each different wrong password for the name was first tried, newest first.
+    const guesses = (
+      this.db
+        .prepare('SELECT MIN(at) AS at FROM sign_in_failures WHERE user_name = ? AND at > ? GROUP BY guess ORDER BY at DESC')
+        .all(name, since) as { at: number }[]
+    ).map((r) => r.at);
+    const failedHere = (
+      this.db.prepare('SELECT MAX(at) AS at FROM sign_in_failures WHERE user_name = ? AND address = ? AND at > ?').get(name, address, since) as {
+        at: number | null;
+      }
+    ).at;
     const byAddress = this.db
       .prepare('SELECT at FROM sign_in_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
       .get(address, since, SIGN_IN_FAILURES_PER_ADDRESS - 1) as { at: number } | undefined;
-    const until = Math.max(byName?.at ?? 0, byAddress?.at ?? 0) + SIGN_IN_WINDOW_SECONDS * 1000;
-    return until > now ? Math.ceil((until - now) / 1000) : 0;
+    // Each limit holds until the failure whose ageing out ends it has left the window.
+    const ends = [byAddress ? byAddress.at + window : 0];
+    if (guesses.length >= SIGN_IN_FAILURES_PER_NAME_EVERYWHERE) ends.push(guesses[SIGN_IN_FAILURES_PER_NAME_EVERYWHERE - 1] + window);
+    if (guesses.length >= SIGN_IN_FAILURES_PER_NAME && failedHere !== null) {
+      ends.push(Math.min(guesses[SIGN_IN_FAILURES_PER_NAME - 1], failedHere) + window);
+    }
+    const until = Math.max(...ends);
+    const beyond = guesses.length - SIGN_IN_FAILURES_PER_NAME + 1;
+    return {
+      retryAfter: until > now ? Math.ceil((until - now) / 1000) : 0,
+      pauseMs: beyond > 0 ? Math.min(SIGN_IN_PAUSE_MAX_MS, beyond * SIGN_IN_PAUSE_STEP_MS) : 0,
+    };
   }
 
   recordFailure(address: string, userName: string, password: string): void {

@@ -50,6 +50,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: Record<string, unknown>,
+    /** Headers of the answer, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     const error = body['error'];
     super(typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message ?? statusCode) : String(error ?? statusCode));

@@ -5,7 +5,7 @@ import {
   CAPTCHA_ANSWERS_PER_ADDRESS,
   CAPTCHA_CHALLENGE_SECONDS,
   CAPTCHA_CHALLENGES_PER_ADDRESS,
-  CAPTCHA_MAX_KEPT,
+  CAPTCHA_KEPT_SECONDS,
   CAPTCHA_WINDOW_SECONDS,
   drawChallenge,
   latestChallenge,
@@ -37,7 +37,9 @@ describe('CAPTCHA picture', () => {
 
 describe('CAPTCHA challenges kept', () => {
   let s: Awaited<ReturnType<typeof testServer>>;
-  before(async () => (s = await testServer({ dev: true })));
+  // A smaller table than a running stand-in keeps, so that the test fills it quickly.
+  const kept = 1000;
+  before(async () => (s = await testServer({ dev: true, captchaMaxKept: kept })));
   after(() => s.stop());
   const rows = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM captcha_challenges').get() as { n: number }).n;
 
@@ -45,10 +47,10 @@ describe('CAPTCHA challenges kept', () => {
     const first = newChallenge(s.ctx);
     const solved = answerChallenge(s.ctx, first.id, latestChallenge(s.ctx)!.answer)!;
     const oldest = newChallenge(s.ctx);
-    for (let i = 0; i < CAPTCHA_MAX_KEPT + 20; i++) newChallenge(s.ctx);
+    for (let i = 0; i < kept + 20; i++) newChallenge(s.ctx);
     const res = await s.app.inject({ url: '/captcha/challenge' });
     assert.equal(res.statusCode, 200);
-    assert.equal(rows(), CAPTCHA_MAX_KEPT + 1, 'the open challenges and the one solved token');
+    assert.equal(rows(), kept + 1, 'the open challenges and the one solved token');
     const { id, answer } = latestChallenge(s.ctx)!;
     assert.equal(id, res.json().id);
     assert.equal(answerChallenge(s.ctx, oldest.id, answer), null, 'the oldest open challenge is gone');
@@ -65,7 +67,8 @@ describe('CAPTCHA challenges kept', () => {
 
 describe('CAPTCHA challenges per address', () => {
   let s: Awaited<ReturnType<typeof testServer>>;
-  before(async () => (s = await testServer()));
+  const kept = 1000;
+  before(async () => (s = await testServer({ captchaMaxKept: kept })));
   after(() => s.stop());
   const answerOf = (id: string) => (s.ctx.db.prepare('SELECT answer FROM captcha_challenges WHERE id = ?').get(id) as { answer: string }).answer;
   const ask = (remoteAddress: string) => s.app.inject({ url: '/captcha/challenge', remoteAddress });
@@ -98,7 +101,7 @@ describe('CAPTCHA challenges per address', () => {
     const victim = newChallenge(s.ctx, 'victim');
     const solvedVictim = newChallenge(s.ctx, 'victim');
     const { token } = answerChallenge(s.ctx, solvedVictim.id, answerOf(solvedVictim.id), 'victim')!;
-    for (let i = 0; i < CAPTCHA_MAX_KEPT + 50; i++) {
+    for (let i = 0; i < kept + 50; i++) {
       const c = newChallenge(s.ctx, 'attacker');
       answerChallenge(s.ctx, c.id, answerOf(c.id), 'attacker');
       newChallenge(s.ctx, 'attacker');
@@ -117,12 +120,72 @@ describe('CAPTCHA challenges per address', () => {
     const open = held('token IS NULL');
     assert.equal(
       Object.values(open).reduce((a, b) => a + b, 0),
-      CAPTCHA_MAX_KEPT,
+      kept,
     );
     assert.equal(open['victim'], 1);
     assert.equal(open['other-99'], 1);
     assert.equal(held('token IS NOT NULL')['victim'], 1);
-    assert.ok(answerChallenge(s.ctx, victim.id, answerOf(victim.id), 'victim'), 'the victim answers its challenge');
     assert.equal(verifyCaptcha(s.ctx, token), true, "the victim's solved token is still good");
+    assert.ok(answerChallenge(s.ctx, victim.id, answerOf(victim.id), 'victim'), 'the victim answers its challenge');
   });
+});
+
+describe('CAPTCHA challenges and tokens of many addresses', () => {
+  const ask = (s: Awaited<ReturnType<typeof testServer>>, remoteAddress: string) => s.app.inject({ url: '/captcha/challenge', remoteAddress });
+  const solve = async (s: Awaited<ReturnType<typeof testServer>>, remoteAddress: string) => {
+    const { id } = (await ask(s, remoteAddress)).json();
+    const { answer } = s.ctx.db.prepare('SELECT answer FROM captcha_challenges WHERE id = ?').get(id) as { answer: string };
+    return s.app.inject({ method: 'POST', url: '/captcha/answer', remoteAddress, payload: { id, answer } });
+  };
+  /** An address of its own for each of `n` clients. */
+  const addresses = (n: number) => Array.from({ length: n }, (_, i) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+
+  test("1,000 addresses with a challenge each, and 1,000 solving one each, leave a victim's challenge and solved token answering", async () => {
+    const s = await testServer();
+    try {
+      const victim = (await ask(s, '203.0.113.7')).json().id;
+      const solved = (await solve(s, '203.0.113.8')).json().token;
+      for (const a of addresses(1000)) assert.equal((await ask(s, a)).statusCode, 200);
+      for (const a of addresses(1000)) assert.equal((await solve(s, a)).statusCode, 200);
+      assert.ok(answerChallenge(s.ctx, victim, latestAnswer(s, victim), '203.0.113.7'), "the victim's challenge answers");
+      assert.equal(verifyCaptcha(s.ctx, solved), true, "the victim's solved token is still good");
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('a table full of young challenges and tokens, one an address, refuses new ones (429) until the oldest ages', async (t) => {
+    const s = await testServer({ captchaMaxKept: 20 });
+    try {
+      const victim = (await ask(s, '203.0.113.7')).json().id;
+      const solved = (await solve(s, '203.0.113.8')).json().token;
+      for (const a of addresses(19)) assert.equal((await solve(s, a)).statusCode, 200);
+      for (const a of addresses(19)) assert.equal((await ask(s, a)).statusCode, 200);
+      const full = await ask(s, '198.51.100.1');
+      assert.equal(full.statusCode, 429);
+      assert.equal(full.json().message, 'มีผู้ขอภาพยืนยันจำนวนมากในขณะนี้ กรุณารอสักครู่แล้วลองใหม่');
+      const wait = Number(full.headers['retry-after']);
+      assert.ok(wait > CAPTCHA_KEPT_SECONDS - 30 && wait <= CAPTCHA_KEPT_SECONDS, `Retry-After ${wait}`);
+      // The tokens are full too: a right answer is refused and its challenge stays open.
+      const v = await s.app.inject({ url: '/captcha/challenge', remoteAddress: '203.0.113.7' });
+      assert.equal(v.statusCode, 200, 'an address that holds one gives up its own');
+      const refused = await s.app.inject({
+        method: 'POST',
+        url: '/captcha/answer',
+        remoteAddress: '203.0.113.7',
+        payload: { id: v.json().id, answer: latestAnswer(s, v.json().id) },
+      });
+      assert.equal(refused.statusCode, 429);
+      assert.equal(verifyCaptcha(s.ctx, solved), true, "the victim's solved token is still good");
+      assert.equal(answerChallenge(s.ctx, victim, latestAnswer(s, victim)), null, "the victim's first challenge went for its second");
+
+      t.mock.timers.enable({ apis: ['Date'], now: Date.now() + CAPTCHA_KEPT_SECONDS * 1000 });
+      assert.equal((await ask(s, '198.51.100.1')).statusCode, 200, 'room once the oldest has aged');
+    } finally {
+      await s.stop();
+    }
+  });
+
+  const latestAnswer = (s: Awaited<ReturnType<typeof testServer>>, id: string) =>
+    (s.ctx.db.prepare('SELECT answer FROM captcha_challenges WHERE id = ?').get(id) as { answer: string } | undefined)?.answer ?? '';
 });

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
@@ -94,13 +96,73 @@ describe('requests that take too long or too much', () => {
       await expect('127.0.0.15', false, 'seventh in all');
       kept.shift()!.destroy();
       await delay(100);
-      await expect('127.0.0.11', true, 'one closed, one more of that address');
+      // Five of six open: an address's share is down to one.
+      await expect('127.0.0.11', false, 'one closed: no second for an address that holds one while nearly full');
+      await expect('127.0.0.16', true, 'one closed: room for a new address');
       for (const socket of kept) socket.destroy();
       await delay(100);
       const res = await requestFrom('127.0.0.15', `http://127.0.0.1:${port}/captcha/challenge`);
       assert.equal(res.status, 200, 'answered once the others have gone');
     } finally {
       await s.stop();
+    }
+  });
+
+  test('forty addresses holding all the connections they may leave room for a new address, which is answered', async () => {
+    // The caps scaled down alike: 200 in all, 16 from one address (2,000 and 64 as started).
+    const s = await testServer({ maxConnections: 200, maxConnectionsPerAddress: 16 });
+    const sockets: net.Socket[] = [];
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as { port: number }).port;
+      const open = (from: string) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+          socket.on('error', () => {});
+          socket.on('close', () => resolve());
+          socket.on('connect', () => {
+            sockets.push(socket);
+            resolve();
+          });
+        });
+      // Each address asks for more than its share, all at once.
+      const greedy = Array.from({ length: 40 }, (_, i) => `127.0.3.${i + 1}`);
+      await Promise.all(greedy.flatMap((from) => Array.from({ length: 20 }, () => open(from))));
+      await delay(300);
+      const held = sockets.filter((x) => !x.destroyed).length;
+      assert.ok(held > 100 && held < 200, `${held} connections held`);
+      const res = await requestFrom('127.0.0.99', `http://127.0.0.1:${port}/captcha/challenge`);
+      assert.equal(res.status, 200, `a new address answered while ${held} are held`);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await s.stop();
+    }
+  });
+
+  test('an answer that the client reads only now and then, slower than the least rate, loses its connection', async (t) => {
+    const staticDir = mkdtempSync(path.join(os.tmpdir(), 'qora-static-'));
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(staticDir, 'large.js'), Buffer.alloc(32 * 1024 * 1024, 'x'));
+    const s = await testServer({ staticDir, sendCheckMs: 500 });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as { port: number }).port;
+      const started = Date.now();
+      const socket = net.connect({ port, host: '127.0.0.1' });
+      socket.on('error', () => {});
+      socket.pause();
+      socket.write('GET /large.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      // One read now and then: each time the connection is active again, but far slower than the least rate.
+      socket.on('data', () => socket.pause());
+      const reader = setInterval(() => socket.resume(), 2000);
+      const closed = await Promise.race([new Promise((resolve) => socket.on('close', () => resolve(true))), delay(8000).then(() => false)]);
+      clearInterval(reader);
+      socket.destroy();
+      t.diagnostic(`closed after ${Date.now() - started} ms`);
+      assert.ok(closed, 'closed by the stand-in');
+    } finally {
+      await s.stop();
+      rmSync(staticDir, { recursive: true, force: true });
     }
   });
 
@@ -391,6 +453,74 @@ describe('requests that take too long or too much', () => {
         const stored = readdirSync(path.join(s.dataDir, 'uploads'));
         assert.equal(stored.length, 40);
         for (const name of stored) assert.equal(statSync(path.join(s.dataDir, 'uploads', name)).size, MULTIPART_LIMITS.fileSize, name);
+      } finally {
+        await s.stop();
+      }
+    },
+  );
+});
+
+/**
+ * `LOOPS` kept-alive connections from the loopback address `FROM`, each asking for `URL` again as
+ * soon as it is answered, for `SECONDS`; prints the count of answers by status.
+ */
+const HAMMER = `
+const http = require('node:http');
+const { URL: url, FROM, LOOPS, SECONDS } = process.env;
+const agent = new http.Agent({ keepAlive: true, maxSockets: Number(LOOPS), localAddress: FROM });
+const until = Date.now() + Number(SECONDS) * 1000;
+const statuses = {};
+const once = () => new Promise((resolve) => {
+  const req = http.request(url, { agent });
+  req.on('response', (res) => { res.resume(); res.on('end', () => resolve(res.statusCode)); });
+  req.on('error', () => resolve(0));
+  req.end();
+});
+const loop = async () => {
+  while (Date.now() < until) {
+    const status = await once();
+    statuses[status] = (statuses[status] || 0) + 1;
+  }
+};
+Promise.all(Array.from({ length: Number(LOOPS) }, loop)).then(() => {
+  console.log(JSON.stringify(statuses));
+  agent.destroy();
+});
+`;
+
+describe('costly pages asked for without end', () => {
+  test(
+    'two addresses, each with 64 kept-alive connections on the dams page, leave others answered within 200 ms at the median',
+    { timeout: 120_000 },
+    async (t) => {
+      const s = await childServer();
+      try {
+        const dams = `${s.base}/MobileWebView/dams/dam/ab%20cd+ef+gh`;
+        const attackers = ['127.0.0.31', '127.0.0.32'].map((from) => {
+          const child = spawn(process.execPath, ['-e', HAMMER], {
+            env: { PATH: process.env['PATH'], URL: dams, FROM: from, LOOPS: '64', SECONDS: '10' },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let printed = '';
+          child.stdout!.on('data', (d) => (printed += String(d)));
+          return new Promise<Record<string, number>>((resolve) => child.on('exit', () => resolve(JSON.parse(printed))));
+        });
+        await delay(3000);
+        const sent: Promise<{ status: number; ms: number }>[] = [];
+        for (let i = 0; i < 20; i++) {
+          sent.push(requestFrom(`127.0.0.${40 + (i % 4)}`, i % 2 ? dams : `${s.base}/captcha/challenge`));
+          await delay(200);
+        }
+        const others = await Promise.all(sent);
+        const statuses = await Promise.all(attackers);
+        assert.deepEqual(
+          others.map((r) => r.status),
+          Array(20).fill(200),
+        );
+        const median = [...others.map((r) => r.ms)].sort((a, b) => a - b)[10];
+        t.diagnostic(`others: ${Math.round(median)} ms at the median; the two addresses were answered ${JSON.stringify(statuses)}`);
+        assert.ok(median < 200, `others waited ${Math.round(median)} ms at the median (${JSON.stringify(statuses)})`);
+        for (const answered of statuses) assert.ok(answered['429'] > 0, `each address told to wait (${JSON.stringify(answered)})`);
       } finally {
         await s.stop();
       }

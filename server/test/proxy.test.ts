@@ -5,10 +5,13 @@ import { SIGN_IN_FAILURES_PER_ADDRESS } from '../src/sign-in-limits';
 import { multipart, passwordGrant, STAFF_PASSWORD, testServer } from './helpers';
 
 describe('client addresses behind a proxy (TRUST_PROXY)', () => {
-  test('TRUST_PROXY takes addresses, networks and range names; anything else stops the start', () => {
+  test('TRUST_PROXY takes addresses, networks no wider than a private range and range names; anything else stops the start', () => {
     assert.deepEqual(parseTrustProxy(undefined), []);
     assert.deepEqual(parseTrustProxy(' 10.0.0.2, 10.0.1.0/24 fd00::/8,loopback '), ['10.0.0.2', '10.0.1.0/24', 'fd00::/8', 'loopback']);
-    for (const bad of ['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/2', '::1/129']) {
+    const narrowEnough = '10.0.0.0/8,2001:db8::/16,fc00::/7,fe80::/10,uniquelocal';
+    assert.deepEqual(parseTrustProxy(narrowEnough), narrowEnough.split(','));
+    const tooWide = ['0.0.0.0/1', '128.0.0.0/1', '0.0.0.0/0', '10.0.0.0/7', '::/0', '2000::/3', '2001:db8::/15', 'fe80::/9', 'fc00::/6'];
+    for (const bad of ['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/2', '::1/129', ...tooWide]) {
       assert.throws(() => parseTrustProxy(bad), new RegExp(`TRUST_PROXY .*"${bad.replace(/[*/.]/g, '\\$&')}"`), bad);
     }
   });

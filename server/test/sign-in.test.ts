@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, beforeEach, describe, test } from 'node:test';
-import { clientKey, SIGN_IN_FAILURES_PER_ADDRESS, SIGN_IN_FAILURES_PER_NAME, SIGN_IN_WINDOW_SECONDS } from '../src/sign-in-limits';
+import {
+  clientKey,
+  SIGN_IN_FAILURES_PER_ADDRESS,
+  SIGN_IN_FAILURES_PER_NAME,
+  SIGN_IN_FAILURES_PER_NAME_EVERYWHERE,
+  SIGN_IN_PAUSE_MAX_MS,
+  SIGN_IN_PAUSE_STEP_MS,
+  SIGN_IN_WINDOW_SECONDS,
+} from '../src/sign-in-limits';
 import { childServer, guestGrant, multipart, passwordGrant, requestFrom, STAFF_PASSWORD, testServer } from './helpers';
 
 describe('password guessing at the token endpoint', () => {
@@ -13,23 +24,45 @@ describe('password guessing at the token endpoint', () => {
   const grant = async (name: string, password: string, remoteAddress = '203.0.113.5') =>
     s.app.inject({ method: 'POST', url: '/connect/token', remoteAddress, ...(await multipart(passwordGrant(name, password))) });
 
-  test('a known and an unknown name are locked alike after the same number of wrong passwords', async () => {
+  test("a name's failures hold it back from the addresses that failed, for a known and an unknown name alike; its owner still signs in", async () => {
     for (const name of ['suda.w', 'nobody.x']) {
       for (let i = 0; i < SIGN_IN_FAILURES_PER_NAME; i++) {
         const res = await grant(name, `guess-${i}`, `198.51.100.${i}`);
         assert.equal(res.statusCode, 400, `${name} guess ${i}`);
         assert.deepEqual(res.json(), { error: 'invalid_grant' });
       }
-      // From any address, and the right password too.
-      const locked = await grant(name, STAFF_PASSWORD, '192.0.2.77');
+      // From an address that failed for the name, the right password too.
+      const locked = await grant(name, STAFF_PASSWORD, '198.51.100.3');
       assert.equal(locked.statusCode, 429, name);
       assert.equal(locked.json().error, 'too_many_attempts');
       assert.match(locked.json().error_description, /^เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ 15 นาทีแล้วลองใหม่$/);
       const wait = Number(locked.headers['retry-after']);
       assert.ok(wait > SIGN_IN_WINDOW_SECONDS - 60 && wait <= SIGN_IN_WINDOW_SECONDS, `Retry-After ${wait}`);
+      // From elsewhere a guess is looked at after a pause, and answered as before.
+      const started = performance.now();
+      assert.equal((await grant(name, 'guess-x', '192.0.2.50')).statusCode, 400, name);
+      assert.ok(performance.now() - started >= SIGN_IN_PAUSE_STEP_MS, `${name}: looked at after ${Math.round(performance.now() - started)} ms`);
     }
-    // Another name is not held back.
-    assert.equal((await grant('somchai.j', STAFF_PASSWORD)).statusCode, 200);
+    // The owner, from her own address, and another name are not held back.
+    assert.equal((await grant('suda.w', STAFF_PASSWORD, '192.0.2.77')).statusCode, 200);
+    assert.equal((await grant('somchai.j', STAFF_PASSWORD, '198.51.100.3')).statusCode, 200);
+  });
+
+  test('guessing one name from many addresses meets a longer pause with each failure, and past the name-wide limit a 429 from everywhere', async () => {
+    const addFailures = (count: number) => {
+      const insert = s.ctx.db.prepare('INSERT INTO sign_in_failures (address, user_name, guess, at) VALUES (?, ?, ?, ?)');
+      for (let i = 0; i < count; i++) insert.run(`10.1.${i >> 8}.${i & 255}`, 'anan.p', `g-${count}-${i}`, Date.now());
+    };
+    addFailures(SIGN_IN_FAILURES_PER_NAME + 3);
+    const started = performance.now();
+    assert.equal((await grant('anan.p', STAFF_PASSWORD, '192.0.2.8')).statusCode, 200);
+    const took = performance.now() - started;
+    assert.ok(took >= 4 * SIGN_IN_PAUSE_STEP_MS && took < SIGN_IN_PAUSE_MAX_MS, `signed in after ${Math.round(took)} ms`);
+
+    addFailures(SIGN_IN_FAILURES_PER_NAME_EVERYWHERE - SIGN_IN_FAILURES_PER_NAME - 3);
+    const everywhere = await grant('anan.p', STAFF_PASSWORD, '192.0.2.9');
+    assert.equal(everywhere.statusCode, 429);
+    assert.ok(Number(everywhere.headers['retry-after']) > SIGN_IN_WINDOW_SECONDS - 60);
   });
 
   test('the lock ends when the failures leave the window', async () => {
@@ -206,4 +239,101 @@ describe('one wrong password sent without end', () => {
       await s.stop();
     }
   });
+});
+
+/**
+ * Password grants from `ADDRESSES` loopback addresses (127.1.x.y), each sending one every
+ * `EVERY_MS` on a connection of its own without waiting for the answers, for `SECONDS`; prints the
+ * count of answers by status.
+ */
+const GRANTS_FROM_MANY = `
+const http = require('node:http');
+const { URL: url, BODY, TYPE, ADDRESSES, EVERY_MS, SECONDS } = process.env;
+const body = Buffer.from(BODY, 'base64');
+const statuses = {};
+const sent = [];
+const until = Date.now() + Number(SECONDS) * 1000;
+const once = (localAddress) => new Promise((resolve) => {
+  const req = http.request(url, { method: 'POST', agent: false, localAddress, headers: { 'content-type': TYPE, 'content-length': body.length } });
+  req.on('response', (res) => { res.resume(); res.on('end', () => resolve(res.statusCode)); });
+  req.on('error', () => resolve(0));
+  req.end(body);
+}).then((status) => { statuses[status] = (statuses[status] || 0) + 1; });
+const timers = Array.from({ length: Number(ADDRESSES) }, (_, i) => {
+  const from = '127.1.' + (i >> 7) + '.' + (1 + (i & 127));
+  // Spread over the interval, so that the grants arrive evenly.
+  return setTimeout(function tick() {
+    if (Date.now() >= until) return;
+    sent.push(once(from));
+    timers[i] = setTimeout(tick, Number(EVERY_MS));
+  }, (i * Number(EVERY_MS)) / Number(ADDRESSES));
+});
+setTimeout(() => Promise.all(sent).then(() => console.log(JSON.stringify(statuses))), Number(SECONDS) * 1000 + 100);
+`;
+
+describe('password grants from many addresses, each within its limit', () => {
+  test(
+    'token checks and files are answered within 200 ms at the median, and a sign-in within 3 s or told to retry',
+    { timeout: 120_000 },
+    async (t) => {
+      const staticDir = mkdtempSync(path.join(os.tmpdir(), 'qora-static-'));
+      writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><script src="main.js"></script>');
+      writeFileSync(path.join(staticDir, 'main.js'), 'console.log(1);\n'.repeat(20_000));
+      const s = await childServer({ config: { staticDir } });
+      try {
+        const user = await s.userToken('somchai.j');
+        const wrong = await multipart(passwordGrant('nobody.x', 'wrong-password'));
+        // 200 addresses, each at 55 grants a minute: far more key derivations than the stand-in makes.
+        const attack = spawn(process.execPath, ['-e', GRANTS_FROM_MANY], {
+          env: {
+            PATH: process.env['PATH'],
+            URL: s.base + '/connect/token',
+            BODY: wrong.payload.toString('base64'),
+            TYPE: wrong.headers['content-type'],
+            ADDRESSES: '200',
+            EVERY_MS: String(Math.ceil(60_000 / 55)),
+            SECONDS: '12',
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let printed = '';
+        attack.stdout!.on('data', (d) => (printed += String(d)));
+        const finished = new Promise((resolve) => attack.on('exit', resolve));
+
+        await delay(4000);
+        const profile: Promise<{ status: number; ms: number }>[] = [];
+        const script: Promise<{ status: number; ms: number }>[] = [];
+        for (let i = 0; i < 20; i++) {
+          profile.push(requestFrom('127.0.0.2', s.base + '/api/identity/my-profile', { headers: { authorization: 'Bearer ' + user } }));
+          script.push(requestFrom('127.0.0.2', s.base + '/main.js'));
+          await delay(150);
+        }
+        const right = await multipart(passwordGrant('suda.w', STAFF_PASSWORD));
+        const signIn = await requestFrom('127.0.0.3', s.base + '/connect/token', { method: 'POST', headers: right.headers, body: right.payload });
+        const [profiles, scripts] = [await Promise.all(profile), await Promise.all(script)];
+        await finished;
+        const statuses = JSON.parse(printed) as Record<string, number>;
+        for (const [what, answers] of [
+          ['token checks', profiles],
+          ['the script file', scripts],
+        ] as const) {
+          assert.deepEqual(
+            answers.map((r) => r.status),
+            Array(20).fill(200),
+            what,
+          );
+          const median = [...answers.map((r) => r.ms)].sort((a, b) => a - b)[10];
+          t.diagnostic(`${what}: ${Math.round(median)} ms at the median`);
+          assert.ok(median < 200, `${what}: ${Math.round(median)} ms at the median (grants ${JSON.stringify(statuses)})`);
+        }
+        t.diagnostic(`sign-in: ${signIn.status} in ${Math.round(signIn.ms)} ms; grants ${JSON.stringify(statuses)}`);
+        assert.ok(signIn.ms < 3000, `sign-in answered in ${Math.round(signIn.ms)} ms`);
+        assert.ok(signIn.status === 200 || signIn.status === 429, `sign-in answered ${signIn.status}`);
+        assert.ok(statuses['429'] > 0, `some grants told to retry (${JSON.stringify(statuses)})`);
+      } finally {
+        await s.stop();
+        rmSync(staticDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { READING_STEP, Station, airQualityAt, findStation, hourlyRain, weatherAt
 import { findProduct } from '../weather/wrf';
 import { Point, timeChart } from './chart';
 import { errorPage, esc, num, page, sendPage } from './html';
+import { MinutePages } from './page-cache';
 
 export interface WebViewOptions {
   now?: () => number;
@@ -337,6 +338,8 @@ const WEB_VIEW_PREFIX = '/MobileWebView';
 
 const webViewRoutes: FastifyPluginAsync<AreaOptions & WebViewOptions> = async (app, { ctx, now = () => Date.now() }) => {
   const send = (reply: FastifyReply, status: number, html: string) => sendPage(reply, ctx.config, status, html);
+  // The pages cost milliseconds each to make and change by the minute at most.
+  const pages = new MinutePages(now);
   const denied = (reply: FastifyReply) => send(reply, 403, errorPage(...NO_TOKEN));
   const notFound = (reply: FastifyReply, what: string) => send(reply, 404, errorPage('ไม่พบข้อมูล', what));
   const idOf = (text: string | undefined) => (text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined);
@@ -350,7 +353,11 @@ const webViewRoutes: FastifyPluginAsync<AreaOptions & WebViewOptions> = async (a
     const id = idOf(q['id']);
     const s = id === undefined ? undefined : findStation(id);
     if (!s) return notFound(reply, 'ไม่พบสถานีที่ต้องการ');
-    return send(reply, 200, page(`${GRAPH_TITLES[graphType]} - ${s.location}`, graphBody(s, graphType, now())));
+    return send(
+      reply,
+      200,
+      pages.get(`graph ${graphType} ${s.id}`, () => page(`${GRAPH_TITLES[graphType]} - ${s.location}`, graphBody(s, graphType, now()))),
+    );
   };
   for (const [path, type] of Object.entries(GRAPH_PATHS)) {
     app.get(`/${path}/`, graph(type));
@@ -362,7 +369,11 @@ const webViewRoutes: FastifyPluginAsync<AreaOptions & WebViewOptions> = async (a
     const id = idOf((request.query as Record<string, string | undefined>)['id']);
     const s = id === undefined ? undefined : findStation(id);
     if (!s) return notFound(reply, 'ไม่พบสถานีที่ต้องการ');
-    return send(reply, 200, page(`Meteogram - ${s.location}`, meteogramBody(s, now())));
+    return send(
+      reply,
+      200,
+      pages.get(`meteogram ${s.id}`, () => page(`Meteogram - ${s.location}`, meteogramBody(s, now()))),
+    );
   };
   app.get('/Meteogram/', meteogram);
   app.get('/Meteogram', meteogram);
@@ -380,7 +391,11 @@ const webViewRoutes: FastifyPluginAsync<AreaOptions & WebViewOptions> = async (a
     if (!ctx.isWebViewToken(token)) return denied(reply);
     const s = id === undefined ? undefined : findStation(id);
     if (!s) return notFound(reply, 'ไม่พบสถานีที่ต้องการ');
-    return send(reply, 200, page(`ข้อมูลสถานี - ${s.location}`, stationDetailBody(s, now())));
+    return send(
+      reply,
+      200,
+      pages.get(`station ${s.id}`, () => page(`ข้อมูลสถานี - ${s.location}`, stationDetailBody(s, now()))),
+    );
   });
 
   const HOURLY = '/WeatherForcast/WeatherForcasthourly/';
@@ -394,14 +409,22 @@ const webViewRoutes: FastifyPluginAsync<AreaOptions & WebViewOptions> = async (a
       if (!ctx.isWebViewToken(token)) return denied(reply);
       const p = id === undefined ? undefined : findProvince(id);
       if (!p) return notFound(reply, 'ไม่พบจังหวัดที่ต้องการ');
-      return send(reply, 200, page(`${title} - ${p.name}`, body(p, now())));
+      return send(
+        reply,
+        200,
+        pages.get(`${prefix} ${p.id}`, () => page(`${title} - ${p.name}`, body(p, now()))),
+      );
     });
   }
 
   const DAM = '/dams/dam/';
   app.get(`${DAM}*`, async (request, reply) => {
     if (!ctx.isWebViewToken(rawPathAfter(request.url, WEB_VIEW_PREFIX + DAM))) return denied(reply);
-    return send(reply, 200, page('ข้อมูลเขื่อน', damBody(now())));
+    return send(
+      reply,
+      200,
+      pages.get('dams', () => page('ข้อมูลเขื่อน', damBody(now()))),
+    );
   });
 
   const VIDEO = '/weatherforcast/videoplayer/';
