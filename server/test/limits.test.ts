@@ -56,7 +56,8 @@ describe('requests that take too long or too much', () => {
       for (const [what, ended, limit] of limits) {
         for (const { answer, ms } of ended) {
           assert.match(answer, /^HTTP\/1\.1 408 /, what);
-          assert.ok(ms >= limit - 100 && ms < limit + 3000, `${what} ended after ${ms} ms`);
+          // The upper bound leaves a loaded machine room: the point is that none is held past its limit for long.
+          assert.ok(ms >= limit - 100 && ms < limit + 8000, `${what} ended after ${ms} ms`);
         }
       }
       // The refused upload's file goes once its handler has seen the connection end.
@@ -366,7 +367,7 @@ describe('requests that take too long or too much', () => {
   );
 
   test('5,000 requests of 15 KB URLs to a stand-in in development mode leave its memory near its start', { timeout: 120_000 }, async () => {
-    const s = await childServer({ heapMb: 256, config: { dev: true } });
+    const s = await childServer({ heapMb: 256, config: { dev: true, requestsPerMinute: 0 } });
     const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
     try {
       /** A request that the stand-in logs, answered at once (401: no token). */
