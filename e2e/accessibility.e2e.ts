@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
+import { type AxeFinding, axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
 import { CONDITIONS } from '../server/src/weather/forecast';
 import { newAppPage, readStore, useStack, waitFor } from './harness';
 
@@ -94,6 +94,16 @@ const SCREENS: Screen[] = [
       await page.locator('app-filter [data-filter="ok"]').waitFor();
     },
   },
+  ...(['start', 'end'] as const).map((field): Screen => ({
+    name: `filter dialog, its ${field} date picker`,
+    route: '/tabs/news',
+    ready: 'app-news [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-news [data-feed-filter]').click();
+      await page.locator(`app-filter [data-filter="${field}"]`).click();
+      await page.locator('app-filter ion-datetime [data-picker="done"]').waitFor();
+    },
+  })),
   { name: 'settings', title: 'ตั้งค่า', route: '/tabs/more/settings', ready: 'app-settings .pushed-provinces-row' },
   {
     name: 'pushed provinces',
@@ -131,6 +141,16 @@ const SCREENS: Screen[] = [
   },
   { name: 'more tab, signed in', title: 'เพิ่มเติม', route: '/tabs/more', ready: 'app-more .row-account', signedIn: true },
   { name: 'my account', title: 'บัญชีของฉัน', route: '/tabs/more/my-profile', ready: 'app-my-profile .row-name .profile-value', signedIn: true },
+  ...(['name', 'surname'] as const).map((row): Screen => ({
+    name: `my account, the ${row} alert`,
+    route: '/tabs/more/my-profile',
+    ready: `app-my-profile .row-${row} .profile-value:not(:empty)`,
+    signedIn: true,
+    then: async (page) => {
+      await page.locator(`app-my-profile .row-${row}`).click();
+      await page.locator('ion-alert input.alert-input').waitFor();
+    },
+  })),
   { name: 'change password', title: 'เปลี่ยนรหัสผ่าน', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', signedIn: true },
   { name: 'sign-in page', title: 'เข้าสู่ระบบ', route: '/auth/login', ready: 'app-login .login-submit' },
   { name: 'forgot password', title: 'Forgot Password?', route: '/auth/forgot-password', ready: 'app-forgot-password ion-input' },
@@ -175,12 +195,41 @@ const SCREENS: Screen[] = [
     signedIn: true,
   },
   { name: 'incident report form', title: 'แจ้งเหตุการณ์', route: '/tabs/news-event/reporter', ready: 'forms-validations-page form', signedIn: true },
+  {
+    name: 'incident report form, the source sheet',
+    route: '/tabs/news-event/reporter',
+    ready: 'forms-validations-page .media-box',
+    signedIn: true,
+    then: async (page) => {
+      await page.locator('forms-validations-page .media-box').click();
+      await page.locator('ion-action-sheet button').first().waitFor();
+    },
+  },
+  ...(['date', 'time'] as const).map((picker, i): Screen => ({
+    name: `incident report form, the ${picker} picker`,
+    route: '/tabs/news-event/reporter',
+    ready: 'forms-validations-page .picker-button',
+    signedIn: true,
+    then: async (page) => {
+      await page.locator('forms-validations-page .picker-button').nth(i).click();
+      await page.locator('forms-validations-page ion-datetime.report-picker').waitFor();
+    },
+  })),
   { name: 'equipment-defect form', title: 'แจ้งอุปกรณ์ชำรุด', route: '/tabs/more/defect', ready: 'app-defect form', signedIn: true },
   { name: 'upload test page', title: 'uploadFile', route: '/tabs/tab1/upload', ready: 'app-upload-file .submit-button' },
   // Sample pages that no link of the app leads to.
   { name: 'spare tab 2', title: 'แผนที่', route: '/tabs/tab2', ready: 'app-tab2 ion-content' },
   { name: 'spare tab 3', title: 'Tab 3', route: '/tabs/tab3', ready: 'app-tab3 ion-content' },
   { name: 'sample profile', route: '/tabs/more/user', ready: 'app-user-profile ion-content' },
+  {
+    name: 'sample profile, the language chooser',
+    route: '/tabs/more/user',
+    ready: 'app-user-profile .more-btn',
+    then: async (page) => {
+      await page.locator('app-user-profile .more-btn').click();
+      await page.locator('ion-alert.language-alert button.alert-button').first().waitFor();
+    },
+  },
   { name: 'sample friends', route: '/tabs/more/user/friends', ready: 'app-user-friends ion-content' },
   { name: 'walkthrough', title: 'สวัสดี!', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
   { name: 'not-found page', title: 'Page Not Found', route: '/page-not-found', ready: 'app-page-not-found' },
@@ -276,6 +325,22 @@ async function assertAnnounced(page: Page, title: string): Promise<void> {
   ).catch(() => assert.fail(`the level-1 headings of the screen: ${headings.join(', ')}`));
 }
 
+/**
+ * What Ionic's date picker draws in its shadow root and lets no app change: its month-and-year
+ * button is named "Show year picker" over the shown month, and the chosen day's button carries
+ * `aria-selected`, which a button may not.
+ */
+const IONIC_DATETIME_FINDINGS: { rule: string; node: RegExp }[] = [
+  { rule: 'label-content-name-mismatch', node: /^ion-datetime,\.calendar-month-year-toggle: / },
+  { rule: 'aria-allowed-attr', node: /^ion-datetime,\.calendar-day-active: / },
+];
+
+function withoutIonicDatetimeFindings(findings: AxeFinding[]): AxeFinding[] {
+  return findings
+    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !IONIC_DATETIME_FINDINGS.some((known) => known.rule === f.rule && known.node.test(n))) }))
+    .filter((f) => f.nodes.length > 0);
+}
+
 describe('every screen: nothing for axe-core (colour contrast and the viewport rule aside), its title announced, nothing refused by the page policy', () => {
   const env = useStack();
 
@@ -291,7 +356,7 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
         await waitSettled(page, 10000, screen.name);
         // Let transitions of the page or dialog end, so that axe sees the screen as a person does.
         await new Promise((r) => setTimeout(r, 600));
-        const findings = await axeFindings(page);
+        const findings = withoutIonicDatetimeFindings(await axeFindings(page));
         assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
         if (screen.title) await assertAnnounced(page, screen.title);
         // The same visit shows that the start page's policy lets every screen load what it needs.
