@@ -734,6 +734,68 @@ describe('keyboard: the report forms', () => {
   }
 });
 
+/**
+ * The control a field's focus lands on (its native input, or the button an Ionic select draws): marked
+ * invalid or not, and the shown texts that describe it, each looked up in the control's own tree.
+ */
+async function describedControl(page: Page): Promise<{ invalid: boolean; describedBy: string[] }> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const root = (el?.getRootNode() ?? document) as Document | ShadowRoot;
+    return {
+      invalid: el?.getAttribute('aria-invalid') === 'true',
+      describedBy: (el?.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter((id) => id)
+        .map((id) => {
+          const text = root.getElementById(id);
+          return text && text.getClientRects().length > 0 ? (text.textContent?.trim() ?? '') : `(#${id} not shown)`;
+        })
+        .filter((text) => text !== ''),
+    };
+  });
+}
+
+describe('a field marked invalid says why, on screen and to a screen reader', () => {
+  const env = useStack();
+  const CASES = [
+    {
+      name: "the incident report form's disaster type, left without a type",
+      route: '/tabs/news-event/reporter',
+      field: (f: Focused) => f.name.startsWith('กรุณาเลือกสาธารณภัย'),
+      message: 'กรุณาเลือกสาธารณภัยอย่างน้อย 1 ประเภท',
+    },
+    {
+      name: "the equipment-defect form's details, left empty",
+      route: '/tabs/more/defect',
+      field: (f: Focused) => f.role === 'textbox' && f.name.startsWith('รายละเอียด'),
+      message: 'จำเป็น',
+    },
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...(await signedInStore(env.stack)) } });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        await page.locator('form ion-button[type="submit"]').waitFor();
+        await tabTo(page, c.field, 'the field', 'Tab', 20);
+        assert.deepEqual(await describedControl(page), { invalid: false, describedBy: [] }, 'nothing said before the field is left');
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Shift+Tab');
+        await waitFor(async () => (await describedControl(page)).invalid, 'the field marked invalid', 3000);
+        assert.deepEqual(await describedControl(page), { invalid: true, describedBy: [c.message] });
+        await page.getByText(c.message, { exact: true }).waitFor({ timeout: 3000 });
+        const findings = await axeFindings(page);
+        assert.deepEqual(findings, [], findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n'));
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
 describe('Thai names where Ionic draws English ones', () => {
   const env = useStack();
 
