@@ -734,6 +734,93 @@ describe('keyboard: the report forms', () => {
   }
 });
 
+describe('Space presses a button as Enter does', () => {
+  const env = useStack();
+  const tile = (name: string) => (f: Focused) => f.role === 'button' && f.name === name;
+  const CASES: {
+    name: string;
+    route: string;
+    ready: string;
+    control: (f: Focused) => boolean;
+    /** What a press does, waited for; `i` counts the presses. */
+    pressed: (page: Page, i: number) => Promise<void>;
+    presses?: number;
+    geolocation?: { latitude: number; longitude: number };
+  }[] = [
+    ...['ฝน', 'ความกด'].map((name) => ({
+      name: `the weather-model tile "${name}"`,
+      route: '/tabs/tab1',
+      ready: 'app-tab1 .wrf-tile',
+      control: tile(name),
+      pressed: (page: Page) => page.locator('ion-modal app-modal-slider1 .swiper-slide').first().waitFor(),
+    })),
+    ...[
+      ['Privacy Policy', 'app-privacy-policy-page'],
+      ['Terms of use', 'app-terms-of-service-page'],
+    ].map(([name, dialog]) => ({
+      name: `the sign-up page's "${name}"`,
+      route: '/auth/signup',
+      ready: 'app-signup .terms-link',
+      control: tile(name),
+      pressed: (page: Page) => page.locator(`ion-modal ${dialog}`).waitFor(),
+    })),
+    {
+      name: 'the show-password toggle',
+      route: '/auth/signup',
+      ready: 'app-signup .signup-submit',
+      control: tile('แสดงรหัสผ่าน'),
+      presses: 2,
+      pressed: async (page: Page, i: number) => {
+        const type = i === 0 ? 'text' : 'password';
+        await page.locator(`app-signup .password-input input[type="${type}"]`).waitFor({ state: 'attached' });
+        await waitFor(
+          async () => (await focused(page))?.name === (i === 0 ? 'ซ่อนรหัสผ่าน' : 'แสดงรหัสผ่าน'),
+          'the toggle named by what it does next',
+          3000,
+        );
+      },
+    },
+    ...[
+      ['ขยาย', 16],
+      ['ย่อ', 14],
+    ].map(([name, zoom]) => ({
+      name: `the report map's "${name}"`,
+      route: '/tabs/news-event/reporter',
+      ready: 'forms-validations-page .centre-pin',
+      geolocation: { latitude: 16.44, longitude: 100.35 },
+      control: tile(name as string),
+      // Each press is one step from the map's first zoom, 15.
+      pressed: (page: Page) => page.locator(`forms-validations-page img.leaflet-tile[src*="/tiles/${zoom}/"]`).first().waitFor({ state: 'attached' }),
+    })),
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, {
+        storage: { ...LATER_START, ...(await signedInStore(env.stack)) },
+        geolocation: c.geolocation,
+      });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        await page.locator(c.ready).first().waitFor({ timeout: 15000 });
+        const control = await tabTo(page, c.control, c.name, 'Tab', 60);
+        const tag = await page.evaluate(() => {
+          let el = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          return el?.tagName;
+        });
+        assert.equal(tag, 'BUTTON', `a real button, not ${show(control)} drawn by a ${tag}`);
+        for (let i = 0; i < (c.presses ?? 1); i++) {
+          await page.keyboard.press('Space');
+          await c.pressed(page, i);
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
 /**
  * The control a field's focus lands on (its native input, or the button an Ionic select draws): marked
  * invalid or not, and the shown texts that describe it, each looked up in the control's own tree.
