@@ -734,6 +734,109 @@ describe('keyboard: the report forms', () => {
   }
 });
 
+/** The line drawn under the text field that has focus now, and what it stands on; null when focus is not in a field's row. */
+interface FieldLine {
+  borderWidth: string;
+  borderColor: string;
+  boxShadow: string;
+  background: string;
+}
+
+const FIELD_LINE_SCRIPT = `(function () {
+  var el = document.activeElement;
+  while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+  if (!el || (el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA')) return null;
+  var item = el;
+  while (item && item.tagName !== 'ION-ITEM') item = item.parentElement || (item.getRootNode() && item.getRootNode().host) || null;
+  if (!item) return null;
+  var native = item.shadowRoot.querySelector('[part~="native"]');
+  var style = getComputedStyle(native);
+  var background = 'rgba(0, 0, 0, 0)';
+  for (var n = native; n && background === 'rgba(0, 0, 0, 0)'; n = n.parentElement || (n.getRootNode() && n.getRootNode().host) || null) {
+    background = getComputedStyle(n).backgroundColor;
+  }
+  return { borderWidth: style.borderBottomWidth, borderColor: style.borderBottomColor, boxShadow: style.boxShadow, background: background };
+})()`;
+
+const rgbOf = (colour: string) => (/rgba?\(([^)]+)\)/.exec(colour)?.[1].split(',').map(Number) ?? [0, 0, 0, 0]).slice(0, 3);
+const luminance = (rgb: number[]) => {
+  const [r, g, b] = rgb.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(rgbOf(a)), luminance(rgbOf(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/** The strongest line of at least 2 px under the field (its border, or an inset shadow at its foot), by its contrast with the background. */
+function underline(line: FieldLine): { px: number; contrast: number } | null {
+  const lines: { px: number; colour: string }[] = [];
+  if (parseFloat(line.borderWidth) >= 2) lines.push({ px: parseFloat(line.borderWidth), colour: line.borderColor });
+  for (const shadow of line.boxShadow === 'none' ? [] : line.boxShadow.split(/,(?![^(]*\))/)) {
+    const colour = /rgba?\([^)]+\)/.exec(shadow)?.[0] ?? '';
+    const [x, y, blur] = (shadow.replace(colour, '').match(/-?[\d.]+px/g) ?? []).map(parseFloat);
+    if (shadow.includes('inset') && x === 0 && blur === 0 && y <= -2) lines.push({ px: -y, colour });
+  }
+  const best = lines.map((l) => ({ px: l.px, contrast: contrast(l.colour, line.background) })).sort((a, b) => b.contrast - a.contrast)[0];
+  return best && best.contrast >= 3 ? best : null;
+}
+
+describe('a focused text field shows it: a line of 2 px or more under it, at 3:1 against its background, by keyboard and by pointer', () => {
+  const env = useStack();
+  const SCREENS_WITH_FIELDS = [
+    { name: 'sign-in', route: '/auth/login', ready: 'app-login .login-submit', fields: 2, signedIn: false },
+    { name: 'change password', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', fields: 2, signedIn: true },
+    { name: 'sign-up', route: '/auth/signup', ready: 'app-signup .signup-submit', fields: 3, signedIn: false },
+    {
+      name: 'incident report form',
+      route: '/tabs/news-event/reporter',
+      ready: 'forms-validations-page form ion-textarea',
+      fields: 2,
+      signedIn: true,
+    },
+    { name: 'equipment-defect form', route: '/tabs/more/defect', ready: 'app-defect form ion-textarea', fields: 4, signedIn: true },
+  ];
+
+  for (const screen of SCREENS_WITH_FIELDS) {
+    test(screen.name, async () => {
+      const signedIn = screen.signedIn ? await signedInStore(env.stack) : {};
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...signedIn } });
+      try {
+        await page.goto(env.stack.baseUrl + screen.route);
+        await page.locator(screen.ready).first().waitFor({ timeout: 15000 });
+        const lineNow = () => page.evaluate(FIELD_LINE_SCRIPT) as Promise<FieldLine | null>;
+        // Keyboard: every field that Tab reaches, from the screen's start to its send button.
+        const byKeyboard: string[] = [];
+        for (let i = 0; i < 40 && byKeyboard.length < screen.fields; i++) {
+          const f = await press(page, 'Tab');
+          const line = await lineNow();
+          if (!line || !f) continue;
+          byKeyboard.push(f.name);
+          // The line may grow in with a short transition.
+          await waitFor(async () => underline((await lineNow())!) !== null, `a line under "${f.name}"`, 2000).catch(() => undefined);
+          const shown = underline((await lineNow())!);
+          assert.ok(shown, `Tab to "${f.name}": no line of 2 px at 3:1 under it, ${JSON.stringify(await lineNow())}`);
+        }
+        assert.equal(byKeyboard.length, screen.fields, `fields reached: ${byKeyboard.join(', ')}`);
+        // Pointer: a tap into each field.
+        const fields = page.locator(`${screen.ready.split(' ')[0]} ion-item :is(ion-input, ion-textarea)`);
+        assert.equal(await fields.count(), screen.fields);
+        for (let i = 0; i < screen.fields; i++) {
+          await fields.nth(i).locator('input, textarea').first().click();
+          await waitFor(
+            async () => (await lineNow()) !== null && underline((await lineNow())!) !== null,
+            `a line under field ${i + 1} after a tap`,
+            2000,
+          ).catch(() => undefined);
+          assert.ok(underline((await lineNow())!), `tap into field ${i + 1}: no line of 2 px at 3:1 under it, ${JSON.stringify(await lineNow())}`);
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
 describe('Space presses a button as Enter does', () => {
   const env = useStack();
   const tile = (name: string) => (f: Focused) => f.role === 'button' && f.name === name;
