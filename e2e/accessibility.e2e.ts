@@ -618,21 +618,23 @@ describe('the dashboard in words: what a screen reader reads of it', () => {
       const temperatures = dash.getByRole('link', { name: /^อุณหภูมิ (-?\d+ องศา|ไม่มีรายงาน)$/ });
       assert.equal(await temperatures.count(), cards);
 
-      // The chart in words, the canvas itself out of the tree.
+      // The chart in words, each day once with its sky; the canvas, and the glyphs and day names under it, out of the tree.
+      const conditions = new Set(Object.values(CONDITIONS));
       const chart = dash.getByRole('list', { name: 'อุณหภูมิสูงสุดและต่ำสุด 5 วันข้างหน้า' });
       const days = await chart.getByRole('listitem').allInnerTexts();
       assert.equal(days.length, 5);
       assert.equal(days[0].split(' ')[0], 'วันนี้');
-      for (const d of days) assert.match(d, /^(วันนี้|\S{1,3}\.) สูงสุด -?\d+° ต่ำสุด -?\d+°$/);
+      for (const d of days) {
+        const [, sky] = /^(?:วันนี้|\S{1,3}\.) (.+) สูงสุด -?\d+° ต่ำสุด -?\d+°$/.exec(d) ?? [];
+        assert.ok(conditions.has(sky), d);
+      }
       assert.equal(await dash.locator('#container').getAttribute('aria-hidden'), 'true');
+      assert.equal(await dash.locator('.day-row').ariaSnapshot(), '', 'the glyphs and day names are not read a second time');
 
-      // Each hour and each day says what the sky does.
-      const conditions = new Set(Object.values(CONDITIONS));
+      // Each hour says what the sky does.
       const hours = imageNames(await dash.locator('.hour-strip').ariaSnapshot());
-      const dayGlyphs = imageNames(await dash.locator('.day-row').ariaSnapshot());
       assert.equal(hours.length, 24);
-      assert.equal(dayGlyphs.length, 5);
-      for (const name of [...hours, ...dayGlyphs]) assert.ok(conditions.has(name), name);
+      for (const name of hours) assert.ok(conditions.has(name), name);
 
       // The scroll header is out of the tree until it shows.
       const headerIcon = dash.getByRole('img', { name: 'QORA', exact: true });
@@ -659,6 +661,84 @@ describe('the dashboard in words: what a screen reader reads of it', () => {
         imageNames(await dialog.locator('.swiper').ariaSnapshot()),
         Array.from({ length: count }, (_, i) => `ภาพพยากรณ์ปริมาณฝนสะสม ${i + 1} จาก ${count}`),
       );
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** How often `text` stands in an accessibility snapshot as a whole word (a name, a text, or the start of a name). */
+const timesRead = (snapshot: string, text: string) =>
+  snapshot.split(new RegExp(`(?<=^|[\\s":])${text.replace(/[*]/g, '\\*')}(?=$|[\\s",:])`, 'm')).length - 1;
+
+describe('each thing is read once', () => {
+  const env = useStack();
+  const CASES = [
+    {
+      name: "the incident report form's labels: as the fields' names only",
+      route: '/tabs/news-event/reporter',
+      scope: 'forms-validations-page form',
+      ready: 'forms-validations-page form ion-textarea',
+      texts: ['กรุณาเลือกสาธารณภัย*', 'หัวข้อข่าว*', 'รายละเอียด*'],
+    },
+    {
+      name: "the equipment-defect form's labels: as the fields' names only",
+      route: '/tabs/more/defect',
+      scope: 'app-defect form',
+      ready: 'app-defect form ion-textarea',
+      texts: ['จังหวัด*', 'อุปกรณ์*', 'รายละเอียด*', 'ชื่อ*', 'เบอร์โทร*', 'อีเมล'],
+    },
+    {
+      name: "the filter's headers: as the names of their choices only",
+      route: '/tabs/news-event/filter',
+      scope: 'app-filter ion-content',
+      ready: 'app-filter [data-filter="ok"]',
+      texts: ['ประเภท', 'ภูมิภาค'],
+    },
+    {
+      name: "the dashboard's weather-model tiles: each by its caption",
+      route: '/tabs/tab1',
+      scope: 'app-tab1 app-wrf-tiles',
+      ready: 'app-tab1 .wrf-tile',
+      texts: ['ฝน', 'อุณหภูมิ', 'ความกด'],
+    },
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...(await signedInStore(env.stack)) } });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        await page.locator(c.ready).first().waitFor({ timeout: 15000 });
+        const tree = await page.locator(c.scope).ariaSnapshot();
+        assert.deepEqual(
+          c.texts.map((t) => [t, timesRead(tree, t)]),
+          c.texts.map((t) => [t, 1]),
+          tree,
+        );
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  test("an incident card reads its disaster types with the card's name", async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      const card = page.locator('app-news-event .incident-card', { has: page.locator('.type-icons [title]') }).first();
+      await card.waitFor({ timeout: 15000 });
+      const types = await card.locator('.type-icons [title]').evaluateAll((icons) => icons.map((i) => i.getAttribute('title')!));
+      assert.ok(types.length > 0 && types.every((t) => t));
+      // Chromium's own tree: it reads an element's title only where nothing else names it.
+      const title = (await card.locator('.incident-title').evaluate((t) => t.firstChild?.textContent ?? '')).trim();
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      await cdp.detach();
+      const cardName =
+        nodes.map((n) => (!n.ignored && n.role?.value === 'button' ? String(n.name?.value ?? '') : '')).find((n) => n.startsWith(title)) ?? '';
+      assert.ok(title && cardName, `a card button named from "${title}"`);
+      for (const type of types) assert.ok(cardName.includes(type), `"${type}" in the card's name "${cardName}"`);
     } finally {
       await page.context().close();
     }
