@@ -667,6 +667,74 @@ describe('the dashboard in words: what a screen reader reads of it', () => {
   });
 });
 
+describe("a filter's result is announced: how many were found, or that none were", () => {
+  const env = useStack();
+  const CASES = [
+    {
+      name: 'the warnings feed, the filter confirmed as it opened',
+      route: '/tabs/news',
+      list: 'app-news',
+      card: '[data-feed-card]',
+      open: '[data-feed-filter]',
+    },
+    {
+      name: 'the news feed, the filter confirmed as it opened',
+      route: '/tabs/notifications',
+      list: 'app-noti',
+      card: '[data-feed-card]',
+      open: '[data-feed-filter]',
+    },
+    {
+      name: 'the incident list, the filter confirmed as it opened',
+      route: '/tabs/news-event',
+      list: 'app-news-event',
+      card: '.incident-card',
+      open: '.filter-button',
+    },
+    {
+      name: 'the warnings feed, a type that no warning has',
+      route: '/tabs/news',
+      list: 'app-news',
+      card: '[data-feed-card]',
+      open: '[data-feed-filter]',
+      type: 'ภัยจากการก่อความไม่สงบ/วินาศกรรม',
+    },
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        const list = page.locator(c.list);
+        await list.locator(c.card).first().waitFor({ timeout: 15000 });
+        await list.locator(c.open).click();
+        const filter = page.locator('app-filter');
+        await filter.locator('[data-filter="ok"]').waitFor();
+        if (c.type) {
+          await filter.locator('[data-filter="types"]').click();
+          const choice = page.locator('ion-alert');
+          await choice.getByText(c.type, { exact: true }).click();
+          await choice.locator('button', { hasText: 'OK' }).click();
+          await choice.waitFor({ state: 'detached' });
+        }
+        await filter.locator('[data-filter="ok"]').click();
+        await filter.waitFor({ state: 'detached' });
+        const status = list.locator('app-live-status');
+        await waitFor(async () => /^(พบ \d+ รายการ|ไม่มีรายการ)$/.test((await status.innerText()).trim()), 'the result announced').catch(
+          () => undefined,
+        );
+        await waitSettled(page, 10000, c.name);
+        const found = await list.locator(c.card).count();
+        assert.equal((await status.innerText()).trim(), found > 0 ? `พบ ${found} รายการ` : 'ไม่มีรายการ');
+        assert.equal(found > 0, !c.type);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
 /** How often `text` stands in an accessibility snapshot as a whole word (a name, a text, or the start of a name). */
 const timesRead = (snapshot: string, text: string) =>
   snapshot.split(new RegExp(`(?<=^|[\\s":])${text.replace(/[*]/g, '\\*')}(?=$|[\\s",:])`, 'm')).length - 1;
