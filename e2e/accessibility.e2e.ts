@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
+import { type AxeFinding, axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
 import { CONDITIONS } from '../server/src/weather/forecast';
 import { newAppPage, readStore, useStack, waitFor } from './harness';
 
@@ -94,6 +94,16 @@ const SCREENS: Screen[] = [
       await page.locator('app-filter [data-filter="ok"]').waitFor();
     },
   },
+  ...(['start', 'end'] as const).map((field): Screen => ({
+    name: `filter dialog, its ${field} date picker`,
+    route: '/tabs/news',
+    ready: 'app-news [data-feed-card]',
+    then: async (page) => {
+      await page.locator('app-news [data-feed-filter]').click();
+      await page.locator(`app-filter [data-filter="${field}"]`).click();
+      await page.locator('app-filter ion-datetime [data-picker="done"]').waitFor();
+    },
+  })),
   { name: 'settings', title: 'ตั้งค่า', route: '/tabs/more/settings', ready: 'app-settings .pushed-provinces-row' },
   {
     name: 'pushed provinces',
@@ -131,6 +141,16 @@ const SCREENS: Screen[] = [
   },
   { name: 'more tab, signed in', title: 'เพิ่มเติม', route: '/tabs/more', ready: 'app-more .row-account', signedIn: true },
   { name: 'my account', title: 'บัญชีของฉัน', route: '/tabs/more/my-profile', ready: 'app-my-profile .row-name .profile-value', signedIn: true },
+  ...(['name', 'surname'] as const).map((row): Screen => ({
+    name: `my account, the ${row} alert`,
+    route: '/tabs/more/my-profile',
+    ready: `app-my-profile .row-${row} .profile-value:not(:empty)`,
+    signedIn: true,
+    then: async (page) => {
+      await page.locator(`app-my-profile .row-${row}`).click();
+      await page.locator('ion-alert input.alert-input').waitFor();
+    },
+  })),
   { name: 'change password', title: 'เปลี่ยนรหัสผ่าน', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', signedIn: true },
   { name: 'sign-in page', title: 'เข้าสู่ระบบ', route: '/auth/login', ready: 'app-login .login-submit' },
   { name: 'forgot password', title: 'Forgot Password?', route: '/auth/forgot-password', ready: 'app-forgot-password ion-input' },
@@ -175,12 +195,41 @@ const SCREENS: Screen[] = [
     signedIn: true,
   },
   { name: 'incident report form', title: 'แจ้งเหตุการณ์', route: '/tabs/news-event/reporter', ready: 'forms-validations-page form', signedIn: true },
+  {
+    name: 'incident report form, the source sheet',
+    route: '/tabs/news-event/reporter',
+    ready: 'forms-validations-page .media-box',
+    signedIn: true,
+    then: async (page) => {
+      await page.locator('forms-validations-page .media-box').click();
+      await page.locator('ion-action-sheet button').first().waitFor();
+    },
+  },
+  ...(['date', 'time'] as const).map((picker, i): Screen => ({
+    name: `incident report form, the ${picker} picker`,
+    route: '/tabs/news-event/reporter',
+    ready: 'forms-validations-page .picker-button',
+    signedIn: true,
+    then: async (page) => {
+      await page.locator('forms-validations-page .picker-button').nth(i).click();
+      await page.locator('forms-validations-page ion-datetime.report-picker').waitFor();
+    },
+  })),
   { name: 'equipment-defect form', title: 'แจ้งอุปกรณ์ชำรุด', route: '/tabs/more/defect', ready: 'app-defect form', signedIn: true },
   { name: 'upload test page', title: 'uploadFile', route: '/tabs/tab1/upload', ready: 'app-upload-file .submit-button' },
   // Sample pages that no link of the app leads to.
   { name: 'spare tab 2', title: 'แผนที่', route: '/tabs/tab2', ready: 'app-tab2 ion-content' },
   { name: 'spare tab 3', title: 'Tab 3', route: '/tabs/tab3', ready: 'app-tab3 ion-content' },
   { name: 'sample profile', route: '/tabs/more/user', ready: 'app-user-profile ion-content' },
+  {
+    name: 'sample profile, the language chooser',
+    route: '/tabs/more/user',
+    ready: 'app-user-profile .more-btn',
+    then: async (page) => {
+      await page.locator('app-user-profile .more-btn').click();
+      await page.locator('ion-alert.language-alert button.alert-button').first().waitFor();
+    },
+  },
   { name: 'sample friends', route: '/tabs/more/user/friends', ready: 'app-user-friends ion-content' },
   { name: 'walkthrough', title: 'สวัสดี!', route: '/walkthrough', ready: 'app-walkthrough .swiper-slide', storage: {} },
   { name: 'not-found page', title: 'Page Not Found', route: '/page-not-found', ready: 'app-page-not-found' },
@@ -276,6 +325,22 @@ async function assertAnnounced(page: Page, title: string): Promise<void> {
   ).catch(() => assert.fail(`the level-1 headings of the screen: ${headings.join(', ')}`));
 }
 
+/**
+ * What Ionic's date picker draws in its shadow root and lets no app change: its month-and-year
+ * button is named "Show year picker" over the shown month, and the chosen day's button carries
+ * `aria-selected`, which a button may not.
+ */
+const IONIC_DATETIME_FINDINGS: { rule: string; node: RegExp }[] = [
+  { rule: 'label-content-name-mismatch', node: /^ion-datetime,\.calendar-month-year-toggle: / },
+  { rule: 'aria-allowed-attr', node: /^ion-datetime,\.calendar-day-active: / },
+];
+
+function withoutIonicDatetimeFindings(findings: AxeFinding[]): AxeFinding[] {
+  return findings
+    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !IONIC_DATETIME_FINDINGS.some((known) => known.rule === f.rule && known.node.test(n))) }))
+    .filter((f) => f.nodes.length > 0);
+}
+
 describe('every screen: nothing for axe-core (colour contrast and the viewport rule aside), its title announced, nothing refused by the page policy', () => {
   const env = useStack();
 
@@ -291,7 +356,7 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
         await waitSettled(page, 10000, screen.name);
         // Let transitions of the page or dialog end, so that axe sees the screen as a person does.
         await new Promise((r) => setTimeout(r, 600));
-        const findings = await axeFindings(page);
+        const findings = withoutIonicDatetimeFindings(await axeFindings(page));
         assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
         if (screen.title) await assertAnnounced(page, screen.title);
         // The same visit shows that the start page's policy lets every screen load what it needs.
@@ -553,21 +618,23 @@ describe('the dashboard in words: what a screen reader reads of it', () => {
       const temperatures = dash.getByRole('link', { name: /^อุณหภูมิ (-?\d+ องศา|ไม่มีรายงาน)$/ });
       assert.equal(await temperatures.count(), cards);
 
-      // The chart in words, the canvas itself out of the tree.
+      // The chart in words, each day once with its sky; the canvas, and the glyphs and day names under it, out of the tree.
+      const conditions = new Set(Object.values(CONDITIONS));
       const chart = dash.getByRole('list', { name: 'อุณหภูมิสูงสุดและต่ำสุด 5 วันข้างหน้า' });
       const days = await chart.getByRole('listitem').allInnerTexts();
       assert.equal(days.length, 5);
       assert.equal(days[0].split(' ')[0], 'วันนี้');
-      for (const d of days) assert.match(d, /^(วันนี้|\S{1,3}\.) สูงสุด -?\d+° ต่ำสุด -?\d+°$/);
+      for (const d of days) {
+        const [, sky] = /^(?:วันนี้|\S{1,3}\.) (.+) สูงสุด -?\d+° ต่ำสุด -?\d+°$/.exec(d) ?? [];
+        assert.ok(conditions.has(sky), d);
+      }
       assert.equal(await dash.locator('#container').getAttribute('aria-hidden'), 'true');
+      assert.equal(await dash.locator('.day-row').ariaSnapshot(), '', 'the glyphs and day names are not read a second time');
 
-      // Each hour and each day says what the sky does.
-      const conditions = new Set(Object.values(CONDITIONS));
+      // Each hour says what the sky does.
       const hours = imageNames(await dash.locator('.hour-strip').ariaSnapshot());
-      const dayGlyphs = imageNames(await dash.locator('.day-row').ariaSnapshot());
       assert.equal(hours.length, 24);
-      assert.equal(dayGlyphs.length, 5);
-      for (const name of [...hours, ...dayGlyphs]) assert.ok(conditions.has(name), name);
+      for (const name of hours) assert.ok(conditions.has(name), name);
 
       // The scroll header is out of the tree until it shows.
       const headerIcon = dash.getByRole('img', { name: 'QORA', exact: true });
@@ -594,6 +661,152 @@ describe('the dashboard in words: what a screen reader reads of it', () => {
         imageNames(await dialog.locator('.swiper').ariaSnapshot()),
         Array.from({ length: count }, (_, i) => `ภาพพยากรณ์ปริมาณฝนสะสม ${i + 1} จาก ${count}`),
       );
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe("a filter's result is announced: how many were found, or that none were", () => {
+  const env = useStack();
+  const CASES = [
+    {
+      name: 'the warnings feed, the filter confirmed as it opened',
+      route: '/tabs/news',
+      list: 'app-news',
+      card: '[data-feed-card]',
+      open: '[data-feed-filter]',
+    },
+    {
+      name: 'the news feed, the filter confirmed as it opened',
+      route: '/tabs/notifications',
+      list: 'app-noti',
+      card: '[data-feed-card]',
+      open: '[data-feed-filter]',
+    },
+    {
+      name: 'the incident list, the filter confirmed as it opened',
+      route: '/tabs/news-event',
+      list: 'app-news-event',
+      card: '.incident-card',
+      open: '.filter-button',
+    },
+    {
+      name: 'the warnings feed, a type that no warning has',
+      route: '/tabs/news',
+      list: 'app-news',
+      card: '[data-feed-card]',
+      open: '[data-feed-filter]',
+      type: 'ภัยจากการก่อความไม่สงบ/วินาศกรรม',
+    },
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        const list = page.locator(c.list);
+        await list.locator(c.card).first().waitFor({ timeout: 15000 });
+        await list.locator(c.open).click();
+        const filter = page.locator('app-filter');
+        await filter.locator('[data-filter="ok"]').waitFor();
+        if (c.type) {
+          await filter.locator('[data-filter="types"]').click();
+          const choice = page.locator('ion-alert');
+          await choice.getByText(c.type, { exact: true }).click();
+          await choice.locator('button', { hasText: 'OK' }).click();
+          await choice.waitFor({ state: 'detached' });
+        }
+        await filter.locator('[data-filter="ok"]').click();
+        await filter.waitFor({ state: 'detached' });
+        const status = list.locator('app-live-status');
+        await waitFor(async () => /^(พบ \d+ รายการ|ไม่มีรายการ)$/.test((await status.innerText()).trim()), 'the result announced').catch(
+          () => undefined,
+        );
+        await waitSettled(page, 10000, c.name);
+        const found = await list.locator(c.card).count();
+        assert.equal((await status.innerText()).trim(), found > 0 ? `พบ ${found} รายการ` : 'ไม่มีรายการ');
+        assert.equal(found > 0, !c.type);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
+/** How often `text` stands in an accessibility snapshot as a whole word (a name, a text, or the start of a name). */
+const timesRead = (snapshot: string, text: string) =>
+  snapshot.split(new RegExp(`(?<=^|[\\s":])${text.replace(/[*]/g, '\\*')}(?=$|[\\s",:])`, 'm')).length - 1;
+
+describe('each thing is read once', () => {
+  const env = useStack();
+  const CASES = [
+    {
+      name: "the incident report form's labels: as the fields' names only",
+      route: '/tabs/news-event/reporter',
+      scope: 'forms-validations-page form',
+      ready: 'forms-validations-page form ion-textarea',
+      texts: ['กรุณาเลือกสาธารณภัย*', 'หัวข้อข่าว*', 'รายละเอียด*'],
+    },
+    {
+      name: "the equipment-defect form's labels: as the fields' names only",
+      route: '/tabs/more/defect',
+      scope: 'app-defect form',
+      ready: 'app-defect form ion-textarea',
+      texts: ['จังหวัด*', 'อุปกรณ์*', 'รายละเอียด*', 'ชื่อ*', 'เบอร์โทร*', 'อีเมล'],
+    },
+    {
+      name: "the filter's headers: as the names of their choices only",
+      route: '/tabs/news-event/filter',
+      scope: 'app-filter ion-content',
+      ready: 'app-filter [data-filter="ok"]',
+      texts: ['ประเภท', 'ภูมิภาค'],
+    },
+    {
+      name: "the dashboard's weather-model tiles: each by its caption",
+      route: '/tabs/tab1',
+      scope: 'app-tab1 app-wrf-tiles',
+      ready: 'app-tab1 .wrf-tile',
+      texts: ['ฝน', 'อุณหภูมิ', 'ความกด'],
+    },
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...(await signedInStore(env.stack)) } });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        await page.locator(c.ready).first().waitFor({ timeout: 15000 });
+        const tree = await page.locator(c.scope).ariaSnapshot();
+        assert.deepEqual(
+          c.texts.map((t) => [t, timesRead(tree, t)]),
+          c.texts.map((t) => [t, 1]),
+          tree,
+        );
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  test("an incident card reads its disaster types with the card's name", async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      const card = page.locator('app-news-event .incident-card', { has: page.locator('.type-icons [title]') }).first();
+      await card.waitFor({ timeout: 15000 });
+      const types = await card.locator('.type-icons [title]').evaluateAll((icons) => icons.map((i) => i.getAttribute('title')!));
+      assert.ok(types.length > 0 && types.every((t) => t));
+      // Chromium's own tree: it reads an element's title only where nothing else names it.
+      const title = (await card.locator('.incident-title').evaluate((t) => t.firstChild?.textContent ?? '')).trim();
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      await cdp.detach();
+      const cardName =
+        nodes.map((n) => (!n.ignored && n.role?.value === 'button' ? String(n.name?.value ?? '') : '')).find((n) => n.startsWith(title)) ?? '';
+      assert.ok(title && cardName, `a card button named from "${title}"`);
+      for (const type of types) assert.ok(cardName.includes(type), `"${type}" in the card's name "${cardName}"`);
     } finally {
       await page.context().close();
     }
@@ -662,6 +875,258 @@ describe('keyboard: the report forms', () => {
         await waitFor(async () => (await root.locator('.preview-cell').count()) === 1, 'the last preview removed');
         assert.equal((await focusedControl(page)).name, 'แนบรูปภาพ/วิดีโอ', 'focus back on the add button');
         assert.deepEqual(await root.locator('.preview-cell img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), [names[1]]);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
+/** The line drawn under the text field that has focus now, and what it stands on; null when focus is not in a field's row. */
+interface FieldLine {
+  borderWidth: string;
+  borderColor: string;
+  boxShadow: string;
+  background: string;
+}
+
+const FIELD_LINE_SCRIPT = `(function () {
+  var el = document.activeElement;
+  while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+  if (!el || (el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA')) return null;
+  var item = el;
+  while (item && item.tagName !== 'ION-ITEM') item = item.parentElement || (item.getRootNode() && item.getRootNode().host) || null;
+  if (!item) return null;
+  var native = item.shadowRoot.querySelector('[part~="native"]');
+  var style = getComputedStyle(native);
+  var background = 'rgba(0, 0, 0, 0)';
+  for (var n = native; n && background === 'rgba(0, 0, 0, 0)'; n = n.parentElement || (n.getRootNode() && n.getRootNode().host) || null) {
+    background = getComputedStyle(n).backgroundColor;
+  }
+  return { borderWidth: style.borderBottomWidth, borderColor: style.borderBottomColor, boxShadow: style.boxShadow, background: background };
+})()`;
+
+const rgbOf = (colour: string) => (/rgba?\(([^)]+)\)/.exec(colour)?.[1].split(',').map(Number) ?? [0, 0, 0, 0]).slice(0, 3);
+const luminance = (rgb: number[]) => {
+  const [r, g, b] = rgb.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(rgbOf(a)), luminance(rgbOf(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/** The strongest line of at least 2 px under the field (its border, or an inset shadow at its foot), by its contrast with the background. */
+function underline(line: FieldLine): { px: number; contrast: number } | null {
+  const lines: { px: number; colour: string }[] = [];
+  if (parseFloat(line.borderWidth) >= 2) lines.push({ px: parseFloat(line.borderWidth), colour: line.borderColor });
+  for (const shadow of line.boxShadow === 'none' ? [] : line.boxShadow.split(/,(?![^(]*\))/)) {
+    const colour = /rgba?\([^)]+\)/.exec(shadow)?.[0] ?? '';
+    const [x, y, blur] = (shadow.replace(colour, '').match(/-?[\d.]+px/g) ?? []).map(parseFloat);
+    if (shadow.includes('inset') && x === 0 && blur === 0 && y <= -2) lines.push({ px: -y, colour });
+  }
+  const best = lines.map((l) => ({ px: l.px, contrast: contrast(l.colour, line.background) })).sort((a, b) => b.contrast - a.contrast)[0];
+  return best && best.contrast >= 3 ? best : null;
+}
+
+describe('a focused text field shows it: a line of 2 px or more under it, at 3:1 against its background, by keyboard and by pointer', () => {
+  const env = useStack();
+  const SCREENS_WITH_FIELDS = [
+    { name: 'sign-in', route: '/auth/login', ready: 'app-login .login-submit', fields: 2, signedIn: false },
+    { name: 'change password', route: '/tabs/more/change-password', ready: 'app-change-password ion-input', fields: 2, signedIn: true },
+    { name: 'sign-up', route: '/auth/signup', ready: 'app-signup .signup-submit', fields: 3, signedIn: false },
+    {
+      name: 'incident report form',
+      route: '/tabs/news-event/reporter',
+      ready: 'forms-validations-page form ion-textarea',
+      fields: 2,
+      signedIn: true,
+    },
+    { name: 'equipment-defect form', route: '/tabs/more/defect', ready: 'app-defect form ion-textarea', fields: 4, signedIn: true },
+  ];
+
+  for (const screen of SCREENS_WITH_FIELDS) {
+    test(screen.name, async () => {
+      const signedIn = screen.signedIn ? await signedInStore(env.stack) : {};
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...signedIn } });
+      try {
+        await page.goto(env.stack.baseUrl + screen.route);
+        await page.locator(screen.ready).first().waitFor({ timeout: 15000 });
+        const lineNow = () => page.evaluate(FIELD_LINE_SCRIPT) as Promise<FieldLine | null>;
+        // Keyboard: every field that Tab reaches, from the screen's start to its send button.
+        const byKeyboard: string[] = [];
+        for (let i = 0; i < 40 && byKeyboard.length < screen.fields; i++) {
+          const f = await press(page, 'Tab');
+          const line = await lineNow();
+          if (!line || !f) continue;
+          byKeyboard.push(f.name);
+          // The line may grow in with a short transition.
+          await waitFor(async () => underline((await lineNow())!) !== null, `a line under "${f.name}"`, 2000).catch(() => undefined);
+          const shown = underline((await lineNow())!);
+          assert.ok(shown, `Tab to "${f.name}": no line of 2 px at 3:1 under it, ${JSON.stringify(await lineNow())}`);
+        }
+        assert.equal(byKeyboard.length, screen.fields, `fields reached: ${byKeyboard.join(', ')}`);
+        // Pointer: a tap into each field.
+        const fields = page.locator(`${screen.ready.split(' ')[0]} ion-item :is(ion-input, ion-textarea)`);
+        assert.equal(await fields.count(), screen.fields);
+        for (let i = 0; i < screen.fields; i++) {
+          await fields.nth(i).locator('input, textarea').first().click();
+          await waitFor(
+            async () => (await lineNow()) !== null && underline((await lineNow())!) !== null,
+            `a line under field ${i + 1} after a tap`,
+            2000,
+          ).catch(() => undefined);
+          assert.ok(underline((await lineNow())!), `tap into field ${i + 1}: no line of 2 px at 3:1 under it, ${JSON.stringify(await lineNow())}`);
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
+describe('Space presses a button as Enter does', () => {
+  const env = useStack();
+  const tile = (name: string) => (f: Focused) => f.role === 'button' && f.name === name;
+  const CASES: {
+    name: string;
+    route: string;
+    ready: string;
+    control: (f: Focused) => boolean;
+    /** What a press does, waited for; `i` counts the presses. */
+    pressed: (page: Page, i: number) => Promise<void>;
+    presses?: number;
+    geolocation?: { latitude: number; longitude: number };
+  }[] = [
+    ...['ฝน', 'ความกด'].map((name) => ({
+      name: `the weather-model tile "${name}"`,
+      route: '/tabs/tab1',
+      ready: 'app-tab1 .wrf-tile',
+      control: tile(name),
+      pressed: (page: Page) => page.locator('ion-modal app-modal-slider1 .swiper-slide').first().waitFor(),
+    })),
+    ...[
+      ['Privacy Policy', 'app-privacy-policy-page'],
+      ['Terms of use', 'app-terms-of-service-page'],
+    ].map(([name, dialog]) => ({
+      name: `the sign-up page's "${name}"`,
+      route: '/auth/signup',
+      ready: 'app-signup .terms-link',
+      control: tile(name),
+      pressed: (page: Page) => page.locator(`ion-modal ${dialog}`).waitFor(),
+    })),
+    {
+      name: 'the show-password toggle',
+      route: '/auth/signup',
+      ready: 'app-signup .signup-submit',
+      control: tile('แสดงรหัสผ่าน'),
+      presses: 2,
+      pressed: async (page: Page, i: number) => {
+        const type = i === 0 ? 'text' : 'password';
+        await page.locator(`app-signup .password-input input[type="${type}"]`).waitFor({ state: 'attached' });
+        await waitFor(
+          async () => (await focused(page))?.name === (i === 0 ? 'ซ่อนรหัสผ่าน' : 'แสดงรหัสผ่าน'),
+          'the toggle named by what it does next',
+          3000,
+        );
+      },
+    },
+    ...[
+      ['ขยาย', 16],
+      ['ย่อ', 14],
+    ].map(([name, zoom]) => ({
+      name: `the report map's "${name}"`,
+      route: '/tabs/news-event/reporter',
+      ready: 'forms-validations-page .centre-pin',
+      geolocation: { latitude: 16.44, longitude: 100.35 },
+      control: tile(name as string),
+      // Each press is one step from the map's first zoom, 15.
+      pressed: (page: Page) => page.locator(`forms-validations-page img.leaflet-tile[src*="/tiles/${zoom}/"]`).first().waitFor({ state: 'attached' }),
+    })),
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, {
+        storage: { ...LATER_START, ...(await signedInStore(env.stack)) },
+        geolocation: c.geolocation,
+      });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        await page.locator(c.ready).first().waitFor({ timeout: 15000 });
+        const control = await tabTo(page, c.control, c.name, 'Tab', 60);
+        const tag = await page.evaluate(() => {
+          let el = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          return el?.tagName;
+        });
+        assert.equal(tag, 'BUTTON', `a real button, not ${show(control)} drawn by a ${tag}`);
+        for (let i = 0; i < (c.presses ?? 1); i++) {
+          await page.keyboard.press('Space');
+          await c.pressed(page, i);
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
+
+/**
+ * The control a field's focus lands on (its native input, or the button an Ionic select draws): marked
+ * invalid or not, and the shown texts that describe it, each looked up in the control's own tree.
+ */
+async function describedControl(page: Page): Promise<{ invalid: boolean; describedBy: string[] }> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const root = (el?.getRootNode() ?? document) as Document | ShadowRoot;
+    return {
+      invalid: el?.getAttribute('aria-invalid') === 'true',
+      describedBy: (el?.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter((id) => id)
+        .map((id) => {
+          const text = root.getElementById(id);
+          return text && text.getClientRects().length > 0 ? (text.textContent?.trim() ?? '') : `(#${id} not shown)`;
+        })
+        .filter((text) => text !== ''),
+    };
+  });
+}
+
+describe('a field marked invalid says why, on screen and to a screen reader', () => {
+  const env = useStack();
+  const CASES = [
+    {
+      name: "the incident report form's disaster type, left without a type",
+      route: '/tabs/news-event/reporter',
+      field: (f: Focused) => f.name.startsWith('กรุณาเลือกสาธารณภัย'),
+      message: 'กรุณาเลือกสาธารณภัยอย่างน้อย 1 ประเภท',
+    },
+    {
+      name: "the equipment-defect form's details, left empty",
+      route: '/tabs/more/defect',
+      field: (f: Focused) => f.role === 'textbox' && f.name.startsWith('รายละเอียด'),
+      message: 'จำเป็น',
+    },
+  ];
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const page = await newAppPage(env.browser, env.stack, { storage: { ...LATER_START, ...(await signedInStore(env.stack)) } });
+      try {
+        await page.goto(env.stack.baseUrl + c.route);
+        await page.locator('form ion-button[type="submit"]').waitFor();
+        await tabTo(page, c.field, 'the field', 'Tab', 20);
+        assert.deepEqual(await describedControl(page), { invalid: false, describedBy: [] }, 'nothing said before the field is left');
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Shift+Tab');
+        await waitFor(async () => (await describedControl(page)).invalid, 'the field marked invalid', 3000);
+        assert.deepEqual(await describedControl(page), { invalid: true, describedBy: [c.message] });
+        await page.getByText(c.message, { exact: true }).waitFor({ timeout: 3000 });
+        const findings = await axeFindings(page);
+        assert.deepEqual(findings, [], findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n'));
       } finally {
         await page.context().close();
       }

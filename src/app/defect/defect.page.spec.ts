@@ -129,10 +129,12 @@ describe('DefectPage', () => {
     control.setValue(value);
     control.markAsDirty();
     expect(control.valid).toBe(valid);
-    if (field !== 'description') {
-      const message = field === 'name' ? 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น' : 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น';
-      expect(page.messageFor(field)).toBe(valid ? null : message);
-    }
+    const message = {
+      name: 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น',
+      tel: 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น',
+      description: 'ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนน้อยกว่า 300 ตัวอักษร เท่านั้น',
+    }[field];
+    expect(page.messageFor(field)).toBe(valid ? null : message);
   });
 
   it('sends with the stored user token; a failure keeps everything and lets the user send again', async () => {

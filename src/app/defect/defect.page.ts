@@ -35,6 +35,9 @@ export interface ValidationMessage {
 
 const NAME_MESSAGE = 'ต้องเป็นตัวอักษร จำนวนน้อยกว่า 50 ตัว เท่านั้น';
 const TEL_MESSAGE = 'ต้องเป็นตัวเลข ที่ขึ้นต้นด้วย 0 จำนวน 9-10 ตัว เท่านั้น';
+/** The details' messages, worded as the incident report form words its own. */
+const DESCRIPTION_REQUIRED = 'จำเป็น';
+const DESCRIPTION_TOO_LONG = 'ต้องเป็นตัวอักษร หรือตัวเลขที่มีจำนวนน้อยกว่า 300 ตัวอักษร เท่านั้น';
 
 let formCount = 0;
 
@@ -57,7 +60,11 @@ export class DefectPage implements OnInit {
     station: new FormControl<number | string | null>(null),
   });
 
-  readonly validation_messages: Record<'name' | 'tel', ValidationMessage[]> = {
+  readonly validation_messages: Record<'description' | 'name' | 'tel', ValidationMessage[]> = {
+    description: [
+      { type: 'required', message: DESCRIPTION_REQUIRED },
+      { type: 'maxlength', message: DESCRIPTION_TOO_LONG },
+    ],
     name: [
       { type: 'required', message: NAME_MESSAGE },
       { type: 'maxlength', message: NAME_MESSAGE },
@@ -135,7 +142,7 @@ export class DefectPage implements OnInit {
   }
 
   /** The message of a field's first failing rule, shown once the field was changed or left. */
-  messageFor(field: 'name' | 'tel'): string | null {
+  messageFor(field: 'description' | 'name' | 'tel'): string | null {
     const control = this.validationsForm.controls[field];
     if (!control.invalid || !(control.dirty || control.touched)) return null;
     return this.validation_messages[field].find((m) => control.hasError(m.type))?.message ?? null;

@@ -19,9 +19,7 @@ export class BrowserMapWidget extends MapWidget {
       // Cooperative: no one-finger dragging, so that the page takes a one-finger drag from its start.
       dragging: !cooperative,
     });
-    if (options.zoomControl) {
-      L.control.zoom({ zoomInTitle: options.zoomInLabel ?? 'Zoom in', zoomOutTitle: options.zoomOutLabel ?? 'Zoom out' }).addTo(map);
-    }
+    if (options.zoomControl) addZoomButtons(L, map, options.zoomInLabel ?? 'Zoom in', options.zoomOutLabel ?? 'Zoom out');
     if (options.label) {
       // The map takes the arrow keys itself.
       host.setAttribute('role', 'application');
@@ -47,6 +45,43 @@ export class BrowserMapWidget extends MapWidget {
       },
     };
   }
+}
+
+/**
+ * The zoom buttons: real buttons, so that Space presses them as Enter does (the library's own are
+ * links). At the zoom limit a button stays focusable and says it is unavailable.
+ */
+function addZoomButtons(L: typeof import('leaflet'), map: import('leaflet').Map, zoomInLabel: string, zoomOutLabel: string): void {
+  const button = (bar: HTMLElement, sign: string, label: string, zoom: () => void) => {
+    const b = L.DomUtil.create('button', 'map-zoom-button', bar) as HTMLButtonElement;
+    b.type = 'button';
+    b.title = label;
+    b.setAttribute('aria-label', label);
+    const glyph = L.DomUtil.create('span', '', b);
+    glyph.setAttribute('aria-hidden', 'true');
+    glyph.textContent = sign;
+    L.DomEvent.on(b, 'click', (e) => {
+      L.DomEvent.stop(e);
+      if (b.getAttribute('aria-disabled') !== 'true') zoom();
+    });
+    return b;
+  };
+  const ZoomButtons = L.Control.extend({
+    onAdd(): HTMLElement {
+      const bar = L.DomUtil.create('div', 'leaflet-control-zoom leaflet-bar');
+      const zoomIn = button(bar, '+', zoomInLabel, () => map.zoomIn());
+      const zoomOut = button(bar, '\u2212', zoomOutLabel, () => map.zoomOut());
+      const update = () => {
+        zoomIn.setAttribute('aria-disabled', String(map.getZoom() >= map.getMaxZoom()));
+        zoomOut.setAttribute('aria-disabled', String(map.getZoom() <= map.getMinZoom()));
+      };
+      map.on('zoomend zoomlevelschange', update);
+      update();
+      L.DomEvent.disableClickPropagation(bar);
+      return bar;
+    },
+  });
+  new ZoomButtons({ position: 'topleft' }).addTo(map);
 }
 
 /**

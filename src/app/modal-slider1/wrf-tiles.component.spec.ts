@@ -155,7 +155,7 @@ describe('WrfTilesComponent', () => {
   it('the temperature tile opens its group after the overlay closes', async () => {
     const el = setup();
     releasePresent();
-    (el.querySelectorAll('.wrf-tile')[1] as HTMLElement).click();
+    (el.querySelectorAll('.wrf-tile')[1].querySelector('button') as HTMLElement).click();
     await flush();
     await answerAll();
     // The slider's module loads on demand.

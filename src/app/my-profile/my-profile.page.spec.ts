@@ -22,7 +22,7 @@ const RECORD = { ...PROFILE, name: 'มาลี', surname: 'สุขสัน�
 
 interface AlertSpec {
   header: string;
-  inputs: { name: string; type: string; value: string }[];
+  inputs: { name: string; type: string; value: string; attributes?: Record<string, string> }[];
   buttons: { text: string; role?: string; handler?: (data: { name: string }) => void }[];
 }
 
@@ -143,7 +143,7 @@ describe('MyProfilePage', () => {
     await loadBoth();
     const alert = await edit(rowClass, typed);
     expect(alert.header).toBe(title);
-    expect(alert.inputs).toEqual([{ name: 'name', type: 'text', value: before }]);
+    expect(alert.inputs).toEqual([{ name: 'name', type: 'text', value: before, attributes: { 'aria-label': title } }]);
     expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
       ['ยกเลิก', 'cancel'],
       ['ยืนยัน', undefined],

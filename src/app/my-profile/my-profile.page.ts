@@ -70,7 +70,8 @@ export class MyProfilePage implements OnInit {
     if (!this.userProfile()) return;
     const alert = await this.alertCtrl.create({
       header: TITLES[field],
-      inputs: [{ name: 'name', type: 'text', value: typeof value === 'string' ? value : '' }],
+      // The field is named by the alert's header, which a screen reader does not tie to it.
+      inputs: [{ name: 'name', type: 'text', value: typeof value === 'string' ? value : '', attributes: { 'aria-label': TITLES[field] } }],
       buttons: [
         { text: 'ยกเลิก', role: 'cancel' },
         { text: 'ยืนยัน', handler: (data: { name?: unknown }) => void this.saveName(field, String(data?.name ?? '')) },

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { filterOutline, locationOutline, readerOutline, timeOutline } from 'ionicons/icons';
-import { announcement, Announcement, pageArrivedText } from '../components/live-status/live-status.component';
+import { announcement, Announcement, filterResultText, pageArrivedText } from '../components/live-status/live-status.component';
 import { KeyValueStore } from '../device/key-value-store';
 import { openLogin } from '../login/open-login';
 import { StorageKeys } from '../storage-keys';
@@ -33,7 +33,7 @@ export class NewsEventPage {
   private readonly list = new PagedList<IncidentReportItem>();
   readonly lists = this.list.items;
   readonly isloading = signal(false);
-  /** Read by screen readers when a scroll has appended a page: how many incidents arrived. */
+  /** Read by screen readers when a scroll has appended a page or a filter's list has come: how many incidents arrived. */
   readonly pageStatus = signal<Announcement | null>(null);
   /** The last criteria the filter dialog returned. */
   dismissedData: FilterCriteria | null = null;
@@ -122,7 +122,9 @@ export class NewsEventPage {
     }
     if (!load.current) return;
     this.isloading.set(false);
-    load.accept(flagged(answer), { keepCounter: true });
+    const entries = flagged(answer);
+    load.accept(entries, { keepCounter: true });
+    this.pageStatus.set(announcement(filterResultText(entries.length)));
     await this.initNew();
   }
 

@@ -41,7 +41,7 @@ export class ForecastCardComponent {
   dayText(day: DayView): string {
     const high = toFixedText(day.high, 0);
     const low = toFixedText(day.low, 0);
-    return [day.label, high === null ? '' : 'สูงสุด ' + high + '°', low === null ? '' : 'ต่ำสุด ' + low + '°'].filter((p) => p).join(' ');
+    return [day.label, day.condition, high === null ? '' : 'สูงสุด ' + high + '°', low === null ? '' : 'ต่ำสุด ' + low + '°'].filter((p) => p).join(' ');
   }
 
   /** Draws the highs and lows of these days, replacing the chart drawn before; chart.js loads with the first drawing. */

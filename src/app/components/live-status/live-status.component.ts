@@ -17,6 +17,11 @@ export function pageArrivedText(count: number): string {
   return count > 0 ? `โหลดเพิ่ม ${count} รายการ` : 'ไม่มีรายการเพิ่มเติม';
 }
 
+/** What a screen reader hears when a filter's list has arrived: how many were found. */
+export function filterResultText(count: number): string {
+  return count > 0 ? `พบ ${count} รายการ` : 'ไม่มีรายการ';
+}
+
 /**
  * A polite live region that is not shown on screen (the app-wide `visually-hidden` class). Each message is drawn as a new element, which
  * screen readers read as an addition also when the text is the same as the last one.

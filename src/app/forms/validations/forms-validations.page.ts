@@ -41,6 +41,12 @@ export const validation_messages = {
   ],
 };
 
+/**
+ * Shown under the type picker once it was left without a type; the picker shows it and ties it to
+ * itself while it marks itself invalid.
+ */
+export const DISASTER_MESSAGE = 'กรุณาเลือกสาธารณภัยอย่างน้อย 1 ประเภท';
+
 let formCount = 0;
 
 /** The picker's value as a local date-time text without zone ("YYYY-MM-DDTHH:mm:ss"). */
@@ -73,6 +79,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly validations = validation_messages;
+  readonly disasterMessage = DISASTER_MESSAGE;
   /** Prefix of this form's element ids (two forms may be open in two tabs). */
   readonly formId = 'report-form-' + ++formCount;
   readonly siteKey = siteKey;

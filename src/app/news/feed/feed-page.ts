@@ -6,7 +6,7 @@ import { openFilterDialog } from '../../messages/filter/open-filter';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths, WarningMessageFilter } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
-import { announcement, Announcement, pageArrivedText } from '../../components/live-status/live-status.component';
+import { announcement, Announcement, filterResultText, pageArrivedText } from '../../components/live-status/live-status.component';
 import { completeGesture, GestureEvent } from '../../utils/gesture';
 import { PagedList, PageLoad } from '../../utils/paged-list';
 import { ToastService } from '../../components/toast.service';
@@ -36,7 +36,7 @@ export abstract class FeedPage {
   readonly isloading = signal(false);
   /** The last first-page load failed and nothing is shown: the list says so instead of "no data". */
   readonly loadFailed = signal(false);
-  /** Read by screen readers when a scroll has appended a page: how many items arrived. */
+  /** Read by screen readers when a scroll has appended a page or a filter's list has come: how many items arrived. */
   readonly pageStatus = signal<Announcement | null>(null);
   /** The offset that the last scroll asked for. */
   skipCount = 0;
@@ -144,6 +144,7 @@ export abstract class FeedPage {
       load.accept(fresh);
       this.loadFailed.set(false);
       this.isloading.set(false);
+      if (kind === 'filter') this.pageStatus.set(announcement(filterResultText(fresh.length)));
       await this.markAll(load);
     } catch {
       if (!load.current) return;
