@@ -28,7 +28,7 @@ export class ScrollAtEndDirective {
       ['touchstart', (e: TouchEvent) => (this.touchY = e.touches[0]?.clientY ?? null)],
       ['touchmove', (e: TouchEvent) => this.dragged(e)],
       ['wheel', (e: WheelEvent) => this.wheeled(e)],
-      ['keydown', (e: KeyboardEvent) => DOWN_KEYS.has(e.key) && !e.shiftKey && void this.check()],
+      ['keydown', (e: KeyboardEvent) => this.keyed(e)],
     ];
     for (const [type, fn] of listeners) this.host.addEventListener(type, fn as EventListener, opts);
     inject(DestroyRef).onDestroy(() => {
@@ -43,10 +43,18 @@ export class ScrollAtEndDirective {
     void this.check();
   }
 
+  /** Space on a card or a button presses it rather than scrolling. */
+  private keyed(e: KeyboardEvent): void {
+    if (!DOWN_KEYS.has(e.key) || e.shiftKey) return;
+    if (e.key === ' ' && e.target instanceof Element && e.target.closest('button, a, input, textarea, [button], [role="button"]')) return;
+    void this.check();
+  }
+
   private wheeled(e: WheelEvent): void {
+    if (e.deltaY <= 0) return;
     const last = this.wheelAt;
     this.wheelAt = e.timeStamp;
-    if (e.deltaY > 0 && e.timeStamp - last > WHEEL_GAP_MS) void this.check();
+    if (e.timeStamp - last > WHEEL_GAP_MS) void this.check();
   }
 
   private async check(): Promise<void> {
