@@ -20,6 +20,8 @@ const provinces: { CH_ID: number; CHANGWAT_T: string }[] = JSON.parse(
 const LOP_BURI = provinces.find((p) => p.CH_ID === 50)!;
 const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: LOP_BURI };
 const FAILED_LINE = 'ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองอีกครั้ง';
+/** What a failed feed load and a failed dashboard pull say in a toast. */
+const FAILED_TOAST = 'ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองใหม่อีกครั้ง';
 
 /** How long after its failing answer a screen may still look busy. */
 const BOUND_MS = 8000;
@@ -416,7 +418,7 @@ describe('what a user sees when the back end fails', () => {
     });
   }
 
-  test('dashboard: a pull while offline ends its skeleton and keeps the cards shown', async () => {
+  test('dashboard: a pull while offline ends its skeleton, keeps the cards shown and says so in a toast', async () => {
     const page = await dashboard(env.browser, env.stack);
     await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
     const cards = await page.locator('[data-station-card]').count();
@@ -426,10 +428,12 @@ describe('what a user sees when the back end fails', () => {
     await page.locator('[data-station-card]').first().waitFor();
     assert.equal(await page.locator('[data-station-card]').count(), cards);
     assert.equal(await page.locator('app-tab1 .load-failed').count(), 0);
+    await page.locator('ion-toast', { hasText: FAILED_TOAST }).waitFor();
     await waitFor(
       () => page.evaluate(() => !document.querySelector('app-tab1 ion-refresher')!.classList.contains('refresher-active')),
       'the refresher to end',
     );
+    assert.equal(await page.locator('ion-toast').count(), 1);
     await page.context().setOffline(false);
     await page.context().close();
   });
@@ -451,6 +455,27 @@ describe('what a user sees when the back end fails', () => {
       await page.locator('ion-tab-button[tab="news"]').tap({ timeout: 2000 });
       await page.waitForURL(/\/tabs\/news$/, { timeout: 2000 });
       assert.equal(await toast.count(), 1, 'tapped while the toast still showed');
+    } finally {
+      await env.stack.setFault('/api/app/warningMessage/warningMessage', 'off');
+      await page.context().close();
+    }
+  });
+
+  test('a failing feed: the entry and a pull that fail alike show one toast, not two', async () => {
+    await env.stack.setFault('/api/app/warningMessage/warningMessage', 'fail', { status: 500 });
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/notifications');
+      const toast = page.locator('ion-toast', { hasText: FAILED_TOAST });
+      await toast.waitFor({ timeout: 15000 });
+      await env.stack.clearRequests();
+      await pullToRefresh(page, 'app-noti');
+      await waitFor(() => requested(env.stack, '/api/app/warningMessage/warningMessage?'), 'the refresh request');
+      // Until the entry's toast has gone, the pull's failure adds none beside it.
+      while ((await toast.count()) > 0) {
+        assert.equal(await page.locator('ion-toast').count(), 1);
+        await new Promise((r) => setTimeout(r, 100));
+      }
     } finally {
       await env.stack.setFault('/api/app/warningMessage/warningMessage', 'off');
       await page.context().close();

@@ -22,6 +22,20 @@ async function scrollToEnd(page: Page, host: string): Promise<void> {
   );
 }
 
+/** A finger drags the page up from near its foot, as a user scrolls down a list. */
+async function flick(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 700);
+  for (let y = 680; y >= 120; y -= 20) {
+    await touch('touchMove', y);
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await touch('touchEnd', 120);
+  await cdp.detach();
+}
+
 /** Whether any canvas of the PDF viewer holds a drawn (non-white) pixel. */
 const pdfDrawn = (page: Page) =>
   page.evaluate(() => {
@@ -258,4 +272,79 @@ describe('warning and news feeds for keyboard and screen-reader users', () => {
     await page.waitForURL(/\/tabs\/news\/detail$/);
     await page.context().close();
   });
+});
+
+describe('warning and news feeds at their end', () => {
+  const env = useStack();
+  const LIST = '/api/app/warningMessage/warningMessage';
+  const FAILED = 'ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองใหม่อีกครั้ง';
+  const FEEDS = [
+    { name: 'warnings', route: '/tabs/news', host: 'app-news', seeds: WARNING_SEEDS.length, type: 'WarningMessageTypeNotification' },
+    { name: 'news', route: '/tabs/notifications', host: 'app-noti', seeds: NEWS_SEEDS.length, type: 'WarningMessageTypeNews' },
+  ];
+  const listRequests = async (type: string) => (await env.stack.requests()).filter((e) => e.url.startsWith(LIST + '?WarningMessageTypeCode=' + type));
+
+  /**
+   * Watches the feed for 10 s after a flick at its end: at no time more than one list request, nor
+   * more than one toast of the failure. Returns the requests sent and whether the toast showed.
+   */
+  async function watchAfterFlick(page: Page, feed: (typeof FEEDS)[number]) {
+    await env.stack.clearRequests();
+    await flick(page);
+    const end = Date.now() + 10_000;
+    let toastSeen = false;
+    while (Date.now() < end) {
+      const sent = await listRequests(feed.type);
+      assert.ok(sent.length <= 1, `${sent.length} list requests after one flick`);
+      const toasts = await page.locator('ion-toast', { hasText: FAILED }).count();
+      assert.ok(toasts <= 1, `${toasts} failure toasts at once`);
+      toastSeen ||= toasts === 1;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    return { sent: await listRequests(feed.type), toastSeen };
+  }
+
+  for (const feed of FEEDS) {
+    it(`${feed.name}: at the end, each flick asks once, whether the next page is empty or fails, and the spinner ends`, async () => {
+      const page = await newAppPage(env.browser, env.stack);
+      try {
+        await page.goto(env.stack.baseUrl + feed.route);
+        const cards = page.locator(`${feed.host} [data-feed-card]`);
+        await cards.first().waitFor({ timeout: 15000 });
+        const lastOffset = Math.ceil(feed.seeds / 10) * 10;
+        // Flick down until every item is shown and the page past them has been asked for.
+        await waitFor(
+          async () => {
+            if ((await listRequests(feed.type)).some((e) => e.url.endsWith('&skipCount=' + lastOffset))) return true;
+            await flick(page);
+            return false;
+          },
+          'the end of the feed',
+          30000,
+        );
+        await waitFor(async () => (await cards.count()) === feed.seeds, 'every item shown');
+        const spinner = page.locator(`${feed.host} ion-infinite-scroll.infinite-scroll-loading`);
+
+        // The page past the end is empty: one request, for the same offset, and then rest.
+        const empty = await watchAfterFlick(page, feed);
+        assert.deepEqual(
+          empty.sent.map((e) => e.url.slice(e.url.lastIndexOf('&'))),
+          ['&skipCount=' + lastOffset],
+        );
+        assert.equal(await spinner.count(), 0);
+        assert.equal(await cards.count(), feed.seeds);
+
+        // The next page fails: one request and one toast.
+        await env.stack.setFault(LIST, 'fail');
+        const failed = await watchAfterFlick(page, feed);
+        assert.equal(failed.sent.length, 1);
+        assert.ok(failed.toastSeen, 'the failure is said');
+        assert.equal(await spinner.count(), 0);
+        assert.equal(await cards.count(), feed.seeds);
+      } finally {
+        await env.stack.clearFaults();
+        await page.context().close();
+      }
+    });
+  }
 });

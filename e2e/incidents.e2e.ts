@@ -40,7 +40,11 @@ async function captchaToken(): Promise<string> {
 }
 
 /** Sends an incident report through the stand-in's upload, as the report form does. */
-async function sendReport(accessToken: string, title: string): Promise<number> {
+async function sendReport(
+  accessToken: string,
+  title: string,
+  description = '<p>น้ำจากลำน้ำแม่ข่าเอ่อล้นเข้าท่วมซอย ระดับน้ำประมาณ 40 ซม.</p>',
+): Promise<number> {
   const form = new FormData();
   const file = (name: string, type: string) => new Blob([readFileSync(path.join(MEDIA, name))], { type });
   form.append('AttachedFiles', file('flood-village.jpg', 'image/jpeg'), 'น้ำท่วมหน้าบ้าน.jpg');
@@ -48,7 +52,7 @@ async function sendReport(accessToken: string, title: string): Promise<number> {
   form.append('AttachedFiles', file('flood-situation-report.pdf', 'application/pdf'), 'รายงานสถานการณ์.pdf');
   const fields: [string, string][] = [
     ['title', title],
-    ['description', '<p>น้ำจากลำน้ำแม่ข่าเอ่อล้นเข้าท่วมซอย ระดับน้ำประมาณ 40 ซม.</p>'],
+    ['description', description],
     ['dateTime', '2569-12-28T08:30:00+07:00'],
     ['location', 'ซอยวัดเกต, ตำบลวัดเกต, อำเภอเมืองเชียงใหม่, เชียงใหม่, 50000, ประเทศไทย'],
     ['latitude', '18.7906'],
@@ -244,6 +248,71 @@ describe('incident list for keyboard and screen-reader users', () => {
       assert.match(await outlineOf(cards.first()), /^2px solid$/);
       await page.keyboard.press('Space');
       await page.waitForURL(/\/tabs\/news-event\/detail\//);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('incident list and detail while reports arrive', () => {
+  const cardIds = (page: Page) =>
+    page.$$eval('app-news-event .incident-card .incident-title', (titles) => titles.map((t) => t.childNodes[0]?.textContent?.trim() ?? ''));
+
+  test('a report stored while the list is shown: the next page shows no card twice', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      const cards = page.locator('app-news-event .incident-card');
+      await cards.first().waitFor();
+      assert.equal(await cards.count(), 10);
+      const { token } = await signedIn('somchai.j');
+      await sendReport((token as { access_token: string }).access_token, 'ต้นไม้ล้มขวางถนนระหว่างเลื่อนดูรายการ');
+      await env.stack.clearRequests();
+      await page.evaluate(() => (document.querySelector('app-news-event ion-content') as HTMLIonContentElement).scrollToBottom(0));
+      await waitFor(async () => (await env.stack.requests()).some((e) => e.url.endsWith('/api/app/incidentReport?skipCount=10')), 'the second page');
+      // The tenth card moved onto the second page: it is skipped there.
+      await waitFor(async () => (await cards.count()) === 19, 'the second page shown');
+      const titles = await cardIds(page);
+      assert.equal(new Set(titles).size, titles.length, 'no card twice: ' + titles.join(' | '));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a link in a description opens outside the app, which stays where it was; the pager dots sit below a video', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: START });
+    try {
+      const { token } = await signedIn('somchai.j');
+      const title = 'แจ้งเตือนบัญชีหมดอายุ';
+      const elsewhere = env.stack.baseUrl + '/__dev/blank?from=report';
+      await sendReport((token as { access_token: string }).access_token, title, `<p>บัญชีของคุณหมดอายุ <a href="${elsewhere}">แตะที่นี่</a></p>`);
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      await page.locator('app-news-event .incident-card', { hasText: title }).click();
+      await page.waitForURL(/\/tabs\/news-event\/detail\//);
+      const appUrl = page.url();
+      const link = page.locator('app-detail .detail-description a', { hasText: 'แตะที่นี่' });
+      assert.deepEqual([await link.getAttribute('target'), await link.getAttribute('rel')], ['_blank', 'noopener noreferrer']);
+      const [opened] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), elsewhere);
+      assert.equal(page.url(), appUrl);
+      assert.equal(await opened.evaluate(() => window.opener), null);
+      await opened.close();
+
+      // A report with a picture and a video: the dots stand below the media, clear of the video's controls.
+      await page.goBack();
+      const card = page.locator('app-news-event .incident-card', { hasText: 'น้ำป่าไหลหลาก' });
+      await waitFor(async () => {
+        if (await card.count()) return true;
+        await page.evaluate(() => (document.querySelector('app-news-event ion-content') as HTMLIonContentElement).scrollToBottom(0));
+        return false;
+      }, 'the card of the report with a video');
+      await card.click();
+      const video = page.locator('app-detail .detail-video');
+      await video.waitFor();
+      const [media, dots] = await Promise.all([video.boundingBox(), page.locator('app-detail .swiper-pagination').boundingBox()]);
+      assert.ok(media && dots && dots.y >= media.y + media.height, `dots at ${dots?.y}, video ends at ${(media?.y ?? 0) + (media?.height ?? 0)}`);
+      await shot(page, 'incidents-detail-video.png');
     } finally {
       await page.context().close();
     }

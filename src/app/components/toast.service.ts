@@ -8,6 +8,9 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+/** What a screen says when a load fails: the failure and how to try again. */
+export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ ดึงหน้าจอลงเพื่อลองใหม่อีกครั้ง';
+
 /** What the progress toast of a send says. */
 export const PROGRESS_MESSAGE = 'กำลังดำเนินการ....';
 
@@ -18,18 +21,38 @@ export const PROGRESS_MESSAGE = 'กำลังดำเนินการ....'
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toastCtrl = inject(ToastController);
+  /** The self-closing toasts on screen (or on their way), by message. */
+  private readonly timed = new Map<string, Promise<HTMLIonToastElement | undefined>>();
 
   /** The toast of a send under way: "กำลังดำเนินการ....", dark, shown until the sender dismisses it. */
   presentProgressToast(): Promise<HTMLIonToastElement | undefined> {
     return this.presentToast(PROGRESS_MESSAGE, { duration: 0, color: 'dark' });
   }
 
-  async presentToast(message: string, opts: ToastOptions = {}): Promise<HTMLIonToastElement | undefined> {
+  /**
+   * Shows a toast. A message that closes by itself and is on screen already is not stacked again
+   * (an entry and a pull that fail alike, one after the other): the shown toast stands for both.
+   */
+  presentToast(message: string, opts: ToastOptions = {}): Promise<HTMLIonToastElement | undefined> {
+    const duration = opts.duration ?? 3000;
+    if (duration <= 0) return this.show(message, duration, opts);
+    const shown = this.timed.get(message);
+    if (shown) return shown;
+    const showing = this.show(message, duration, opts);
+    this.timed.set(message, showing);
+    void showing.then(async (toast) => {
+      if (toast) await toast.onDidDismiss();
+      if (this.timed.get(message) === showing) this.timed.delete(message);
+    });
+    return showing;
+  }
+
+  private async show(message: string, duration: number, opts: ToastOptions): Promise<HTMLIonToastElement | undefined> {
     const position = opts.position ?? 'bottom';
     try {
       const toast = await this.toastCtrl.create({
         message,
-        duration: opts.duration ?? 3000,
+        duration,
         color: opts.color ?? 'dark',
         position,
         // A bottom toast sits above the tab bar, so that the tabs stay tappable while it shows.

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ScrollAtEndDirective } from '../components/scroll-at-end.directive';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -45,6 +46,7 @@ import { NewsEventPage } from './news-event.page';
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ScrollAtEndDirective,
     IonFab,
     IonFabButton,
     LiveStatusModule,

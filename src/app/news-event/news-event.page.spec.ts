@@ -147,15 +147,47 @@ describe('NewsEventPage', () => {
     await scrolls(11);
     expect(api.paths).toEqual([FIRST, 'api/app/incidentReport?skipCount=10', FIRST, 'api/app/incidentReport?skipCount=10']);
 
-    // An empty page appends nothing but still moves the counter on.
+    // An empty page is the end for now: nothing appended, the counter stays and the infinite scroll
+    // rests; the user's next scroll down at the end asks the same offset again.
     api.calls.length = 0;
     const empty = p.loadData(scrollEvent());
     await settle();
     api.last().resolve({ items: [] });
     await empty;
-    void p.loadData(scrollEvent());
+    expect(p.listEnded()).toBe(true);
+    p.scrolledAtEnd();
     await settle();
-    expect(api.paths).toEqual(['api/app/incidentReport?skipCount=20', 'api/app/incidentReport?skipCount=30']);
+    expect(api.paths).toEqual(['api/app/incidentReport?skipCount=20', 'api/app/incidentReport?skipCount=20']);
+    await answer(page(21));
+    expect([p.lists().length, p.listEnded()]).toEqual([30, false]);
+  });
+
+  it('a report stored while the list is shown: the next page skips the card already shown', async () => {
+    await setup();
+    await answer(page(1));
+    // The new report tops the list, so the tenth shown is the first of the next page.
+    const done = p.loadData(scrollEvent());
+    await settle();
+    api.last().resolve(page(10));
+    await done;
+    const ids = p.lists().map((e) => e.incidentReport.id);
+    expect(ids).toEqual([...Array(19).keys()].map((i) => i + 1));
+    expect(p.currentPage).toBe(3);
+  });
+
+  it('a failed scroll says so once and rests until the user scrolls down at the end', async () => {
+    await setup();
+    await answer(page(1));
+    const event = scrollEvent();
+    const done = p.loadData(event);
+    await settle();
+    api.last().reject(new Error('HTTP 500'));
+    await done;
+    expect([event.target.complete.mock.calls.length, p.listEnded(), p.isloading()]).toEqual([1, true, false]);
+    expect(toasts).toEqual(['โหลดข้อมูลเหตุการณ์ไม่สำเร็จ ดึงหน้าจอลงเพื่อลองใหม่']);
+    p.scrolledAtEnd();
+    await settle();
+    expect(api.paths.at(-1)).toBe('api/app/incidentReport?skipCount=10');
   });
 
   it('shows the placeholder while the first page comes, then cards or "ไม่พบข้อมูล"', async () => {

@@ -30,8 +30,10 @@ const LOAD_FAILED = 'โหลดข้อมูลเหตุการณ์�
 })
 export class NewsEventPage {
   /** The entries, the page counter and which load may still change them. */
-  private readonly list = new PagedList<IncidentReportItem>();
+  private readonly list = new PagedList<IncidentReportItem>((e) => e.incidentReport?.id);
   readonly lists = this.list.items;
+  /** The last scroll found the end or failed: the infinite scroll rests until the user scrolls again. */
+  readonly listEnded = this.list.ended;
   readonly isloading = signal(false);
   /** Read by screen readers when a scroll has appended a page or a filter's list has come: how many incidents arrived. */
   readonly pageStatus = signal<Announcement | null>(null);
@@ -69,7 +71,12 @@ export class NewsEventPage {
     return this.getNewIncident(event, 'refresh');
   }
 
-  loadData(event: GestureEvent): Promise<void> {
+  /** The user scrolls down at the end after a scroll found nothing there: ask once more. */
+  scrolledAtEnd(): void {
+    if (this.listEnded() && !this.isloading()) void this.loadData(null);
+  }
+
+  loadData(event: GestureEvent | null): Promise<void> {
     return this.getNewIncident(event, 'scroll');
   }
 
@@ -86,6 +93,7 @@ export class NewsEventPage {
     } catch {
       if (load.current) {
         if (load instanceof FirstPageLoad) load.putBack();
+        else load.fail();
         this.isloading.set(false);
         void this.toast.presentToast(LOAD_FAILED);
       }
@@ -97,8 +105,8 @@ export class NewsEventPage {
     const entries = flagged(answer);
     this.isloading.set(false);
     if (load instanceof NextPageLoad) {
-      load.append(entries);
-      this.pageStatus.set(announcement(pageArrivedText(entries.length)));
+      const added = load.append(entries);
+      this.pageStatus.set(announcement(pageArrivedText(added.length)));
     } else {
       load.accept(entries);
     }

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ScrollAtEndDirective } from '../components/scroll-at-end.directive';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -26,6 +27,7 @@ import { NewsService } from './news.service';
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ScrollAtEndDirective,
     IonFab,
     IonFabButton,
     IonIcon,

@@ -55,7 +55,10 @@ describe('NewsPage (the warning feed)', () => {
     toasts = [];
     filterInputs = [];
     navigations = [];
-    answer = async (path) => (path.startsWith(LOOKUP) ? { items: [{ id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' }] } : page(1));
+    answer = async (path) =>
+      path.startsWith(LOOKUP)
+        ? { items: [{ id: 13, code: 'DisasterTypeFlood', displayName: 'อุทกภัย' }] }
+        : page(Number(/&skipCount=(\d+)$/.exec(path)?.[1] ?? 0) + 1);
     TestBed.configureTestingModule({
       imports: [NewsPageModule],
       providers: [

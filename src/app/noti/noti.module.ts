@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ScrollAtEndDirective } from '../components/scroll-at-end.directive';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -24,6 +25,7 @@ import { NotiPage } from './noti.page';
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ScrollAtEndDirective,
     IonFab,
     IonFabButton,
     IonIcon,

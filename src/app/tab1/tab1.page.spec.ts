@@ -8,12 +8,15 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { provinceStateProviders } from '../../testing/province-state-providers';
 import { WebViewTokenService } from '../providers/web-view-token.service';
+import { LOAD_FAILED_TEXT, ToastService } from '../components/toast.service';
 import { DashboardDataService } from './dashboard-data.service';
 import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
 
 const LAMPANG = { CH_ID: 71, CHANGWAT_T: 'ลำปาง', LAT: '18.752', LONG: '99.996' };
 const NAN = { CH_ID: 76, CHANGWAT_T: 'น่าน', LAT: '18.793', LONG: '100.786' };
+const CHIANG_RAI = { CH_ID: 57, CHANGWAT_T: 'เชียงราย', LAT: '19.910', LONG: '99.840' };
+const PHUKET = { CH_ID: 83, CHANGWAT_T: 'ภูเก็ต', LAT: '7.880', LONG: '98.392' };
 
 /** Back-end double: records every path asked for and answers by path. */
 class FakeApi {
@@ -103,13 +106,16 @@ describe('Tab1Page loads', () => {
   let injector: EnvironmentInjector;
   let modals: ReturnType<typeof fakeModals>;
   let webViewToken: WebViewTokenService;
+  let toasts: string[];
 
   function createPage(initial: Record<string, unknown>, pickerResult: unknown = undefined): Tab1Page {
     store = createFakeKeyValueStore(initial);
     api = new FakeApi();
     modals = fakeModals(pickerResult);
+    toasts = [];
     injector = createEnvironmentInjector(
       [
+        { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         { provide: KeyValueStore, useValue: store },
         { provide: ApiFactoryService, useValue: api },
         { provide: ModalController, useValue: modals.ctrl },
@@ -284,7 +290,7 @@ describe('Tab1Page loads', () => {
     expect(page.isLoading()).toBe(false);
   });
 
-  it('a failed refresh ends the skeleton and keeps the cards shown, with no failure line', async () => {
+  it('a failed refresh ends the skeleton, keeps the cards shown with no failure line, and says so in a toast', async () => {
     const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
     await page.ionViewWillEnter();
     await settle();
@@ -295,6 +301,41 @@ describe('Tab1Page loads', () => {
     expect(page.isLoading()).toBe(false);
     expect(page.stationList()).toBe(before);
     expect(page.loadFailedShown()).toBe(false);
+    expect(toasts).toEqual([LOAD_FAILED_TEXT]);
+  });
+
+  it('an answer for a province no longer chosen is dropped: a slow one for the first pick, then a second pick', async () => {
+    const page = createPage({ nearestLocation: LAMPANG, apiToken: 'tok%2Babc' });
+    await page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    // Each province's answers name it; the first pick's take 6 s.
+    const get = api.get.bind(api);
+    api.get = async (url: string) => {
+      const province = /(ProvinceId=|\/)57(\D|$)/.test(url) ? CHIANG_RAI : PHUKET;
+      if (province === CHIANG_RAI) await new Promise((r) => setTimeout(r, 6000));
+      const body = (await get(url)) as { province?: { name: string } }[] & { weatherForecastDaily?: { weatherConditionString: string } };
+      if (url.includes('stationDataList')) body[0].province!.name = province.CHANGWAT_T;
+      if (url.includes('weatherForecastDailyToday')) body.weatherForecastDaily!.weatherConditionString = 'ฟ้า' + province.CHANGWAT_T;
+      return body;
+    };
+    const pick = (province: object) => {
+      modals.ctrl.create = async () => ({
+        present: async () => undefined,
+        onWillDismiss: async () => ({ data: { dismissed: province } }),
+        onDidDismiss: async () => ({ data: { dismissed: province } }),
+      });
+      return page.locate();
+    };
+    await pick(CHIANG_RAI);
+    await settle();
+    await pick(PHUKET);
+    await settle();
+    const shown = () => [page.provinceLine(), page.stationList()![0].provinceName, page.todayWeatherForecast()!.condition, page.chId()];
+    expect(shown()).toEqual(['ภูเก็ต', 'ภูเก็ต', 'ฟ้าภูเก็ต', 83]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(api.paths).toContain(STATIONS(57));
+    expect(shown()).toEqual(['ภูเก็ต', 'ภูเก็ต', 'ฟ้าภูเก็ต', 83]);
+    expect(page.isLoading()).toBe(false);
   });
 
   it('a first station request that fails ends the skeleton, names the stored province and says a pull tries again', async () => {
@@ -305,6 +346,8 @@ describe('Tab1Page loads', () => {
     expect(page.isLoading()).toBe(false);
     expect(page.provinceLine()).toBe('ลำปาง');
     expect(page.loadFailedShown()).toBe(true);
+    // On entry the line says it; a toast is for a pull.
+    expect(toasts).toEqual([]);
 
     api.failing.delete('stationDataList');
     await page.doRefresh({ target: { complete: () => undefined } });

@@ -2,6 +2,7 @@ import { afterNextRender, Component, computed, DestroyRef, effect, inject, signa
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, informationCircleOutline, location, warning } from 'ionicons/icons';
+import { LOAD_FAILED_TEXT, ToastService } from '../components/toast.service';
 import { KeyValueStore } from '../device/key-value-store';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { WebViewTokenService } from '../providers/web-view-token.service';
@@ -41,6 +42,7 @@ export class Tab1Page {
   private readonly provinceState = inject(ProvinceStateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly webViewToken = inject(WebViewTokenService);
+  private readonly toast = inject(ToastService);
 
   readonly isLoading = signal(true);
   readonly provinceId = signal<ProvinceRecord | number | null>(null);
@@ -212,7 +214,10 @@ export class Tab1Page {
   }
 
   async doRefresh(event: GestureEvent): Promise<void> {
-    void this.getStationData();
+    void this.getStationData().then((answered) => {
+      // The old readings stay; the pull says that it failed, as the feeds do.
+      if (!answered) void this.toast.presentToast(LOAD_FAILED_TEXT);
+    });
     this.isLoading.set(true);
     void this.getTodayWeatherForecast();
     this.getViewDatas();
@@ -241,6 +246,8 @@ export class Tab1Page {
     this.isLoading.set(true);
     void this.storage.remove(StorageKeys.currentStationIndex).catch(() => undefined);
     await this.provinceState.storeWeatherProvince(province);
+    // From here on, answers for the earlier province are dropped.
+    this.provinceId.set(province);
     void this.getStationData();
     void this.getTodayWeatherForecast();
     // The hourly strip shows the chosen province's hours, as the forecast links and the chart do.
@@ -284,12 +291,16 @@ export class Tab1Page {
     }
   }
 
-  /** The one load that ends the skeleton, whether it answers or fails. */
-  async getStationData(): Promise<void> {
+  /**
+   * The one load that ends the skeleton, whether it answers or fails. An answer, or a failure, for
+   * a province no longer chosen is dropped: a slow answer for an earlier choice would name the wrong
+   * place. Resolves with false when the request for the chosen province failed.
+   */
+  async getStationData(): Promise<boolean> {
     const province = await this.provinceState.readWeatherProvince();
     if (!province) {
       this.isLoading.set(false);
-      return;
+      return true;
     }
     this.provinceId.set(province);
     let selected: unknown;
@@ -302,21 +313,32 @@ export class Tab1Page {
     try {
       cards = await this.data.stations(province.CH_ID, selected);
     } catch {
+      if (!this.isChosen(province)) return true;
       // Cards already shown stay; with none, the screen says that a pull tries again.
       this.stationLoadFailed.set(true);
       this.isLoading.set(false);
-      return;
+      return false;
     }
+    if (!this.isChosen(province)) return true;
     this.stationLoadFailed.set(false);
     this.address.set(cards.length ? cards[0].provinceName : (province.CHANGWAT_T ?? ''));
     this.stationList.set(cards);
     this.isLoading.set(false);
+    return true;
+  }
+
+  /** Whether a load for `province` still serves the province the screen shows. */
+  private isChosen(province: ProvinceRecord | null): boolean {
+    if (!province) return true;
+    const shown = this.provinceId();
+    return typeof shown === 'object' && shown?.CH_ID === province.CH_ID;
   }
 
   async getTodayWeatherForecast(): Promise<void> {
     const province = await this.provinceState.readWeatherProvince();
     try {
-      this.todayWeatherForecast.set(await this.data.today(province?.CH_ID));
+      const today = await this.data.today(province?.CH_ID);
+      if (this.isChosen(province)) this.todayWeatherForecast.set(today);
     } catch {
       // the card keeps what it showed
     }
@@ -332,6 +354,7 @@ export class Tab1Page {
     this.hourlyState = 'waiting';
     try {
       const { hours, producedAt } = await this.data.hourly(province?.CH_ID, now);
+      if (!this.isChosen(province)) return;
       if (hours.length) this.forcaseDate.set(producedAt);
       this.weatherForecasts.set(hours);
       this.hourlyState = 'answered';
@@ -365,7 +388,8 @@ export class Tab1Page {
     const province = await this.provinceState.readWeatherProvince();
     if (!province || this.destroyed) return null;
     try {
-      return await this.data.fiveDays(province.CH_ID, new Date());
+      const days = await this.data.fiveDays(province.CH_ID, new Date());
+      return this.isChosen(province) ? days : null;
     } catch {
       return null;
     }

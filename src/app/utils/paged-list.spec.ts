@@ -43,4 +43,21 @@ describe('PagedList', () => {
     entry.putBack();
     expect(list.items()).toEqual(page(1, 21));
   });
+
+  it('an empty page or a failure ends the scrolling for now; a page with items wakes it; shown ids are not repeated', () => {
+    const list = new PagedList<{ id: number | string }>((i) => i.id);
+    const ids = () => list.items().map((i) => i.id);
+    list.startFirstPage({ emptyFirst: false }).accept([{ id: 1 }, { id: 2 }]);
+
+    expect(list.startNextPage().append([])).toEqual([]);
+    expect([list.ended(), list.currentPage]).toEqual([true, 2]);
+    // The same offset again: the page repeats a shown id (as a text) and one within itself.
+    const added = list.startNextPage().append([{ id: '2' }, { id: 3 }, { id: 3 }]);
+    expect([added, ids(), list.ended(), list.currentPage]).toEqual([[{ id: 3 }], [1, 2, 3], false, 3]);
+
+    list.startNextPage().fail();
+    expect([list.ended(), list.currentPage]).toEqual([true, 3]);
+    list.startFirstPage({ emptyFirst: true }).accept([{ id: 9 }]);
+    expect([ids(), list.ended()]).toEqual([[9], false]);
+  });
 });

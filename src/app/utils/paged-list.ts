@@ -9,12 +9,28 @@ export const PAGE_SIZE = 10;
  * and makes every load started before it stale; a next-page load appends. Each load is a ticket
  * taken when it starts: the screen sends its request, then asks the ticket whether it is still
  * current before it changes anything.
+ *
+ * `idOf` names an item: a page appended never repeats an item already shown (with offset paging,
+ * a report stored meanwhile pushes the last shown item onto the next page).
  */
 export class PagedList<T> {
   readonly items = signal<T[]>([]);
+  /**
+   * A scroll found the end (an empty page) or failed: the infinite scroll rests, since its own
+   * spinner leaving the page moves the content and would ask again and again. The screen asks once
+   * more when the user scrolls down at the end, and a page that brings items wakes it.
+   */
+  readonly ended = signal(false);
   /** The number (from 1) of the page the next scroll asks for. */
   currentPage = 1;
   private generation = 0;
+
+  constructor(readonly idOf?: (item: T) => unknown) {}
+
+  /** The infinite scroll may ask again. */
+  resume(): void {
+    if (this.ended()) this.ended.set(false);
+  }
 
   /**
    * Starts a load that replaces the list. `emptyFirst` empties it while the answer is on its way,
@@ -68,6 +84,7 @@ export class FirstPageLoad<T> extends PageLoad<T> {
   accept(items: T[], opts: { keepCounter?: boolean } = {}): void {
     if (!opts.keepCounter) this.list.currentPage = 2;
     this.list.items.set(items);
+    this.list.resume();
   }
 
   /** After a failure: a list this load emptied comes back with its page counter, so that the next scroll continues it. */
@@ -92,9 +109,39 @@ export class NextPageLoad<T> extends PageLoad<T> {
     this.skipCount = (page - 1) * PAGE_SIZE;
   }
 
-  /** The page's items go at the end, in the order received; the counter moves on. */
-  append(items: T[]): void {
+  /**
+   * The page's items go at the end, in the order received, but for those already shown; the
+   * counter moves on. An empty page is the end for now: the counter stays, so that the next scroll
+   * asks the same offset again, and the infinite scroll rests. Returns the items added.
+   */
+  append(items: T[]): T[] {
+    if (items.length === 0) {
+      this.list.ended.set(true);
+      return [];
+    }
     this.list.currentPage++;
-    this.list.items.update((shown) => [...shown, ...items]);
+    const added = this.unseen(items);
+    this.list.items.update((shown) => [...shown, ...added]);
+    this.list.resume();
+    return added;
+  }
+
+  /** The page could not be had: the infinite scroll rests until the user scrolls again. */
+  fail(): void {
+    this.list.ended.set(true);
+  }
+
+  private unseen(items: T[]): T[] {
+    const idOf = this.list.idOf;
+    if (!idOf) return items;
+    const shown = new Set(this.list.items().map((i) => String(idOf(i))));
+    return items.filter((i) => {
+      const raw = idOf(i);
+      if (raw === null || raw === undefined) return true;
+      const id = String(raw);
+      if (shown.has(id)) return false;
+      shown.add(id);
+      return true;
+    });
   }
 }

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IncidentReportItem } from '../incident';
 import { DetailPageModule } from './detail.module';
-import { DetailPage, slideNames, splitDocuments } from './detail.page';
+import { DetailPage, linksOpenOutside, slideNames, splitDocuments } from './detail.page';
 
 function textOf(el: Element): string {
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -108,6 +108,25 @@ describe('DetailPage', () => {
     await vi.waitFor(() => expect(opened.length).toBe(1));
     expect(opened[0]).toMatchObject({ componentProps: { pdf: 'http://h/up/รายงาน.pdf', name: 'up/รายงาน.pdf' } });
     fixture.destroy();
+  });
+
+  it('a link in the description opens outside the app and tells the other site nothing; the rest of the markup stays', async () => {
+    const description =
+      '<p>บัญชีของคุณหมดอายุ <a href="https://elsewhere.test/login" target="_self" rel="opener">แตะที่นี่</a></p>' +
+      '<a href="javascript:alert(1)">x</a><img usemap="#m" src="p.png"><map name="m"><area href="https://elsewhere.test/"></map><a title="คำอธิบาย">ไม่ใช่ลิงก์</a>';
+    expect(linksOpenOutside(null)).toBe('');
+    expect(linksOpenOutside('<p>ไม่มีลิงก์ <b>ตัวหนา</b></p>')).toBe('<p>ไม่มีลิงก์ <b>ตัวหนา</b></p>');
+
+    const { el } = await render({
+      item: { incidentReport: { id: 9, title: 't', description, incidentReportDocuments: [], incidentReportTypes: [] } },
+    });
+    const shown = el.querySelector('.detail-description')!;
+    const links = [...shown.querySelectorAll('a[href], area[href]')];
+    expect(links.map((a) => [a.getAttribute('target'), a.getAttribute('rel')])).toEqual(Array(3).fill(['_blank', 'noopener noreferrer']));
+    expect(links[0].getAttribute('href')).toBe('https://elsewhere.test/login');
+    expect(links[1].getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(textOf(shown.querySelector('p')!)).toBe('บัญชีของคุณหมดอายุ แตะที่นี่');
+    expect(shown.querySelector('a[title]')!.hasAttribute('target')).toBe(false);
   });
 
   it('entered without a report it says "ไม่พบข้อมูล"', async () => {

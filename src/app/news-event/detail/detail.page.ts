@@ -45,6 +45,23 @@ export function slideNames(title: string | null | undefined, media: readonly Rep
   return media.map((d) => (d.fileType === 'image' ? `${title ?? ''} ภาพที่ ${++n} จาก ${pictures}`.trim() : 'วิดีโอประกอบ'));
 }
 
+/**
+ * A user-written description with every link made to open outside the app (in the system browser)
+ * and to tell the other site nothing of it, so that a tap never replaces the app's own page. The
+ * text is parsed inert (nothing in it runs or loads); the screen still sanitises what comes out.
+ */
+export function linksOpenOutside(html: string | null | undefined): string {
+  if (!html) return '';
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const links = doc.body.querySelectorAll('a[href], area[href]');
+  if (links.length === 0) return html;
+  for (const link of links) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  return doc.body.innerHTML;
+}
+
 /** One reported incident in full, built from the list entry handed over on navigation. */
 @Component({
   selector: 'app-detail',
@@ -62,6 +79,8 @@ export class DetailPage implements AfterViewInit {
   readonly hasDocuments: boolean;
   /** The spoken name of each slide, in the order of `incidentReportDocuments`. */
   readonly slideNames: string[];
+  /** The description as markup, its links opening outside the app. */
+  readonly description: string;
   readonly subString = subString;
 
   private readonly modalCtrl = inject(ModalController);
@@ -79,6 +98,7 @@ export class DetailPage implements AfterViewInit {
     this.incidentReportDocuments = split?.media;
     this.incidentReportDocumentsPDF = split?.pdfs;
     this.slideNames = slideNames(this.report?.title, split?.media ?? []);
+    this.description = linksOpenOutside(this.report?.description);
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
   }
 

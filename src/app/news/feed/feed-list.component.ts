@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { showsNewBadge } from '../../utils/seen-ids';
 import { WarningMessageItem } from '../../messages/warning-message';
 import { dateBlock, placesLine, thumbnailOf } from './message-view';
-import { LOAD_FAILED_TEXT } from './feed-text';
+import { LOAD_FAILED_TEXT } from '../../components/toast.service';
 
 /** The cards of a feed, with its loading skeleton and its empty state. */
 @Component({

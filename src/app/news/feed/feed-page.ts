@@ -9,10 +9,9 @@ import { LookupItem } from '../../providers/lookup-item';
 import { announcement, Announcement, filterResultText, pageArrivedText } from '../../components/live-status/live-status.component';
 import { completeGesture, GestureEvent } from '../../utils/gesture';
 import { PagedList, PageLoad } from '../../utils/paged-list';
-import { ToastService } from '../../components/toast.service';
+import { LOAD_FAILED_TEXT, ToastService } from '../../components/toast.service';
 import { SeenIdTracker, showsNewBadge } from '../../utils/seen-ids';
 import { ListAnswer, WarningMessageItem } from '../../messages/warning-message';
-import { LOAD_FAILED_TEXT } from './feed-text';
 import { cleanMessage, dateBlock, placesLine, thumbnailOf } from './message-view';
 
 const ALL_DISASTERS: LookupItem = { code: 'DisasterTypeAll', displayName: 'สาธารณภัยทั้งหมด', id: 0 };
@@ -31,8 +30,10 @@ export abstract class FeedPage {
   protected abstract openDetail(item: WarningMessageItem): Promise<unknown>;
 
   /** The items, the page counter and which load may still change them. */
-  private readonly list = new PagedList<WarningMessageItem>();
+  private readonly list = new PagedList<WarningMessageItem>((i) => i.warningMessage?.id);
   readonly items = this.list.items;
+  /** The last scroll found the end or failed: the infinite scroll rests until the user scrolls again. */
+  readonly listEnded = this.list.ended;
   readonly isloading = signal(false);
   /** The last first-page load failed and nothing is shown: the list says so instead of "no data". */
   readonly loadFailed = signal(false);
@@ -69,6 +70,11 @@ export abstract class FeedPage {
     return this.loadFirstPage('refresh', event);
   }
 
+  /** The user scrolls down at the end after a scroll found nothing there: ask once more. */
+  scrolledAtEnd(): void {
+    if (this.listEnded()) void this.loadData();
+  }
+
   /** Infinite scroll: the next page, appended as sent. */
   async loadData(event?: GestureEvent): Promise<void> {
     const load = this.list.startNextPage();
@@ -82,13 +88,15 @@ export abstract class FeedPage {
         ApiPaths.warningMessageFiltered(this.typeCode, wireFilter(this.dismissedData), this.skipCount),
       );
       if (!load.current) return;
-      const added = messagesOf(answer);
-      for (const item of added) item.isFilter = true;
-      load.append(added);
+      const page = messagesOf(answer);
+      for (const item of page) item.isFilter = true;
+      const added = load.append(page);
       this.pageStatus.set(announcement(pageArrivedText(added.length)));
       await this.markAll(load);
     } catch {
-      if (load.current) void this.toast.presentToast(LOAD_FAILED_TEXT);
+      if (!load.current) return;
+      load.fail();
+      void this.toast.presentToast(LOAD_FAILED_TEXT);
     } finally {
       if (load.current) this.isloading.set(false);
       completeGesture(event);

@@ -1,4 +1,18 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, ViewEncapsulation, inject, input, output, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/th';
 import Swiper from 'swiper';
@@ -46,7 +60,15 @@ export class MessageDetailComponent implements AfterViewInit {
   readonly attachmentName = attachmentName;
   readonly placePairs = placePairs;
 
+  /** The slide shown; each arrow shows only while there is a slide to move to on its side. */
+  readonly activeIndex = signal(0);
+  readonly canGoBack = computed(() => this.activeIndex() > 0);
+  readonly canGoForward = computed(() => this.activeIndex() < this.slides().length - 1);
+
   private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiperEl');
+  private readonly prevArrow = viewChild<ElementRef<HTMLButtonElement>>('prevArrow');
+  private readonly nextArrow = viewChild<ElementRef<HTMLButtonElement>>('nextArrow');
+  private readonly injector = inject(Injector);
   private swiper?: Swiper;
 
   constructor() {
@@ -61,14 +83,24 @@ export class MessageDetailComponent implements AfterViewInit {
       pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
       observer: true,
       observeSlideChildren: true,
+      on: { slideChange: (s) => this.activeIndex.set(s.activeIndex) },
     });
   }
 
   previousSlide(): void {
+    const hadFocus = document.activeElement === this.prevArrow()?.nativeElement;
     this.swiper?.slidePrev();
+    if (hadFocus && !this.canGoBack()) this.focusLater(this.nextArrow);
   }
 
   nextSlide(): void {
+    const hadFocus = document.activeElement === this.nextArrow()?.nativeElement;
     this.swiper?.slideNext();
+    if (hadFocus && !this.canGoForward()) this.focusLater(this.prevArrow);
+  }
+
+  /** The arrow that had focus has gone with the last slide on its side: the other one takes it once drawn. */
+  private focusLater(arrow: () => ElementRef<HTMLButtonElement> | undefined): void {
+    afterNextRender(() => arrow()?.nativeElement.focus(), { injector: this.injector });
   }
 }

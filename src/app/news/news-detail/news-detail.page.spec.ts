@@ -56,7 +56,7 @@ describe('NewsDetailPage', () => {
     const fixture = TestBed.createComponent(NewsDetailPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, fixture };
   }
 
   it.each([
@@ -84,6 +84,26 @@ describe('NewsDetailPage', () => {
     buttons[1].click();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toMatchObject({ componentProps: { pdf: 'http://h/b.pdf', name: 'm/7/b.pdf' }, cssClass: 'my-custom-class' });
+  });
+
+  it('each arrow of the pager shows only while there is a slide on its side; one slide shows none', async () => {
+    const picture = (n: number) => ({ filePath: `m/7/p${n}.svg`, fullFilePath: `http://h/p${n}.svg`, fileType: 'image' });
+    const three = { ...ITEM, warningMessage: { ...ITEM.warningMessage, warningMessageDocuments: [picture(1), picture(2), picture(3)] } };
+    const { el, fixture } = await open({ item: three });
+    const arrows = () => [...el.querySelectorAll('.slide-arrow')].map((a) => a.getAttribute('aria-label'));
+    const tap = async (label: string) => {
+      el.querySelector<HTMLElement>(`.slide-arrow[aria-label="${label}"]`)!.click();
+      await fixture.whenStable();
+    };
+    expect(arrows()).toEqual(['ถัดไป']);
+    await tap('ถัดไป');
+    expect(arrows()).toEqual(['ก่อนหน้า', 'ถัดไป']);
+    await tap('ถัดไป');
+    expect(arrows()).toEqual(['ก่อนหน้า']);
+    TestBed.resetTestingModule();
+
+    const one = { ...ITEM, warningMessage: { ...ITEM.warningMessage, warningMessageDocuments: [picture(1)] } };
+    expect([...(await open({ item: one })).el.querySelectorAll('.slide-arrow')]).toEqual([]);
   });
 
   it('without documents, type or places shows no slider, badge, places or buttons; without an item, nothing', async () => {
