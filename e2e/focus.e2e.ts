@@ -395,8 +395,9 @@ describe('the PDF viewer by keyboard: its pages are a named tab stop whose keys 
       await page.locator('app-news-detail [data-detail-pdf]').first().click();
       const viewer = page.locator('ion-modal app-news-modal');
       await viewer.locator('.zoom-controls').waitFor();
+      // A drawn page's canvas is sized to the page; before, it has a canvas's default size.
       const drawn = () =>
-        viewer.locator('.pdf-page canvas').evaluateAll((canvases) => canvases.filter((c) => (c as HTMLCanvasElement).width > 0).length);
+        viewer.locator('.pdf-page canvas').evaluateAll((canvases) => canvases.filter((c) => (c as HTMLElement).style.width !== '').length);
       await waitFor(async () => (await drawn()) >= 2, 'two pages drawn');
       const title = (await viewer.locator('ion-title').innerText()).trim();
       const area = await keyTo(page, (f) => f?.role === 'region', 'the page area', 'Tab', 6);
