@@ -56,6 +56,8 @@ class StandInWidget implements CaptchaHandle {
   private expiry?: ReturnType<typeof setTimeout>;
   private generation = 0;
   private destroyed = false;
+  /** An answer is on its way or has been taken: the button sends nothing. */
+  private answering = false;
 
   constructor(
     host: HTMLElement,
@@ -120,8 +122,8 @@ class StandInWidget implements CaptchaHandle {
   reset(): void {
     this.clearExpiry();
     this.generation++;
-    this.input.disabled = false;
-    this.submit.disabled = false;
+    this.setAnswering(false);
+    this.input.readOnly = false;
     this.input.value = '';
     this.showStatus('', '');
     void this.loadChallenge(this.generation).catch(this.loadFailed);
@@ -150,22 +152,22 @@ class StandInWidget implements CaptchaHandle {
   private async sendAnswer(): Promise<void> {
     const challenge = this.challenge;
     const answer = this.input.value.trim();
-    if (!challenge || !answer || this.submit.disabled) return;
+    if (!challenge || !answer || this.answering) return;
     const generation = this.generation;
-    this.submit.disabled = true;
+    this.setAnswering(true);
     const solved = await this.postAnswer(challenge.id, answer);
     if (generation !== this.generation || this.destroyed) return;
     if (!('token' in solved)) {
       // A challenge takes one attempt; a wrong answer gets a new picture. A refusal for asking too
       // often says so in the stand-in's own words.
-      this.submit.disabled = false;
+      this.setAnswering(false);
       this.input.value = '';
       this.showStatus(solved.refusal ?? this.texts.wrong, '#b00020');
       this.generation++;
       void this.loadChallenge(this.generation).catch(this.loadFailed);
       return;
     }
-    this.input.disabled = true;
+    this.input.readOnly = true;
     this.showStatus('✓ ' + this.texts.solved, '#1b7f3b');
     this.expiry = setTimeout(() => this.expire(), Math.max(1, solved.expiresIn - 5) * 1000);
     this.options.solved(solved.token);
@@ -196,6 +198,17 @@ class StandInWidget implements CaptchaHandle {
     this.reset();
     this.showStatus(this.texts.expired, '#b00020');
     this.options.expired();
+  }
+
+  /**
+   * The button is marked unavailable rather than disabled, and the solved field read-only: a
+   * disabled control drops the keyboard focus to the page body.
+   */
+  private setAnswering(answering: boolean): void {
+    this.answering = answering;
+    if (answering) this.submit.setAttribute('aria-disabled', 'true');
+    else this.submit.removeAttribute('aria-disabled');
+    this.submit.style.opacity = answering ? '0.6' : '';
   }
 
   private clearExpiry(): void {

@@ -300,7 +300,8 @@ describe('LoginPage', () => {
     void page.doLogin(page.loginForm);
     void page.doLogin(page.loginForm);
     fixture.detectChanges();
-    expect(submitEnabled()).toBe(false);
+    // The button stays enabled, so it keeps focus: the attempt under way holds back the second.
+    expect(submitEnabled()).toBe(true);
     created();
     await settle();
     tokenRequest().flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });

@@ -56,7 +56,7 @@ describe('MorePage', () => {
     let dismissed!: (v: { data?: unknown }) => void;
     const willDismiss = new Promise<{ data?: unknown }>((r) => (dismissed = r));
     closeDialog = (data) => dismissed({ data });
-    modalCreate = vi.fn().mockResolvedValue({ present: () => Promise.resolve(), onWillDismiss: () => willDismiss });
+    modalCreate = vi.fn().mockResolvedValue({ present: () => Promise.resolve(), onWillDismiss: () => willDismiss, onDidDismiss: () => willDismiss });
     TestBed.configureTestingModule({
       imports: [MorePageModule],
       providers: [
@@ -68,7 +68,15 @@ describe('MorePage', () => {
         { provide: SecureCredentialStore, useValue: credentials },
         { provide: ApiFactoryService, useValue: { get: () => configAnswer } },
         { provide: ModalController, useValue: { create: modalCreate } },
-        { provide: AlertController, useValue: { create: (o: AlertSpec) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (o: AlertSpec) => (
+              alerts.push(o),
+              Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) })
+            ),
+          },
+        },
       ],
     });
     fixture = TestBed.createComponent(MorePage);

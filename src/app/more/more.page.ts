@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, afterRenderEffect, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -7,6 +7,7 @@ import { openLogin } from '../login/open-login';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { SessionService } from '../session/session.service';
+import { focusControl, focusIsLost } from '../utils/focus';
 
 /**
  * The More tab: sign-in for a guest; the account, incidents, damaged equipment and sign-out for a
@@ -18,6 +19,7 @@ import { SessionService } from '../session/session.service';
   templateUrl: 'more.page.html',
   styleUrls: ['more.page.scss'],
   standalone: false,
+  host: { '(focusin)': 'lastFocused = $any($event.target)' },
 })
 export class MorePage implements OnInit {
   private readonly session = inject(SessionService);
@@ -29,9 +31,18 @@ export class MorePage implements OnInit {
   private readonly api = inject(ApiFactoryService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The element of this screen that last had focus (a row's host). */
+  lastFocused: Element | null = null;
 
   constructor() {
     addIcons({ person, list, construct, settings, 'log-out': logOut });
+    // A sign-in or sign-out removes the row that had focus: the row that replaced it, first in the
+    // list either way, takes it once drawn.
+    afterRenderEffect(() => {
+      this.userProfile();
+      this.refocusFirstRow();
+    });
   }
 
   ngOnInit(): void {
@@ -60,7 +71,7 @@ export class MorePage implements OnInit {
   async openLogin(): Promise<void> {
     let result;
     try {
-      result = await openLogin(this.modalCtrl);
+      result = await openLogin(this.modalCtrl, undefined, () => this.afterOverlay());
     } catch {
       console.error('Sign-in dialog could not be opened');
       return;
@@ -82,5 +93,19 @@ export class MorePage implements OnInit {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
+    this.afterOverlay();
+  }
+
+  /**
+   * An overlay gives focus back to the element that opened it once it has gone; when that row has
+   * been replaced meanwhile, focus is on the page body, and the first row takes it.
+   */
+  private afterOverlay(): void {
+    setTimeout(() => this.refocusFirstRow());
+  }
+
+  private refocusFirstRow(): void {
+    if (focusIsLost() && this.lastFocused && !this.lastFocused.isConnected) focusControl(this.host.nativeElement.querySelector('.more-row'));
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Swiper } from 'swiper';
@@ -8,6 +8,7 @@ import { ProvinceStateService } from '../province-state/province-state.service';
 import { openStationPicker } from '../station-picker/open-station-picker';
 import { StorageKeys } from '../storage-keys';
 import { ToastService } from '../components/toast.service';
+import { focusControl, firstControl } from '../utils/focus';
 import { distance, findNearestProvince, ProvinceRecord } from '../utils/province';
 
 /** First-run screen: greets, finds or lets the user pick the weather province, then opens the dashboard. */
@@ -31,6 +32,8 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   readonly slidesOptions = { zoom: { toggle: false } };
   readonly isFirstSlide = signal(true);
   readonly isLastSlide = signal(false);
+  /** The slide shown; the other one is inert, out of the tab order and of what a screen reader reads. */
+  readonly activeSlide = signal(0);
   readonly distance = distance;
 
   private readonly storage = inject(KeyValueStore);
@@ -39,6 +42,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private swiper?: Swiper;
   private destroyed = false;
   /** "ต่อไป" was tapped before the slider was built (it loads on demand). */
@@ -143,6 +147,14 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private updateSlideMarks(s: Swiper): void {
     this.isFirstSlide.set(s.isBeginning);
     this.isLastSlide.set(s.isEnd);
+    // Focus on the slide that goes out of sight would fall to the page: it moves to the slide shown.
+    const shown = s.slides[s.activeIndex];
+    const focusLeaves = s.slides.some((slide, i) => i !== s.activeIndex && slide.contains(document.activeElement));
+    this.activeSlide.set(s.activeIndex);
+    if (focusLeaves && shown) {
+      // Without scrolling: the slider places the slide itself.
+      afterNextRender(() => focusControl(firstControl(shown), { preventScroll: true }), { injector: this.injector });
+    }
   }
 }
 

@@ -121,10 +121,15 @@ describe('StandInCaptcha', () => {
       ]);
       expect(solved).toEqual(['tok-c2']);
       expect(status()).toContain('ยืนยันแล้ว');
+      // Solved: nothing more is sent, and the field and button keep their place in the tab order.
+      submit.click();
+      await flush();
+      expect(sent).toHaveLength(2);
+      expect([input.disabled, input.readOnly, submit.disabled, submit.getAttribute('aria-disabled')]).toEqual([false, true, false, 'true']);
 
       await vi.advanceTimersByTimeAsync(120_000);
       expect(expired).toBe(1);
-      expect(input.disabled).toBe(false);
+      expect([input.readOnly, submit.getAttribute('aria-disabled')]).toEqual([false, null]);
       handle.destroy();
       expect(host.children.length).toBe(0);
     } finally {

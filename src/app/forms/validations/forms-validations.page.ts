@@ -23,6 +23,7 @@ import { ToastService } from '../../components/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
 import { presentReportSent } from '../../components/report-sent-alert';
+import { focusIsLost } from '../../utils/focus';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -121,6 +122,9 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
   countries: { iso: string; name: string; sample_phone: string; code: string }[] = [];
 
   readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+  private readonly dateButton = viewChild<ElementRef<HTMLButtonElement>>('dateButton');
+  private readonly timeButton = viewChild<ElementRef<HTMLButtonElement>>('timeButton');
+  private readonly pickerEl = viewChild('pickerEl', { read: ElementRef<HTMLElement> });
   readonly captcha = viewChild(CaptchaComponent);
   readonly captchaState = new CaptchaState(this.captcha);
   /** True until the CAPTCHA is solved (and again after a send spent the solve). */
@@ -176,6 +180,16 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   togglePicker(which: 'date' | 'time'): void {
     this.openPicker.update((open) => (open === which ? null : which));
+  }
+
+  /** "ตกลง" or "ยกเลิก" of a picker: it closes, and focus inside it goes back to the button that opened it. */
+  closePicker(): void {
+    const open = this.openPicker();
+    const picker = this.pickerEl()?.nativeElement;
+    if (open && picker && (picker.contains(document.activeElement) || focusIsLost())) {
+      (open === 'date' ? this.dateButton() : this.timeButton())?.nativeElement.focus();
+    }
+    this.openPicker.set(null);
   }
 
   /** Takes a new time from the refresh (a date) or from a picker (its change event or value). */

@@ -9,6 +9,8 @@ export const ZOOM_STEP = 0.25;
 export const DEFAULT_ZOOM = 1;
 /** Zoom in stops here: larger pages exhaust a phone's memory. */
 export const MAX_ZOOM = 5;
+/** One arrow press scrolls the pages this far (px); Page Down a screen less this much. */
+export const KEY_SCROLL_LINE = 40;
 
 /** The PDF viewer dialog: one attached file, a spinner until it has arrived, then zoom controls. */
 @Component({
@@ -71,6 +73,50 @@ export class NewsModalPage implements OnInit {
 
   resetZoom(): void {
     this.pdfZoom.set(DEFAULT_ZOOM);
+  }
+
+  /**
+   * The page area's keys, as a browser scrolls a page: the arrows by a line (left and right once
+   * zoomed wider than the view), Page Up and Page Down and Space (Shift+Space up) by a screen, Home
+   * and End to the first page's top and the last page's end.
+   */
+  scrollByKey(event: KeyboardEvent): void {
+    const area = event.currentTarget as HTMLElement;
+    if (event.target !== area || event.altKey || event.ctrlKey || event.metaKey) return;
+    const screen = Math.max(area.clientHeight - KEY_SCROLL_LINE, KEY_SCROLL_LINE);
+    const by = (left: number, top: number) => area.scrollBy({ left, top });
+    switch (event.key) {
+      case 'ArrowDown':
+        by(0, KEY_SCROLL_LINE);
+        break;
+      case 'ArrowUp':
+        by(0, -KEY_SCROLL_LINE);
+        break;
+      case 'ArrowRight':
+        by(KEY_SCROLL_LINE, 0);
+        break;
+      case 'ArrowLeft':
+        by(-KEY_SCROLL_LINE, 0);
+        break;
+      case 'PageDown':
+        by(0, screen);
+        break;
+      case 'PageUp':
+        by(0, -screen);
+        break;
+      case ' ':
+        by(0, event.shiftKey ? -screen : screen);
+        break;
+      case 'Home':
+        area.scrollTo({ top: 0 });
+        break;
+      case 'End':
+        area.scrollTo({ top: area.scrollHeight });
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
   }
 
   closeModal(data?: unknown): Promise<boolean> {
