@@ -7,6 +7,7 @@ import { filterOutline, locationOutline, readerOutline, timeOutline } from 'ioni
 import { announcement, Announcement, pageArrivedText } from '../components/live-status/live-status.component';
 import { KeyValueStore } from '../device/key-value-store';
 import { openLogin } from '../login/open-login';
+import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
 import { completeGesture, GestureEvent } from '../utils/gesture';
 import { FirstPageLoad, NextPageLoad, PagedList } from '../utils/paged-list';
@@ -43,6 +44,7 @@ export class NewsEventPage {
 
   private readonly incidents = inject(IncidentService);
   private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly alertCtrl = inject(AlertController);
@@ -170,7 +172,7 @@ export class NewsEventPage {
   async presentAlertConfirm(): Promise<void> {
     let user: unknown;
     try {
-      user = await this.storage.get(StorageKeys.user);
+      user = await this.session.storedUser();
     } catch {
       user = null;
     }

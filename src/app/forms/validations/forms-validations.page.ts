@@ -19,6 +19,7 @@ import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
 import { UserRequestService } from '../../providers/user-request.service';
+import { SessionService } from '../../session/session.service';
 import { ToastService } from '../../components/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
@@ -63,6 +64,7 @@ function localDateTimeText(d: Date): string {
 export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiFactoryService);
   private readonly userRequests = inject(UserRequestService);
+  private readonly session = inject(SessionService);
   private readonly storage = inject(KeyValueStore);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly platform = inject(Platform);
@@ -269,7 +271,16 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     await this.picker.settled();
     const place = await this.reportLocation.placeToSend();
 
-    const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
+    // An expired token is renewed with the kept credentials first, as for every other call; only
+    // a refused renewal (or no sign-in at all) asks for a sign-in. Nothing is sent yet, so the
+    // CAPTCHA answer still holds.
+    let accessToken: string | null;
+    try {
+      accessToken = await this.session.accessToken();
+    } catch {
+      await this.sendFailed(chooserLabel, failureMessage(0), false);
+      return;
+    }
     if (!accessToken) {
       await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false, true);
       return;
