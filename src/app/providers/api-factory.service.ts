@@ -52,7 +52,7 @@ export class ApiFactoryService {
 
   /** The fixed headers without "Authorization". */
   getHeader(): HttpHeaders {
-    return new HttpHeaders(this.baseHeaders());
+    return new HttpHeaders(baseRequestHeaders());
   }
 
   /** The request headers for the next call, or null when no bearer could be chosen. */
@@ -106,9 +106,5 @@ export class ApiFactoryService {
     if (!answer || typeof answer.access_token !== 'string' || !answer.access_token) return null;
     void this.storage.set(StorageKeys.ccToken, answer).catch(() => undefined);
     return answer.access_token;
-  }
-
-  private baseHeaders(): Record<string, string> {
-    return baseRequestHeaders();
   }
 }
