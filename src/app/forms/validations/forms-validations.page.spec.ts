@@ -445,6 +445,28 @@ describe('FormsValidationsPage', () => {
     }
   });
 
+  it('a move after the tap, then leaving: the send waits for the new place and carries its own address, not "Address Not Available!"', async () => {
+    const s = await setup();
+    await fillIn(s);
+    const { geocoder, map } = s.devices;
+    map.moveTo(18.8, 99);
+    const sending = s.page.onSubmit();
+    await vi.waitFor(() => expect(s.toasts.length).toBe(1));
+    // An arrow key moves the map once more while the send waits for the address of the first move.
+    map.moveTo(18.81, 99.01);
+    s.destroy();
+    geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
+    geocoder.requests[2].answer.resolve([{ ...ADDRESS, subLocality: 'ต. สุเทพ' }]);
+    const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL));
+    expect(partsOf(req.request.body as FormData).filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
+      ['latitude', '18.81'],
+      ['longitude', '99.01'],
+      ['location', 'ต. สุเทพ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+    ]);
+    req.flush('');
+    await sending;
+  });
+
   it('when the map cannot be drawn says so in Thai, and the device position still goes with the report', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup({ mapFails: true });

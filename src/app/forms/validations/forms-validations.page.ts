@@ -262,14 +262,21 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   async onSubmit(values: { title: string; description: string } = this.formValues()): Promise<void> {
     if (!this.canSend()) return;
+    // From the tap on, every address request that this send may wait for is kept, even when the
+    // screen is left meanwhile.
+    const releaseAddresses = this.reportLocation.holdForSend();
     const chooserLabel = this.selectFiles();
     this.selectFiles.set('');
     this.isDisable.set(true);
-    await this.presentToast();
-    // Files still being read or compressed go with this report, and the place with its own address,
-    // even when the screen is left meanwhile.
-    await this.picker.settled();
-    const place = await this.reportLocation.placeToSend();
+    let place;
+    try {
+      await this.presentToast();
+      // Files still being read or compressed go with this report, and the place with its own address.
+      await this.picker.settled();
+      place = await this.reportLocation.placeToSend();
+    } finally {
+      releaseAddresses();
+    }
 
     // An expired token is renewed with the kept credentials first, as for every other call; only
     // a refused renewal (or no sign-in at all) asks for a sign-in. Nothing is sent yet, so the
