@@ -68,7 +68,12 @@ describe('MorePage', () => {
         { provide: SecureCredentialStore, useValue: credentials },
         { provide: ApiFactoryService, useValue: { get: () => configAnswer } },
         { provide: ModalController, useValue: { create: modalCreate } },
-        { provide: AlertController, useValue: { create: (o: AlertSpec) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (o: AlertSpec) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve(), addEventListener: () => undefined })),
+          },
+        },
       ],
     });
     fixture = TestBed.createComponent(MorePage);
@@ -174,7 +179,12 @@ describe('MorePage', () => {
     answerConfig(config(false));
     await confirmLogout('ยกเลิก');
     await render();
-    expect(alerts[0]).toMatchObject({ header: 'ออกจากระบบ!', message: 'คุณต้องการออกจากระบบ?', cssClass: 'alert-message-bold' });
+    expect(alerts[0]).toMatchObject({
+      header: 'ออกจากระบบ!',
+      message: 'คุณต้องการออกจากระบบ?',
+      cssClass: 'alert-message-bold',
+      backdropDismiss: false,
+    });
     expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
       ['ยกเลิก', 'cancel'],
       ['ใช่', undefined],

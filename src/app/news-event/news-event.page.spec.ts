@@ -83,7 +83,9 @@ describe('NewsEventPage', () => {
         { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         {
           provide: AlertController,
-          useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined, addEventListener: () => undefined }),
+          },
         },
         {
           provide: ModalController,

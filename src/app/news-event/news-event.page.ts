@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { filterOutline, locationOutline, readerOutline, timeOutline } from 'ionicons/icons';
 import { announcement, Announcement, pageArrivedText } from '../components/live-status/live-status.component';
 import { KeyValueStore } from '../device/key-value-store';
+import { createDecisionAlert } from '../components/decision-alert';
 import { openLogin } from '../login/open-login';
 import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
@@ -180,7 +181,7 @@ export class NewsEventPage {
       void this.router.navigateByUrl(REPORTER_URL);
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await createDecisionAlert(this.alertCtrl, {
       header: 'เข้าสู่ระบบ',
       message: 'คุณต้องเข้าสู่ระบบก่อนเข้าใช้งาน',
       buttons: [

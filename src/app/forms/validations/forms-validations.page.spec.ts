@@ -97,7 +97,7 @@ async function setup(
       { provide: ApiFactoryService, useValue: { get: vi.fn(async () => ({ items: TYPES })) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: Setup['alerts'][number]) => ({ present: async () => void alerts.push(o) }) },
+        useValue: { create: async (o: Setup['alerts'][number]) => ({ present: async () => void alerts.push(o), addEventListener: () => undefined }) },
       },
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
       {

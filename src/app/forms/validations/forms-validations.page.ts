@@ -24,6 +24,7 @@ import { ToastService } from '../../components/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
 import { presentReportSent } from '../../components/report-sent-alert';
+import { createDecisionAlert } from '../../components/decision-alert';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -347,7 +348,8 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
           },
         ]
       : ['ตกลง'];
-    const alert = await this.alertCtrl.create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons });
+    const options = { header: 'ส่งรายงานไม่สำเร็จ', message, buttons };
+    const alert = offerSignIn ? await createDecisionAlert(this.alertCtrl, options) : await this.alertCtrl.create(options);
     await alert.present();
   }
 
