@@ -127,8 +127,20 @@ describe('accounts and the More tab', () => {
       await shot(page, 'accounts-5-sign-out-alert.png');
       await alertButton(page, 'ยกเลิก');
       assert.ok((await rows(page)).includes('ออกจากระบบ'));
-      await page.locator('app-more .row-sign-out').click();
+      // A double tap: the second tap lands beside the alert that the first one opened, which stays.
+      const dismissals = await page.evaluateHandle(() => {
+        const roles: string[] = [];
+        document.addEventListener('ionAlertDidDismiss', (ev) => roles.push(String((ev as CustomEvent).detail?.role)));
+        return roles;
+      });
+      const presented = page.evaluate(() => new Promise((r) => document.addEventListener('ionAlertDidPresent', r, { once: true })));
+      const signOutRow = (await page.locator('app-more .row-sign-out').boundingBox())!;
+      await page.touchscreen.tap(signOutRow.x + 20, signOutRow.y + signOutRow.height / 2);
+      await presented;
+      // At the row's other end: Chromium takes two taps at one spot as a double-tap gesture and drops the second.
+      await page.touchscreen.tap(signOutRow.x + signOutRow.width - 20, signOutRow.y + signOutRow.height / 2);
       await alertButton(page, 'ใช่');
+      assert.deepEqual(await dismissals.jsonValue(), ['undefined'], 'closed by its button alone, which has no role');
       await page.locator('app-more .row-sign-in').waitFor();
       assert.deepEqual(await rows(page), ['บัญชีผู้ใช้งาน กรุณาเข้าสู่ระบบ', 'ตั้งค่า']);
       assert.equal(await readStore(page, 'token'), null);
