@@ -203,13 +203,13 @@ describe('DefectPage', () => {
     f.tel.setValue('0812345678');
     page.captchaResolved('answer-1');
     const sending = page.onSubmit(page.validationsForm.getRawValue());
-    const grant = await vi.waitFor(() => http.expectOne(BASE_URL + 'connect/token'));
+    const grant = await vi.waitFor(() => http.expectOne(BASE_URL + 'connect/token'), { timeout: 5000 });
     expect((grant.request.body as FormData).get('password')).toBe('kept-pass');
     http.expectNone(BASE_URL + 'api/app/monitorStationDefect/mobile');
     if (renewed) {
       const fresh = jwt(Date.now() / 1000 + 3600);
       grant.flush({ access_token: fresh });
-      const req = await vi.waitFor(() => http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile'));
+      const req = await vi.waitFor(() => http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile'), { timeout: 5000 });
       expect(req.request.headers.get('Authorization')).toBe('Bearer ' + fresh);
       expect((req.request.body as FormData).get('captchaResponse')).toBe('answer-1');
       req.flush({ id: 1 });

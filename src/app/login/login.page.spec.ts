@@ -153,7 +153,7 @@ describe('LoginPage', () => {
       ]);
       grant.flush(TOKEN);
       // The profile request goes once the identity service's code has come.
-      const profile = await vi.waitFor(() => profileRequest());
+      const profile = await vi.waitFor(() => profileRequest(), { timeout: 5000 });
       expect(profile.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN.access_token);
       expect(profile.request.headers.get('Content-Type')).toBe('application/json');
       expect(store.data.get('user')).toBeUndefined();

@@ -19,6 +19,8 @@ function jwt(exp: number, sub: string): string {
 }
 
 const NOW = 1_800_000_000;
+/** How long a test waits for a request: the session owner's code and the identity service's load first. */
+const WAIT = { timeout: 5000 };
 const live = (sub: string) => ({ access_token: jwt(NOW + 600, sub) });
 const expired = (sub: string) => ({ access_token: jwt(NOW - 1, sub) });
 
@@ -57,7 +59,7 @@ describe('SessionService', () => {
     await vi.waitFor(() => {
       found = http.match(() => true).find(match);
       expect(found).toBeDefined();
-    });
+    }, WAIT);
     return found!;
   }
   const grantFor = (username: string) => (req: TestRequest) =>
@@ -145,7 +147,7 @@ describe('SessionService', () => {
     ])('%s', async (_name, signInAgain) => {
       await startRenewal();
       session.signOut();
-      await vi.waitFor(() => expect(store.data.has('user')).toBe(false));
+      await vi.waitFor(() => expect(store.data.has('user')).toBe(false), WAIT);
       const second = signInAgain ? await signInAs('suda') : null;
 
       renewal.flush(live('somchai-renewed'));
@@ -163,7 +165,7 @@ describe('SessionService', () => {
       let ended = 0;
       session.ended.subscribe(() => ended++);
       session.signOut();
-      await vi.waitFor(() => expect(store.data.has('user')).toBe(false));
+      await vi.waitFor(() => expect(store.data.has('user')).toBe(false), WAIT);
       const second = await signInAs('suda');
 
       renewal.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });

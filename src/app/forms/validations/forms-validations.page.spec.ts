@@ -347,13 +347,13 @@ describe('FormsValidationsPage', () => {
     const s = await setup({ token: { access_token: jwt(Date.now() / 1000 - 60) } });
     await fillIn(s);
     const sent = s.page.onSubmit();
-    const grant = await vi.waitFor(() => s.http.expectOne(BASE_URL + 'connect/token'));
+    const grant = await vi.waitFor(() => s.http.expectOne(BASE_URL + 'connect/token'), { timeout: 5000 });
     expect((grant.request.body as FormData).get('password')).toBe('kept-pass');
     s.http.expectNone(REPORT_URL);
     const fresh = jwt(Date.now() / 1000 + 3600);
     if (renewed) {
       grant.flush({ access_token: fresh });
-      const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL));
+      const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL), { timeout: 5000 });
       expect(req.request.headers.get('Authorization')).toBe('Bearer ' + fresh);
       expect((req.request.body as FormData).get('captchaResponse')).toBe('solved-1');
       req.flush('');
@@ -451,13 +451,13 @@ describe('FormsValidationsPage', () => {
     const { geocoder, map } = s.devices;
     map.moveTo(18.8, 99);
     const sending = s.page.onSubmit();
-    await vi.waitFor(() => expect(s.toasts.length).toBe(1));
+    await vi.waitFor(() => expect(s.toasts.length).toBe(1), { timeout: 5000 });
     // An arrow key moves the map once more while the send waits for the address of the first move.
     map.moveTo(18.81, 99.01);
     s.destroy();
     geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
     geocoder.requests[2].answer.resolve([{ ...ADDRESS, subLocality: 'ต. สุเทพ' }]);
-    const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL));
+    const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL), { timeout: 5000 });
     expect(partsOf(req.request.body as FormData).filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
       ['latitude', '18.81'],
       ['longitude', '99.01'],
