@@ -25,7 +25,8 @@ import { createFakePushClient } from '../../../testing/fake-push-client';
 import { createFakeSecureCredentialStore } from '../../../testing/fake-secure-credential-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../../testing/fake-report-devices';
 import { settle } from '../../../testing/settle';
-import { FormsValidationsPage, MINUTE_MS } from './forms-validations.page';
+import { SessionService } from '../../session/session.service';
+import { FormsValidationsPage, MINUTE_MS, SESSION_ENDED_NOT_SENT } from './forms-validations.page';
 import { FormsValidationsScreenModule } from './forms-validations-screen.module';
 
 const TYPES = [
@@ -108,6 +109,7 @@ async function setup(
             toasts.push(toast);
             return { dismiss: async () => void (toast.dismissed = true) };
           },
+          presentToast: async (message: string) => void toasts.push({ message, dismissed: false }),
         },
       },
     ],
@@ -341,7 +343,7 @@ describe('FormsValidationsPage', () => {
 
   it.each([
     ['renewed: the report goes once, with the new token and the CAPTCHA answer already given', true],
-    ['refused: nothing is sent, the sign-in is offered, and the CAPTCHA answer still holds', false],
+    ['refused: nothing is sent, the session ends (the shell offers the sign-in), and the CAPTCHA answer still holds', false],
   ])('a token that has expired while the form was open is renewed with the kept credentials first; %s', async (_n, renewed) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await setup({ token: { access_token: jwt(Date.now() / 1000 - 60) } });
@@ -360,11 +362,17 @@ describe('FormsValidationsPage', () => {
       await sent;
       expect(s.alerts.map((a) => a.header)).toEqual(['รายงานสำเร็จ']);
     } else {
+      let ended = 0;
+      TestBed.inject(SessionService).ended.subscribe(() => ended++);
       grant.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
       await sent;
       s.http.expectNone(REPORT_URL);
-      expect(s.alerts.map((a) => [a.header, a.message])).toEqual([['ส่งรายงานไม่สำเร็จ', 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน']]);
-      expect((s.alerts[0].buttons as { text: string }[]).map((b) => b.text)).toEqual(['ยกเลิก', 'เข้าสู่ระบบ']);
+      // One sign-in offer, the shell's alert for the ended session; the form says in one line what became of the report.
+      expect([ended, s.alerts.length]).toEqual([1, 0]);
+      expect(s.toasts.map((t) => [t.message, t.dismissed])).toEqual([
+        ['กำลังดำเนินการ....', true],
+        [SESSION_ENDED_NOT_SENT, false],
+      ]);
       expect([s.page.invalidCapcha(), s.page.isDisable(), s.page.validationsForm.controls.title.value]).toEqual([false, false, 'น้ำท่วมถนน']);
     }
     s.http.expectNone(BASE_URL + 'connect/token');

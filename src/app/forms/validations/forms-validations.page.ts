@@ -283,10 +283,20 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     // a refused renewal (or no sign-in at all) asks for a sign-in. Nothing is sent yet, so the
     // CAPTCHA answer still holds.
     let accessToken: string | null;
+    let sessionEnded = false;
+    const ended = this.session.ended.subscribe(() => (sessionEnded = true));
     try {
       accessToken = await this.session.accessToken();
     } catch {
       await this.sendFailed(chooserLabel, failureMessage(0), false);
+      return;
+    } finally {
+      ended.unsubscribe();
+    }
+    if (!accessToken && sessionEnded) {
+      // The refusal has ended the session, and the shell's alert offers the sign-in: one line here.
+      await this.notSent(chooserLabel);
+      void this.toastService.presentToast(SESSION_ENDED_NOT_SENT);
       return;
     }
     if (!accessToken) {
@@ -334,11 +344,8 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
    * a valid sign-in the alert opens the sign-in dialog over the form; the next send takes its token.
    */
   private async sendFailed(chooserLabel: string, message: string, captchaSpent: boolean, offerSignIn = false): Promise<void> {
-    await this.toast?.dismiss();
-    this.toast = undefined;
-    this.selectFiles.set(chooserLabel);
+    await this.notSent(chooserLabel);
     if (captchaSpent) this.renewCaptcha();
-    this.isDisable.set(false);
     const buttons = offerSignIn
       ? [
           { text: 'ยกเลิก', role: 'cancel' },
@@ -351,6 +358,14 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
     const options = { header: 'ส่งรายงานไม่สำเร็จ', message, buttons };
     const alert = offerSignIn ? await createDecisionAlert(this.alertCtrl, options) : await this.alertCtrl.create(options);
     await alert.present();
+  }
+
+  /** Ends the progress toast and lets the user send again, with the chooser's label back. */
+  private async notSent(chooserLabel: string): Promise<void> {
+    await this.toast?.dismiss();
+    this.toast = undefined;
+    this.selectFiles.set(chooserLabel);
+    this.isDisable.set(false);
   }
 
   /** One solve sends one report: the widget is solved again for the next send. */
@@ -397,6 +412,9 @@ export function createReportForm() {
     disaster: new FormControl<number[]>([], { nonNullable: true, validators: [Validators.required] }),
   });
 }
+
+/** A send stopped because a refused renewal has just ended the session. */
+export const SESSION_ENDED_NOT_SENT = 'ยังไม่ได้ส่งรายงาน กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
 
 /** The Thai line of a failed send, by the answer's status. */
 export function failureMessage(status: number): string {
