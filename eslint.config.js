@@ -47,6 +47,19 @@ const SWITCH_WRITES = [
     message: `The warnings switch is written by ${SWITCH_OWNER} alone.`,
   },
 ];
+/** A read of the key-value store, its key the first argument. */
+const STORE_READ = 'CallExpression[callee.property.name="get"]';
+/** "token" and "user" are read through the session owner: its steps, or the back-end client's seam. */
+const SESSION_READS = [
+  {
+    selector: `${STORE_READ}[arguments.0.object.name='StorageKeys'][arguments.0.property.name=/^(token|user)$/]`,
+    message: `"token" and "user" are read through ${SESSION_OWNER} (storedToken, storedUser, accessToken), or the back-end client's UserSession.`,
+  },
+  {
+    selector: `${STORE_READ}[arguments.0.value=/^(token|user)$/]`,
+    message: `"token" and "user" are read through ${SESSION_OWNER} (storedToken, storedUser, accessToken), or the back-end client's UserSession.`,
+  },
+];
 const SESSION_FILE = 'src/app/session/session.service.ts';
 const PUSH_SETUP_FILE = 'src/app/push/push-setup.service.ts';
 /** The one direction between the message screens and what they share. */
@@ -172,15 +185,39 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The back-end client knows the session owner only through its own seam (providers/user-session.ts),
+  // which the root module provides; the owner uses the client's grants and token record.
+  {
+    files: ['src/app/providers/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/session', '**/session/**'],
+              message: 'providers/ reaches the session owner through UserSession (providers/user-session.ts), never by importing session/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // State with one owner each: only the session owner writes the session's keys and moves the
   // audience topic; only the push set-up writes the warnings switch. Screens call their steps.
   {
     files: ['src/app/**/*.ts'],
-    ignores: ['**/*.spec.ts', SESSION_FILE, PUSH_SETUP_FILE],
+    ignores: ['**/*.spec.ts', 'src/app/session/**', PUSH_SETUP_FILE],
+    rules: { 'no-restricted-syntax': ['error', ...SESSION_WRITES, ...SESSION_READS, ...SWITCH_WRITES] },
+  },
+  {
+    files: ['src/app/session/**/*.ts'],
+    ignores: ['**/*.spec.ts', SESSION_FILE],
     rules: { 'no-restricted-syntax': ['error', ...SESSION_WRITES, ...SWITCH_WRITES] },
   },
   { files: [SESSION_FILE], rules: { 'no-restricted-syntax': ['error', ...SWITCH_WRITES] } },
-  { files: [PUSH_SETUP_FILE], rules: { 'no-restricted-syntax': ['error', ...SESSION_WRITES] } },
+  { files: [PUSH_SETUP_FILE], rules: { 'no-restricted-syntax': ['error', ...SESSION_WRITES, ...SESSION_READS] } },
   {
     // Node scripts (build helpers, the test runner) in plain JavaScript modules.
     files: ['**/*.mjs'],

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { fillReport, REPORT, signedInStore, solveCaptcha } from './checks';
+import { fillReport, REPORT, signedInStore } from './checks';
 import { alertButton, newAppPage, readStore, shot, passwordGrant, useStack, waitFor, type Stack } from './harness';
 import { SESSION_ENDED_HEADER } from '../src/app/login/sign-in-again';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
@@ -127,8 +127,20 @@ describe('accounts and the More tab', () => {
       await shot(page, 'accounts-5-sign-out-alert.png');
       await alertButton(page, 'ยกเลิก');
       assert.ok((await rows(page)).includes('ออกจากระบบ'));
-      await page.locator('app-more .row-sign-out').click();
+      // A double tap: the second tap lands beside the alert that the first one opened, which stays.
+      const dismissals = await page.evaluateHandle(() => {
+        const roles: string[] = [];
+        document.addEventListener('ionAlertDidDismiss', (ev) => roles.push(String((ev as CustomEvent).detail?.role)));
+        return roles;
+      });
+      const presented = page.evaluate(() => new Promise((r) => document.addEventListener('ionAlertDidPresent', r, { once: true })));
+      const signOutRow = (await page.locator('app-more .row-sign-out').boundingBox())!;
+      await page.touchscreen.tap(signOutRow.x + 20, signOutRow.y + signOutRow.height / 2);
+      await presented;
+      // At the row's other end: Chromium takes two taps at one spot as a double-tap gesture and drops the second.
+      await page.touchscreen.tap(signOutRow.x + signOutRow.width - 20, signOutRow.y + signOutRow.height / 2);
       await alertButton(page, 'ใช่');
+      assert.deepEqual(await dismissals.jsonValue(), ['undefined'], 'closed by its button alone, which has no role');
       await page.locator('app-more .row-sign-in').waitFor();
       assert.deepEqual(await rows(page), ['บัญชีผู้ใช้งาน กรุณาเข้าสู่ระบบ', 'ตั้งค่า']);
       assert.equal(await readStore(page, 'token'), null);
@@ -534,7 +546,7 @@ describe('the session over token expiries (tokens live 8 s)', () => {
     }
   });
 
-  test("after the token's expiry the report form's alert opens the sign-in over the form, and the next send carries the new token", async () => {
+  test("a report sent after the token's expiry, its renewal refused: one sign-in offer over the form, the CAPTCHA answer kept, and the next send carries the new token", async () => {
     const staff = await signedInStore(short.stack);
     const user = staff['user'] as { id: string; name: string };
     const page = await newAppPage(short.browser, short.stack, {
@@ -548,12 +560,15 @@ describe('the session over token expiries (tokens live 8 s)', () => {
       const form = page.locator('forms-validations-page');
       const send = await fillReport(page, short.stack);
       await untilExpired(page);
+      // No password is kept here: the renewal before the send is refused and ends the session.
       await send.click();
-      await page.locator('ion-alert .alert-title', { hasText: 'ส่งรายงานไม่สำเร็จ' }).waitFor({ timeout: 10000 });
-      assert.match(await page.locator('ion-alert .alert-message').innerText(), /กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง/);
+      await page.locator('ion-toast', { hasText: 'ยังไม่ได้ส่งรายงาน' }).waitFor({ timeout: 10000 });
+      await page.locator('ion-alert .alert-title', { hasText: SESSION_ENDED_HEADER }).waitFor({ timeout: 10000 });
+      assert.equal(await page.locator('ion-alert').count(), 1, 'one alert offers the sign-in');
       await alertButton(page, 'เข้าสู่ระบบ');
       const dialog = page.locator('ion-modal app-login');
-      assert.equal(await dialog.locator('.username-input input').inputValue(), 'somchai.j');
+      // The ended session took "user" with it: the name is typed again.
+      await dialog.locator('.username-input input').fill('somchai.j');
       await dialog.locator('.password-input input').fill(PASSWORD);
       await dialog.locator('.login-submit').click();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -561,7 +576,8 @@ describe('the session over token expiries (tokens live 8 s)', () => {
       assert.equal(await form.locator('.title-item input').inputValue(), REPORT.title);
       assert.equal(await form.locator('.description-item textarea').inputValue(), REPORT.description);
       await form.getByText('จำนวนไฟล์ที่เลือก 1 ไฟล์').waitFor();
-      await solveCaptcha(page, short.stack);
+      // Nothing was sent, so the CAPTCHA answer still holds.
+      await form.locator('.stand-in-captcha').getByText('ยืนยันแล้ว').waitFor();
       const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/app/incidentReport');
       await send.click();
       const bearer = (await sent).headers()['authorization'];

@@ -410,6 +410,48 @@ describe('incident report form', () => {
     }
   });
 
+  test('a map move after the tap, then Back: the send waits for the new place and stores its own address', async () => {
+    const start = NEAR_PHICHIT;
+    const page = await newAppPage(env.browser, env.stack, { geolocation: start, storage: { isTutorial: true, ...(await signedInStore(env.stack)) } });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news-event');
+      await page.locator('app-news-event .incident-card').first().waitFor();
+      await page.locator('app-news-event .report-button').click();
+      const form = page.locator('forms-validations-page');
+      await form.locator('.centre-pin').waitFor({ timeout: 15000 });
+      const send = await fillReport(page, env.stack);
+      const before = reportCount(env.stack);
+
+      await env.stack.setFault('/geocode/reverse', 'slow', { delayMs: 8000 });
+      const map = form.locator('.map-element');
+      await map.scrollIntoViewIfNeeded();
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await waitFor(async () => ((await lastAddressAsked(env.stack))?.lng ?? 0) > start.longitude, 'the address of the first move asked');
+      const first = (await lastAddressAsked(env.stack))!;
+      const toastShown = page.evaluate(() => new Promise((r) => document.addEventListener('ionToastDidPresent', r, { once: true })));
+      await send.click();
+      await toastShown;
+      // One more move, with the progress toast up, while the send waits for the first move's address.
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await waitFor(async () => ((await lastAddressAsked(env.stack))?.lng ?? 0) > first.lng, 'the address of the second move asked');
+      const second = (await lastAddressAsked(env.stack))!;
+      await form.locator('ion-back-button').click();
+      await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event', 'back on the incident list');
+
+      await waitFor(() => reportCount(env.stack) === before + 1, 'the report stored', 20000);
+      const row = env.stack.ctx.db.prepare('SELECT * FROM incident_reports ORDER BY id DESC LIMIT 1').get() as Record<string, string | number>;
+      const sent = { lat: Number(row['latitude']), lng: Number(row['longitude']) };
+      assert.ok(samePlace(sent, second), `sent ${JSON.stringify(sent)}, asked last ${JSON.stringify(second)}`);
+      assert.equal(row['location'], joinAddress(reverseGeocode(sent.lat, sent.lng, 1)[0]));
+      await page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' }).waitFor();
+    } finally {
+      await env.stack.clearFaults();
+      await page.context().close();
+    }
+  });
+
   test('a one-finger drag on the map scrolls the form every time, before and after a two-finger move of the map', async () => {
     const token = await userToken(env.stack);
     const page = await newAppPage(env.browser, env.stack, { geolocation: CHIANG_MAI, storage: { isTutorial: true, token } });

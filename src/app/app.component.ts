@@ -1,5 +1,6 @@
 import { Component, Injector, inject } from '@angular/core';
 import { ApiFactoryService } from './providers/api-factory.service';
+import { UserSession } from './providers/user-session';
 import { DevicePlatform } from './device/device-platform';
 import { DevicePosition } from './device/geolocation';
 import { KeyValueStore } from './device/key-value-store';
@@ -38,6 +39,7 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreen);
   private readonly storage = inject(KeyValueStore);
   private readonly api = inject(ApiFactoryService);
+  private readonly userSession = inject(UserSession);
   private readonly injector = inject(Injector);
   private readonly recheck = inject(ProvinceRecheckService);
   private pushSetup: PushSetupService | null = null;
@@ -129,7 +131,7 @@ export class AppComponent {
 
   private async ensureGuestToken(): Promise<void> {
     try {
-      if (await this.storage.get(StorageKeys.token)) return;
+      if (await this.userSession.storedToken()) return;
       if (await this.storage.get(StorageKeys.ccToken)) return;
       const answer = await this.api.loginWithGuest();
       if (answer && typeof answer.access_token === 'string' && answer.access_token) {

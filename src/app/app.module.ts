@@ -17,6 +17,7 @@ import { PipesModule } from './pipes/pipes.module';
 import { FormsValidationsPageModule } from './forms/validations/forms-validations.module';
 import { provideNavigationRetry } from './navigation-retry';
 import { backEndInterceptor } from './providers/back-end.interceptor';
+import { SESSION_PROVIDERS } from './session/session-tokens';
 
 @NgModule({
   declarations: [AppComponent, PhoneNumberCheckerDirective],
@@ -43,6 +44,8 @@ import { backEndInterceptor } from './providers/back-end.interceptor';
     // Every back-end request gets its address, the app's patience and the failure log in one place.
     provideHttpClient(withFetch(), withInterceptors([backEndInterceptor])),
     ...DEVICE_PROVIDERS,
+    // The back-end client's way to the stored user token and its renewal; the session owner's code loads for a renewal.
+    ...SESSION_PROVIDERS,
     // Every CAPTCHA widget shows its texts in Thai.
     { provide: CAPTCHA_LANGUAGE, useValue: 'th' },
     // A screen whose code could not be fetched offline loads once the browser is back online.

@@ -6,10 +6,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { fieldMessagesId } from '../components/field-message/field-message.directive';
-import { KeyValueStore } from '../device/key-value-store';
 import { IdentityProfile, IdentityService, IdentityUserList, IdentityUserRecord } from '../providers/identity.service';
 import { SessionService } from '../session/session.service';
-import { StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
 import { ToastService } from '../components/toast.service';
 
@@ -57,7 +55,6 @@ export class ChangePasswordPage implements OnInit {
   /** The signed-in user's own record, found on the first page of the user list. */
   userProfile: IdentityUserRecord | null = null;
 
-  private readonly storage = inject(KeyValueStore);
   private readonly identity = inject(IdentityService);
   private readonly session = inject(SessionService);
   private readonly alertCtrl = inject(AlertController);
@@ -82,7 +79,7 @@ export class ChangePasswordPage implements OnInit {
 
   private async findOwnRecord(): Promise<void> {
     try {
-      this.user = await this.storage.get<IdentityProfile>(StorageKeys.user);
+      this.user = await this.session.storedUser();
       this.token = await this.session.accessToken();
     } catch {
       return;

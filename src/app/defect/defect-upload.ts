@@ -11,7 +11,11 @@ export function bangkokTimeText(instant: Date): string {
   return new Date(instant.getTime() + 7 * 3_600_000).toISOString().slice(0, 19) + '+07:00';
 }
 
+/** A send with no sign-in left: nothing was sent. */
+export const SIGN_IN_FIRST = 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน ข้อมูลที่กรอกไว้ยังอยู่ครบ';
+
 /** What a failed send shows: the back end's own message when it refused the report, or a retry line. */
+
 export function refusalText(err: unknown): string {
   if (!(err instanceof HttpErrorResponse) || err.status < 400 || err.status >= 500) return SEND_FAILED;
   const message = (err.error as { error?: { message?: unknown } } | null)?.error?.message;

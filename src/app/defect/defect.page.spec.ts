@@ -15,9 +15,11 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../components/toast.service';
 import { DevicePlatform } from '../device/device-platform';
 import { PushClient } from '../device/push-client';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { createFakeDevicePlatform } from '../../testing/fake-device-platform';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient } from '../../testing/fake-push-client';
+import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
 import { settle } from '../../testing/settle';
 import { DefectPageModule } from './defect.module';
@@ -52,6 +54,7 @@ describe('DefectPage', () => {
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: PushClient, useValue: createFakePushClient() },
+        { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore({ username: 'suda', password: 'kept-pass' }) },
         {
           provide: ApiFactoryService,
           useValue: {
@@ -181,6 +184,46 @@ describe('DefectPage', () => {
     alerts[0].buttons[0].handler();
     expect(go).toHaveBeenCalledWith('tabs/more');
     expect(page.isDisable()).toBe(false);
+  });
+
+  it.each([
+    ['renewed: the report goes once, with the new token and the CAPTCHA answer already given', true],
+    ['refused: nothing is sent, and the CAPTCHA answer still holds for a send after signing in', false],
+  ])('a token that has expired while the form was open is renewed with the kept credentials first; %s', async (_n, renewed) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
+    const jwt = (exp: number) => `${b64({ alg: 'HS256' })}.${b64({ sub: 'suda', exp: Math.floor(exp) })}.sig`;
+    const { page, http } = await setup({
+      apiToken: 'wv%207Qd+Lm',
+      nearestLocation: CHIANG_MAI,
+      token: { access_token: jwt(Date.now() / 1000 - 60) },
+      user: { userName: 'suda' },
+    });
+    const f = page.validationsForm.controls;
+    f.description.setValue('เซนเซอร์วัดฝนเสีย');
+    f.name.setValue('สุดา');
+    f.tel.setValue('0812345678');
+    page.captchaResolved('answer-1');
+    const sending = page.onSubmit(page.validationsForm.getRawValue());
+    const grant = await vi.waitFor(() => http.expectOne(BASE_URL + 'connect/token'), { timeout: 5000 });
+    expect((grant.request.body as FormData).get('password')).toBe('kept-pass');
+    http.expectNone(BASE_URL + 'api/app/monitorStationDefect/mobile');
+    if (renewed) {
+      const fresh = jwt(Date.now() / 1000 + 3600);
+      grant.flush({ access_token: fresh });
+      const req = await vi.waitFor(() => http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile'), { timeout: 5000 });
+      expect(req.request.headers.get('Authorization')).toBe('Bearer ' + fresh);
+      expect((req.request.body as FormData).get('captchaResponse')).toBe('answer-1');
+      req.flush({ id: 1 });
+      await sending;
+      expect(alerts.map((a) => a.header)).toEqual(['รายงานสำเร็จ']);
+    } else {
+      grant.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+      await sending;
+      http.expectNone(BASE_URL + 'api/app/monitorStationDefect/mobile');
+      expect(toasts).toEqual(['กำลังดำเนินการ....', 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน ข้อมูลที่กรอกไว้ยังอยู่ครบ']);
+      expect([page.invalidCapcha(), page.isDisable(), f.name.value]).toEqual([false, false, 'สุดา']);
+    }
   });
 
   it('a failed province lookup ends the spinner and offers a retry', async () => {

@@ -13,11 +13,12 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
 import { LookupItem } from '../providers/lookup-item';
 import { UserRequestService } from '../providers/user-request.service';
+import { SessionService } from '../session/session.service';
 import { ProvinceStateService } from '../province-state/province-state.service';
 import { StorageKeys } from '../storage-keys';
 import { ProvinceRecord } from '../utils/province';
 import { ToastService } from '../components/toast.service';
-import { bangkokTimeText, DefectReport, DefectValues, refusalText } from './defect-upload';
+import { bangkokTimeText, DefectReport, DefectValues, refusalText, SIGN_IN_FIRST } from './defect-upload';
 import { presentReportSent } from '../components/report-sent-alert';
 
 /** One station of the station lookup, shown as "code - location". */
@@ -99,6 +100,7 @@ export class DefectPage implements OnInit {
 
   private readonly api = inject(ApiFactoryService);
   private readonly userRequests = inject(UserRequestService);
+  private readonly session = inject(SessionService);
   private readonly storage = inject(KeyValueStore);
   private readonly provinceState = inject(ProvinceStateService);
   private readonly geo = inject(GeoLocation);
@@ -232,21 +234,39 @@ export class DefectPage implements OnInit {
       emailEntered: this.emailEntered,
       captchaResponse: this.captchaState.answer(),
     });
+    // An expired token is renewed with the kept credentials first, as for every other call. When
+    // that fails, or no sign-in is left (a refused renewal has ended the session and the shell
+    // offers the sign-in), nothing is sent and the CAPTCHA answer still holds.
+    let accessToken: string | null;
     try {
-      const accessToken = await this.userRequests.storedAccessToken();
-      await this.userRequests.post(ApiPaths.monitorStationDefect(), body, accessToken ?? '', { headers: 'authorization', patience: false });
+      accessToken = await this.session.accessToken();
     } catch (err) {
-      await toastShown;
-      await this.dismissToast();
-      this.isDisable.set(false);
+      await this.notSent(toastShown, refusalText(err), false);
+      return;
+    }
+    if (!accessToken) {
+      await this.notSent(toastShown, SIGN_IN_FIRST, false);
+      return;
+    }
+    try {
+      await this.userRequests.post(ApiPaths.monitorStationDefect(), body, accessToken, { headers: 'authorization', patience: false });
+    } catch (err) {
       // One CAPTCHA answer sends one report: a new solve is needed for the next try.
-      this.captchaState.renew();
-      void this.toast.presentToast(refusalText(err));
+      await this.notSent(toastShown, refusalText(err), true);
       return;
     }
     await toastShown;
     await this.dismissToast();
     await this.presentAlertConfirm();
+  }
+
+  /** A send that did not go through: the progress toast ends, sending is possible again, and the line says why. */
+  private async notSent(toastShown: Promise<void>, text: string, captchaSpent: boolean): Promise<void> {
+    await toastShown;
+    await this.dismissToast();
+    this.isDisable.set(false);
+    if (captchaSpent) this.captchaState.renew();
+    void this.toast.presentToast(text);
   }
 
   async presentAlertConfirm(): Promise<void> {

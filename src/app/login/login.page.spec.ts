@@ -152,9 +152,8 @@ describe('LoginPage', () => {
         ['client_secret', 'qora123'],
       ]);
       grant.flush(TOKEN);
-      await settle();
-
-      const profile = profileRequest();
+      // The profile request goes once the identity service's code has come.
+      const profile = await vi.waitFor(() => profileRequest(), { timeout: 5000 });
       expect(profile.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN.access_token);
       expect(profile.request.headers.get('Content-Type')).toBe('application/json');
       expect(store.data.get('user')).toBeUndefined();

@@ -9,10 +9,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, informationCircleOutline } from 'ionicons/icons';
 import { fieldMessagesId } from '../components/field-message/field-message.directive';
-import { KeyValueStore } from '../device/key-value-store';
 import type { IdentityProfile } from '../providers/identity.service';
 import { SessionService, SignedInSession } from '../session/session.service';
-import { StorageKeys } from '../storage-keys';
 import { LoadingOverlay } from '../utils/loading-overlay';
 
 export const SIGN_IN_REFUSED_TEXT = 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง';
@@ -71,7 +69,6 @@ export class LoginPage implements OnInit {
   loginForm!: FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
   user: IdentityProfile | null = null;
 
-  private readonly storage = inject(KeyValueStore);
   private readonly session = inject(SessionService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -86,7 +83,7 @@ export class LoginPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const stored = await this.storage.get<IdentityProfile>(StorageKeys.user);
+      const stored = await this.session.storedUser();
       this.user = stored && typeof stored === 'object' ? stored : null;
     } catch {
       this.user = null;

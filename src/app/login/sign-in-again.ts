@@ -1,5 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { createDecisionAlert } from '../components/decision-alert';
 import { openLogin } from './open-login';
 
 export const SESSION_ENDED_HEADER = 'กรุณาเข้าสู่ระบบใหม่';
@@ -11,7 +12,7 @@ export const SESSION_ENDED_TEXT = 'การเข้าสู่ระบบห
  */
 export async function presentSessionEnded(alertCtrl: AlertController, modalCtrl: ModalController): Promise<void> {
   try {
-    const alert = await alertCtrl.create({
+    const alert = await createDecisionAlert(alertCtrl, {
       header: SESSION_ENDED_HEADER,
       message: SESSION_ENDED_TEXT,
       buttons: [

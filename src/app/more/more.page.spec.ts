@@ -73,7 +73,11 @@ describe('MorePage', () => {
           useValue: {
             create: (o: AlertSpec) => (
               alerts.push(o),
-              Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) })
+              Promise.resolve({
+                present: () => Promise.resolve(),
+                onDidDismiss: () => Promise.resolve({}),
+                addEventListener: () => undefined,
+              })
             ),
           },
         },
@@ -182,7 +186,12 @@ describe('MorePage', () => {
     answerConfig(config(false));
     await confirmLogout('ยกเลิก');
     await render();
-    expect(alerts[0]).toMatchObject({ header: 'ออกจากระบบ!', message: 'คุณต้องการออกจากระบบ?', cssClass: 'alert-message-bold' });
+    expect(alerts[0]).toMatchObject({
+      header: 'ออกจากระบบ!',
+      message: 'คุณต้องการออกจากระบบ?',
+      cssClass: 'alert-message-bold',
+      backdropDismiss: false,
+    });
     expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
       ['ยกเลิก', 'cancel'],
       ['ใช่', undefined],

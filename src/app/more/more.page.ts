@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { construct, list, logOut, person, settings } from 'ionicons/icons';
+import { createDecisionAlert } from '../components/decision-alert';
 import { openLogin } from '../login/open-login';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ApiPaths } from '../providers/api-paths';
@@ -80,7 +81,7 @@ export class MorePage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await createDecisionAlert(this.alertCtrl, {
       header: 'ออกจากระบบ!',
       message: 'คุณต้องการออกจากระบบ?',
       cssClass: 'alert-message-bold',

@@ -47,7 +47,12 @@ describe('MyProfilePage', () => {
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore() },
-        { provide: AlertController, useValue: { create: (o: AlertSpec) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (o: AlertSpec) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve(), addEventListener: () => undefined })),
+          },
+        },
         { provide: ToastService, useValue: { presentToast: (m: string) => (toasts.push(m), Promise.resolve(undefined)) } },
       ],
     });

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { mail, person } from 'ionicons/icons';
 import { IdentityProfile, IdentityService, IdentityUserRecord } from '../providers/identity.service';
 import { SessionService } from '../session/session.service';
+import { createDecisionAlert } from '../components/decision-alert';
 import { ToastService } from '../components/toast.service';
 
 export type EditableName = 'name' | 'surname';
@@ -68,7 +69,7 @@ export class MyProfilePage implements OnInit {
   /** Asks for a new value of one name; a confirmed entry shows at once and is saved. */
   async changeName(value: unknown, field: EditableName): Promise<void> {
     if (!this.userProfile()) return;
-    const alert = await this.alertCtrl.create({
+    const alert = await createDecisionAlert(this.alertCtrl, {
       header: TITLES[field],
       // The field is named by the alert's header, which a screen reader does not tie to it.
       inputs: [{ name: 'name', type: 'text', value: typeof value === 'string' ? value : '', attributes: { 'aria-label': TITLES[field] } }],

@@ -4,9 +4,11 @@ import { provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../components/toast.service';
+import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { settle } from '../../testing/settle';
 import { IncidentReportItem } from './incident';
@@ -77,10 +79,13 @@ describe('NewsEventPage', () => {
         provideRouter([]),
         { provide: ApiFactoryService, useValue: api },
         { provide: KeyValueStore, useValue: store },
+        { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore() },
         { provide: ToastService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         {
           provide: AlertController,
-          useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined, addEventListener: () => undefined }),
+          },
         },
         {
           provide: ModalController,

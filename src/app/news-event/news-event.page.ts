@@ -6,7 +6,9 @@ import { addIcons } from 'ionicons';
 import { filterOutline, locationOutline, readerOutline, timeOutline } from 'ionicons/icons';
 import { announcement, Announcement, filterResultText, pageArrivedText } from '../components/live-status/live-status.component';
 import { KeyValueStore } from '../device/key-value-store';
+import { createDecisionAlert } from '../components/decision-alert';
 import { openLogin } from '../login/open-login';
+import { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
 import { completeGesture, GestureEvent } from '../utils/gesture';
 import { FirstPageLoad, NextPageLoad, PagedList } from '../utils/paged-list';
@@ -45,6 +47,7 @@ export class NewsEventPage {
 
   private readonly incidents = inject(IncidentService);
   private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly alertCtrl = inject(AlertController);
@@ -180,7 +183,7 @@ export class NewsEventPage {
   async presentAlertConfirm(): Promise<void> {
     let user: unknown;
     try {
-      user = await this.storage.get(StorageKeys.user);
+      user = await this.session.storedUser();
     } catch {
       user = null;
     }
@@ -188,7 +191,7 @@ export class NewsEventPage {
       void this.router.navigateByUrl(REPORTER_URL);
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await createDecisionAlert(this.alertCtrl, {
       header: 'เข้าสู่ระบบ',
       message: 'คุณต้องเข้าสู่ระบบก่อนเข้าใช้งาน',
       buttons: [

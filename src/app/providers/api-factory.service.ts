@@ -1,19 +1,18 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../device/key-value-store';
-import { SessionEnded } from '../session/session-ended';
-import type { SessionService } from '../session/session.service';
 import { StorageKeys } from '../storage-keys';
 import { backEndContext } from './back-end.interceptor';
-import { baseRequestHeaders } from './request-headers';
+import { apiRequestHeaders, baseRequestHeaders } from './request-headers';
 import { CLIENT_CREDENTIALS, TokenGrantService } from './token-grant.service';
 import { TokenResponse, isExpired } from './token-response';
+import { SessionEnded, UserSession } from './user-session';
 
 /**
  * The one client for the back end's JSON services. It keeps no token in memory: every call reads
- * the store, picks the user token (renewed when expired) or else the guest token (re-granted when
- * absent or expired), and sends the fixed headers with it.
+ * the store, picks the user token (renewed when expired, by the session owner behind `UserSession`)
+ * or else the guest token (re-granted when absent or expired), and sends the fixed headers with it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiFactoryService {
@@ -23,7 +22,7 @@ export class ApiFactoryService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStore);
   private readonly grants = inject(TokenGrantService);
-  private readonly injector = inject(Injector);
+  private readonly session = inject(UserSession);
 
   /** GET a path relative to BASE_URL and resolve with its parsed JSON body. */
   async get<T = any>(url: string, params?: Record<string, string>): Promise<T> {
@@ -53,7 +52,7 @@ export class ApiFactoryService {
 
   /** The fixed headers without "Authorization". */
   getHeader(): HttpHeaders {
-    return new HttpHeaders(this.baseHeaders());
+    return new HttpHeaders(baseRequestHeaders());
   }
 
   /** The request headers for the next call, or null when no bearer could be chosen. */
@@ -61,7 +60,7 @@ export class ApiFactoryService {
     try {
       const accessToken = await this.chooseBearer();
       if (!accessToken) return null;
-      return new HttpHeaders({ ...this.baseHeaders(), Authorization: 'Bearer ' + accessToken });
+      return new HttpHeaders(apiRequestHeaders(accessToken));
     } catch {
       return null;
     }
@@ -71,14 +70,8 @@ export class ApiFactoryService {
    * Renew the user token by the password grant with the saved credentials; the session owner runs
    * one renewal at a time and ends the session when the credentials are refused.
    */
-  async refreshToken(): Promise<TokenResponse> {
-    return (await this.session()).renewToken();
-  }
-
-  /** The session owner comes with the screens' code: the start code fetches it for a renewal only. */
-  private async session(): Promise<SessionService> {
-    const { SessionService: owner } = await import('../session/session.service');
-    return this.injector.get(owner);
+  refreshToken(): Promise<TokenResponse> {
+    return this.session.renewToken();
   }
 
   /** Obtain a guest token by the client-credentials grant; the caller stores it. */
@@ -89,7 +82,7 @@ export class ApiFactoryService {
   private async chooseBearer(again = true): Promise<string | null> {
     // Both reads go to the store together instead of one after the other's answer; the guest token
     // is read even when a user token decides, and its read failing matters only without one.
-    const userRead = this.storage.get<TokenResponse>(StorageKeys.token);
+    const userRead = this.session.storedToken();
     const guestRead = this.storage.get<TokenResponse>(StorageKeys.ccToken);
     guestRead.catch(() => undefined);
     const token = await userRead;
@@ -102,7 +95,8 @@ export class ApiFactoryService {
       } catch (err) {
         if (!(err instanceof SessionEnded) || !again) throw err;
       }
-      // The refused renewal has ended the session: the call goes as one after a sign-out would.
+      // The session the renewal was for is over (refused, signed out, or replaced by another
+      // sign-in): the call goes with what the store holds now.
       return this.chooseBearer(false);
     }
     const guest = await guestRead;
@@ -112,9 +106,5 @@ export class ApiFactoryService {
     if (!answer || typeof answer.access_token !== 'string' || !answer.access_token) return null;
     void this.storage.set(StorageKeys.ccToken, answer).catch(() => undefined);
     return answer.access_token;
-  }
-
-  private baseHeaders(): Record<string, string> {
-    return baseRequestHeaders();
   }
 }

@@ -3,8 +3,6 @@ import { backEndInterceptor } from './back-end.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '../constants';
-import { KeyValueStore } from '../device/key-value-store';
-import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { UserRequestHeaders, UserRequestService } from './user-request.service';
 
 const ACCESS_CONTROL = {
@@ -17,12 +15,10 @@ const FIXED = { 'Content-Type': 'application/json', ...ACCESS_CONTROL };
 describe('UserRequestService', () => {
   let requests: UserRequestService;
   let http: HttpTestingController;
-  let store: FakeKeyValueStore;
 
-  function setUp(initial: Record<string, unknown> = {}) {
-    store = createFakeKeyValueStore(initial);
+  function setUp() {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([backEndInterceptor])), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
+      providers: [provideHttpClient(withInterceptors([backEndInterceptor])), provideHttpClientTesting()],
     });
     requests = TestBed.inject(UserRequestService);
     http = TestBed.inject(HttpTestingController);
@@ -125,23 +121,5 @@ describe('UserRequestService', () => {
     expect(log.mock.calls.at(-1)?.join(' ')).toBe('POST api/app/monitorStationDefect/mobile failed: 413');
 
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/se\.cr\.et|CreatorId/);
-  });
-
-  it('reads the stored access token, null for anything but a non-empty text, and rejects when the store fails', async () => {
-    const cases: [unknown, string | null][] = [
-      [{ access_token: 'abc.def.ghi' }, 'abc.def.ghi'],
-      [{ access_token: '' }, null],
-      [{ access_token: 42 }, null],
-      [{}, null],
-      ['abc.def.ghi', null],
-      [undefined, null],
-    ];
-    for (const [stored, expected] of cases) {
-      TestBed.resetTestingModule();
-      setUp(stored === undefined ? {} : { token: stored });
-      expect(await requests.storedAccessToken(), JSON.stringify(stored)).toBe(expected);
-    }
-    store.failingReads.add('token');
-    await expect(requests.storedAccessToken()).rejects.toThrow();
   });
 });

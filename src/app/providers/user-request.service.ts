@@ -1,11 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { KeyValueStore } from '../device/key-value-store';
-import { StorageKeys } from '../storage-keys';
 import { backEndContext } from './back-end.interceptor';
 import { apiRequestHeaders } from './request-headers';
-import { TokenResponse, accessTokenOf } from './token-response';
 
 /**
  * Which headers go with the token: `all` the fixed request headers with "Authorization";
@@ -26,22 +23,13 @@ export interface UserRequestOptions {
 type Method = 'GET' | 'POST' | 'PUT';
 
 /**
- * Requests sent with the signed-in user's access token as given (the stored one, or the one a
- * sign-in has just received), without the back-end client's expiry test and renewal. A failure
+ * Requests sent with the signed-in user's access token as given (the session owner's, or the one a
+ * sign-in has just received), without the back-end client's bearer choice. A failure
  * comes back to the caller to handle.
  */
 @Injectable({ providedIn: 'root' })
 export class UserRequestService {
   private readonly http = inject(HttpClient);
-  private readonly storage = inject(KeyValueStore);
-
-  /**
-   * The stored user token's access token, or null when none is stored or it is not a non-empty text.
-   * A failed read of the store rejects.
-   */
-  async storedAccessToken(): Promise<string | null> {
-    return accessTokenOf(await this.storage.get<TokenResponse>(StorageKeys.token));
-  }
 
   get<T>(path: string, accessToken: string, options?: UserRequestOptions): Promise<T> {
     return this.send<T>('GET', path, undefined, accessToken, options);

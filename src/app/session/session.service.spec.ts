@@ -9,6 +9,8 @@ import { settle } from '../../testing/settle';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
 import { SecureCredentialStore } from '../device/secure-credential-store';
+import { ApiFactoryService } from '../providers/api-factory.service';
+import { accessTokenOf } from '../providers/token-response';
 import { SessionService } from './session.service';
 
 function jwt(exp: number, sub: string): string {
@@ -17,6 +19,8 @@ function jwt(exp: number, sub: string): string {
 }
 
 const NOW = 1_800_000_000;
+/** How long a test waits for a request: the session owner's code and the identity service's load first. */
+const WAIT = { timeout: 5000 };
 const live = (sub: string) => ({ access_token: jwt(NOW + 600, sub) });
 const expired = (sub: string) => ({ access_token: jwt(NOW - 1, sub) });
 
@@ -48,6 +52,28 @@ describe('SessionService', () => {
   }
 
   const sentPassword = (req: TestRequest) => (req.request.body as FormData).get('password');
+
+  /** Waits for the request that a user would wait for: the one `match` picks, once it is out. */
+  async function sent(match: (req: TestRequest) => boolean): Promise<TestRequest> {
+    let found: TestRequest | undefined;
+    await vi.waitFor(() => {
+      found = http.match(() => true).find(match);
+      expect(found).toBeDefined();
+    }, WAIT);
+    return found!;
+  }
+  const grantFor = (username: string) => (req: TestRequest) =>
+    req.request.url.endsWith('connect/token') && (req.request.body as FormData).get('username') === username;
+
+  /** Signs in through the owner as `username`, answering its grant and profile requests. */
+  async function signInAs(username: string): Promise<string> {
+    const token = live(username);
+    const signingIn = session.signIn(username, 'pw-' + username);
+    (await sent(grantFor(username))).flush(token);
+    (await sent((r) => r.request.url.endsWith('api/identity/my-profile'))).flush({ userName: username });
+    await signingIn;
+    return token.access_token;
+  }
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -90,5 +116,65 @@ describe('SessionService', () => {
     await expect(token).resolves.toBeNull();
     expect(store.snapshot()).toEqual({});
     expect(session.user()).toBeNull();
+  });
+
+  describe('a renewal whose session is over meanwhile', () => {
+    let api: ApiFactoryService;
+    let waiting: Promise<string | null>;
+    let call: Promise<unknown>;
+    let renewal: TestRequest;
+
+    /** somchai's token has expired: the account page and a feed wait for one renewal. */
+    async function startRenewal(): Promise<void> {
+      setUp({ token: expired('somchai'), user: { userName: 'somchai' }, ccToken: live('guest') }, { username: 'somchai', password: 'old-pass' });
+      api = TestBed.inject(ApiFactoryService);
+      waiting = session.accessToken();
+      call = api.get('api/app/x');
+      renewal = await sent(grantFor('somchai'));
+    }
+
+    /** The feed's request, once the waiting call has gone on: the bearer it carries. */
+    async function feedBearer(): Promise<string | null> {
+      const get = await sent((r) => r.request.url.endsWith('api/app/x'));
+      get.flush({});
+      await call;
+      return get.request.headers.get('Authorization');
+    }
+
+    it.each([
+      ['sign-out alone: no token comes back, and the waiting calls go as a guest', false],
+      ['sign-out and sign-in as another member: the store keeps the second member', true],
+    ])('%s', async (_name, signInAgain) => {
+      await startRenewal();
+      session.signOut();
+      await vi.waitFor(() => expect(store.data.has('user')).toBe(false), WAIT);
+      const second = signInAgain ? await signInAs('suda') : null;
+
+      renewal.flush(live('somchai-renewed'));
+
+      await expect(waiting).resolves.toBe(second);
+      expect(await feedBearer()).toBe('Bearer ' + (second ?? live('guest').access_token));
+      expect(accessTokenOf(store.data.get('token'))).toBe(second);
+      expect(store.data.get('user')).toEqual(signInAgain ? { userName: 'suda' } : undefined);
+      expect(session.user()).toEqual(signInAgain ? { userName: 'suda' } : null);
+    });
+
+    it('a refusal after another sign-in leaves that session alone, and the waiting calls get its token', async () => {
+      await startRenewal();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let ended = 0;
+      session.ended.subscribe(() => ended++);
+      session.signOut();
+      await vi.waitFor(() => expect(store.data.has('user')).toBe(false), WAIT);
+      const second = await signInAs('suda');
+
+      renewal.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+
+      await expect(waiting).resolves.toBe(second);
+      expect(await feedBearer()).toBe('Bearer ' + second);
+      expect(accessTokenOf(store.data.get('token'))).toBe(second);
+      expect(session.user()).toEqual({ userName: 'suda' });
+      expect(ended).toBe(0);
+    });
   });
 });

@@ -7,8 +7,8 @@ import { SecureCredentialStore } from '../device/secure-credential-store';
 import type { IdentityProfile, IdentityService } from '../providers/identity.service';
 import { TokenGrantService } from '../providers/token-grant.service';
 import { TokenResponse, accessTokenOf, isExpired } from '../providers/token-response';
+import { SessionEnded } from '../providers/user-session';
 import { AudienceTopics, SecureKeys, StorageKeys } from '../storage-keys';
-import { SessionEnded } from './session-ended';
 
 /** Statuses with which the token endpoint refuses a grant's credentials ("invalid_grant" is a 400). */
 const REFUSED_STATUSES = [400, 401];
@@ -39,7 +39,13 @@ export class SessionService {
   private readonly grants = inject(TokenGrantService);
   private readonly injector = inject(Injector);
   private readonly endedEvents = new Subject<void>();
-  private renewal: Promise<TokenResponse> | null = null;
+  /** The renewal under way, with the session it renews. */
+  private renewal: { promise: Promise<TokenResponse>; session: number } | null = null;
+  /**
+   * Counts the sign-ins and sign-outs: each changes it as it issues its write or removal of "token",
+   * so that a renewal can tell, just before it writes, whether its session is still the stored one.
+   */
+  private session = 0;
 
   constructor() {
     this.ended = this.endedEvents.asObservable();
@@ -52,9 +58,24 @@ export class SessionService {
 
   /** Reads the stored user into `user`; a failed read leaves it as it was and rejects. */
   async readStoredUser(): Promise<IdentityProfile | null> {
-    const user = await this.storage.get<IdentityProfile>(StorageKeys.user);
-    this.user.set(user ?? null);
-    return user ?? null;
+    const user = await this.storedUser();
+    this.user.set(user);
+    return user;
+  }
+
+  /** The stored user ("user"), or null for a guest; a failed read rejects. */
+  async storedUser(): Promise<IdentityProfile | null> {
+    return (await this.storage.get<IdentityProfile>(StorageKeys.user)) ?? null;
+  }
+
+  /** The stored user token record ("token"), or null; a failed read rejects. */
+  async storedToken(): Promise<TokenResponse | null> {
+    return (await this.storage.get<TokenResponse>(StorageKeys.token)) ?? null;
+  }
+
+  /** The stored user token's access token as it is, without the expiry test; a failed read rejects. */
+  async storedAccessToken(): Promise<string | null> {
+    return accessTokenOf(await this.storedToken());
   }
 
   // ---- Sign-in and sign-out ----
@@ -75,6 +96,7 @@ export class SessionService {
     let audienceSwitch: Promise<boolean> | null = null;
     let user: IdentityProfile | null;
     try {
+      this.session++;
       await this.storage.set(StorageKeys.token, token);
       audienceSwitch = this.subscribeStaffTopic();
       user = await (await identity).myProfile(accessToken);
@@ -136,6 +158,7 @@ export class SessionService {
   }
 
   private undoSignIn(audienceSwitch: Promise<boolean> | null): void {
+    this.session++;
     void this.storage.remove(StorageKeys.token).catch(() => undefined);
     void audienceSwitch?.then(async (switched) => {
       if (!switched) return;
@@ -149,17 +172,22 @@ export class SessionService {
   /**
    * The user's access token for the requests sent without the back-end client: the stored one,
    * renewed first when it has expired (an unreadable one goes as it is, for the back end to judge);
-   * null without a user token, or when the renewal has ended the session. A failed read or
-   * renewal rejects.
+   * null without a user token. When the session of the renewal is over (refused, or signed out or
+   * replaced meanwhile), the token stored now: a new sign-in's, or null. A failed read or renewal
+   * rejects.
    */
-  async accessToken(): Promise<string | null> {
-    const accessToken = accessTokenOf(await this.storage.get<TokenResponse>(StorageKeys.token));
+  accessToken(): Promise<string | null> {
+    return this.liveAccessToken(true);
+  }
+
+  private async liveAccessToken(again: boolean): Promise<string | null> {
+    const accessToken = await this.storedAccessToken();
     if (!accessToken || !hasExpired(accessToken)) return accessToken;
     try {
       return accessTokenOf(await this.renewToken());
     } catch (err) {
-      if (err instanceof SessionEnded) return null;
-      throw err;
+      if (!(err instanceof SessionEnded)) throw err;
+      return again ? this.liveAccessToken(false) : null;
     }
   }
 
@@ -167,19 +195,26 @@ export class SessionService {
    * Renews the user token by the password grant with the kept credentials and stores the answer.
    * One grant at a time: every caller that finds the token expired meanwhile waits for the same one.
    * When the token endpoint refuses the credentials the session ends as a sign-out does, and the
-   * user is told to sign in again; the callers then get `SessionEnded`.
+   * user is told to sign in again; the callers then get `SessionEnded`. A renewal whose token a
+   * sign-out or another sign-in has removed or replaced meanwhile stores nothing, and its callers
+   * get `SessionEnded` too: they go on with what the store holds now.
    */
   renewToken(): Promise<TokenResponse> {
-    if (!this.renewal) {
-      const renewal = this.renew();
+    if (!this.renewal || this.renewal.session !== this.session) {
+      const renewal = { promise: this.renew(), session: this.session };
       this.renewal = renewal;
-      void renewal.catch(() => undefined).finally(() => (this.renewal = null));
+      void renewal.promise
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.renewal === renewal) this.renewal = null;
+        });
     }
-    return this.renewal;
+    return this.renewal.promise;
   }
 
   private async renew(): Promise<TokenResponse> {
-    const renewing = accessTokenOf(await this.storage.get<TokenResponse>(StorageKeys.token));
+    const session = this.session;
+    const renewing = await this.storedAccessToken();
     const username = await this.credentials.get(SecureKeys.username);
     const password = await this.credentials.get(SecureKeys.password);
     let answer: TokenResponse | null;
@@ -187,18 +222,27 @@ export class SessionService {
       answer = await this.grants.passwordGrant(String(username), String(password));
     } catch (err) {
       if (!(err instanceof HttpErrorResponse) || !REFUSED_STATUSES.includes(err.status)) throw err;
-      await this.endRefusedSession(renewing);
+      await this.endRefusedSession(session, renewing);
       throw new SessionEnded();
     }
     if (!accessTokenOf(answer)) throw undefined;
+    const still = await this.isStillSession(session, renewing);
+    // The last check and the write in one turn: a sign-in or sign-out issued later is applied after it.
+    if (!still || session !== this.session) throw new SessionEnded();
     await this.storage.set(StorageKeys.token, answer);
     return answer as TokenResponse;
   }
 
-  /** Ends the session whose renewal was refused, unless a sign-in meanwhile has replaced its token. */
-  private async endRefusedSession(renewing: string | null): Promise<void> {
+  /** Whether "token" still holds the session that a renewal set out from (no sign-in or sign-out since). */
+  private async isStillSession(session: number, renewing: string | null): Promise<boolean> {
+    if (session !== this.session) return false;
     const now = accessTokenOf(await this.storage.get(StorageKeys.token).catch(() => null));
-    if (!now || now !== renewing) return;
+    return !!now && now === renewing;
+  }
+
+  /** Ends the session whose renewal was refused, unless a sign-out or a sign-in meanwhile has removed or replaced its token. */
+  private async endRefusedSession(session: number, renewing: string | null): Promise<void> {
+    if (!(await this.isStillSession(session, renewing))) return;
     const cleared = this.clear();
     void this.subscribeGuestTopic();
     await cleared;
@@ -220,6 +264,7 @@ export class SessionService {
 
   /** Removes "token", then "user", and only then shows the guest; the kept credentials go last. */
   async clear(): Promise<void> {
+    this.session++;
     try {
       await this.storage.remove(StorageKeys.token);
       await this.storage.remove(StorageKeys.user);

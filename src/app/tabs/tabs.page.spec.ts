@@ -82,7 +82,12 @@ describe('TabsPage configuration', () => {
         WebViewTokenService,
         {
           provide: AlertController,
-          useValue: { create: (o: (typeof alerts)[number]) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })) },
+          useValue: {
+            create: (o: (typeof alerts)[number]) => (
+              alerts.push(o),
+              Promise.resolve({ present: () => Promise.resolve(), addEventListener: () => undefined })
+            ),
+          },
         },
         { provide: ModalController, useValue: { create: modalCreate } },
       ],
@@ -93,7 +98,7 @@ describe('TabsPage configuration', () => {
     expect(alerts).toEqual([]);
     ended.next();
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatchObject({ header: SESSION_ENDED_HEADER, message: SESSION_ENDED_TEXT });
+    expect(alerts[0]).toMatchObject({ header: SESSION_ENDED_HEADER, message: SESSION_ENDED_TEXT, backdropDismiss: false });
     expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
       ['ภายหลัง', 'cancel'],
       ['เข้าสู่ระบบ', undefined],

@@ -2,11 +2,9 @@ import { Component, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home, megaphone, notifications } from 'ionicons/icons';
-import { KeyValueStore } from '../device/key-value-store';
 import type { TokenResponse } from '../providers/token-response';
 import { WebViewTokenService } from '../providers/web-view-token.service';
 import { SessionService } from '../session/session.service';
-import { StorageKeys } from '../storage-keys';
 
 @Component({
   selector: 'app-tabs',
@@ -20,7 +18,7 @@ export class TabsPage {
   isEnableIncedentReport: boolean | undefined;
   apiToken: string | undefined;
 
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionService);
   private readonly webViewToken = inject(WebViewTokenService);
   private readonly injector = inject(Injector);
 
@@ -29,9 +27,7 @@ export class TabsPage {
     void this.getUser();
     void this.getConfiguration();
     // Whatever tab shows, a session that has ended is told with the sign-in at hand.
-    inject(SessionService)
-      .ended.pipe(takeUntilDestroyed())
-      .subscribe(() => void this.presentSessionEnded());
+    this.session.ended.pipe(takeUntilDestroyed()).subscribe(() => void this.presentSessionEnded());
   }
 
   /** The alert and the dialog come with their code when a session ends, not with the shell. */
@@ -50,8 +46,8 @@ export class TabsPage {
 
   async getUser(): Promise<void> {
     try {
-      this.token = await this.storage.get(StorageKeys.token);
-      this.userProfile = await this.storage.get(StorageKeys.user);
+      this.token = await this.session.storedToken();
+      this.userProfile = await this.session.storedUser();
     } catch {
       // Nothing on screen depends on these.
     }

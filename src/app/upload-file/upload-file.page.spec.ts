@@ -5,9 +5,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BASE_URL } from '../constants';
+import { SecureCredentialStore } from '../device/secure-credential-store';
 import { KeyValueStore } from '../device/key-value-store';
 import { DevicePlatform } from '../device/device-platform';
 import { createFakeDevicePlatform } from '../../testing/fake-device-platform';
+import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
 import { settle } from '../../testing/settle';
@@ -29,6 +31,7 @@ describe('UploadFilePage', () => {
         provideHttpClient(withInterceptors([backEndInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: createFakeKeyValueStore(stored) },
+        { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore() },
         { provide: DevicePlatform, useValue: createFakeDevicePlatform() },
         ...devices.providers,
       ],

@@ -3,6 +3,7 @@ import { Camera, CameraOptions } from '../device/camera';
 import { FileChooser, LocalFiles } from '../device/local-files';
 import { ApiPaths } from '../providers/api-paths';
 import { UserRequestService } from '../providers/user-request.service';
+import { SessionService } from '../session/session.service';
 import { readAsDataUrl } from '../utils/read-as-data-url';
 
 /**
@@ -21,6 +22,7 @@ export class UploadFilePage {
   readonly formData2 = new FormData();
 
   private readonly userRequests = inject(UserRequestService);
+  private readonly session = inject(SessionService);
   private readonly camera = inject(Camera);
   private readonly localFiles = inject(LocalFiles);
   private readonly fileChooser = inject(FileChooser);
@@ -127,7 +129,7 @@ export class UploadFilePage {
   protected async send(path: string, body: FormData, headers: 'headers' | 'authorization'): Promise<void> {
     let accessToken: string | null;
     try {
-      accessToken = await this.userRequests.storedAccessToken();
+      accessToken = await this.session.storedAccessToken();
     } catch {
       accessToken = null;
     }

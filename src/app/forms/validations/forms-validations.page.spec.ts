@@ -13,15 +13,20 @@ import { Captcha } from '../../device/captcha';
 import { DevicePlatform } from '../../device/device-platform';
 import { GeoLocation } from '../../device/geolocation';
 import { KeyValueStore } from '../../device/key-value-store';
+import { PushClient } from '../../device/push-client';
+import { SecureCredentialStore } from '../../device/secure-credential-store';
 import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ToastService } from '../../components/toast.service';
 import { FakeCaptcha } from '../../../testing/fake-captcha';
 import { createFakeDevicePlatform } from '../../../testing/fake-device-platform';
 import { createFakeGeoLocation, FakeGeoLocation } from '../../../testing/fake-geolocation';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { createFakePushClient } from '../../../testing/fake-push-client';
+import { createFakeSecureCredentialStore } from '../../../testing/fake-secure-credential-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../../testing/fake-report-devices';
 import { settle } from '../../../testing/settle';
-import { FormsValidationsPage, MINUTE_MS } from './forms-validations.page';
+import { SessionService } from '../../session/session.service';
+import { FormsValidationsPage, MINUTE_MS, SESSION_ENDED_NOT_SENT } from './forms-validations.page';
 import { FormsValidationsScreenModule } from './forms-validations-screen.module';
 
 const TYPES = [
@@ -64,11 +69,14 @@ interface Setup {
   destroy(): void;
 }
 
-async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | 'android'; mapFails?: boolean } = {}): Promise<Setup> {
+async function setup(
+  opts: { token?: boolean | { access_token: string }; position?: boolean; os?: 'ios' | 'android'; mapFails?: boolean } = {},
+): Promise<Setup> {
   const devices = createFakeReportDevices();
   if (opts.mapFails) devices.map.failure = new Error('Map script could not be loaded');
   const captcha = new FakeCaptcha();
-  const store = createFakeKeyValueStore(opts.token === false ? {} : { token: { access_token: 'user-jwt' } });
+  const token = typeof opts.token === 'object' ? opts.token : { access_token: 'user-jwt' };
+  const store = createFakeKeyValueStore(opts.token === false ? {} : { token, user: { userName: 'somchai' } });
   const geo = createFakeGeoLocation({ position: opts.position === false ? null : { latitude: 18.7883, longitude: 98.9853 } });
   const alerts: Setup['alerts'] = [];
   const toasts: Setup['toasts'] = [];
@@ -83,12 +91,14 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
       ...devices.providers,
       { provide: Captcha, useValue: captcha },
       { provide: KeyValueStore, useValue: store },
+      { provide: SecureCredentialStore, useValue: createFakeSecureCredentialStore({ username: 'somchai', password: 'kept-pass' }) },
+      { provide: PushClient, useValue: createFakePushClient() },
       { provide: GeoLocation, useValue: geo },
       { provide: DevicePlatform, useValue: createFakeDevicePlatform({ native: !!opts.os, os: opts.os }) },
       { provide: ApiFactoryService, useValue: { get: vi.fn(async () => ({ items: TYPES })) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: Setup['alerts'][number]) => ({ present: async () => void alerts.push(o) }) },
+        useValue: { create: async (o: Setup['alerts'][number]) => ({ present: async () => void alerts.push(o), addEventListener: () => undefined }) },
       },
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
       {
@@ -99,6 +109,7 @@ async function setup(opts: { token?: boolean; position?: boolean; os?: 'ios' | '
             toasts.push(toast);
             return { dismiss: async () => void (toast.dismissed = true) };
           },
+          presentToast: async (message: string) => void toasts.push({ message, dismissed: false }),
         },
       },
     ],
@@ -145,6 +156,12 @@ async function fillIn(s: Setup): Promise<void> {
   type(s.page, 'description', 'น้ำท่วมสูงประมาณ 30 ซม.');
   s.captcha.solve('solved-1');
   await settle();
+}
+
+/** An unsigned JWT that expires at `exp` (seconds); the app only decodes it. */
+function jwt(exp: number): string {
+  const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
+  return `${b64({ alg: 'HS256' })}.${b64({ sub: 'somchai', exp: Math.floor(exp) })}.sig`;
 }
 
 function partsOf(body: FormData): [string, string][] {
@@ -324,6 +341,43 @@ describe('FormsValidationsPage', () => {
     expect(modalCreate.mock.calls[0][0]).toMatchObject({ componentProps: { isModal: true } });
   });
 
+  it.each([
+    ['renewed: the report goes once, with the new token and the CAPTCHA answer already given', true],
+    ['refused: nothing is sent, the session ends (the shell offers the sign-in), and the CAPTCHA answer still holds', false],
+  ])('a token that has expired while the form was open is renewed with the kept credentials first; %s', async (_n, renewed) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup({ token: { access_token: jwt(Date.now() / 1000 - 60) } });
+    await fillIn(s);
+    const sent = s.page.onSubmit();
+    const grant = await vi.waitFor(() => s.http.expectOne(BASE_URL + 'connect/token'), { timeout: 5000 });
+    expect((grant.request.body as FormData).get('password')).toBe('kept-pass');
+    s.http.expectNone(REPORT_URL);
+    const fresh = jwt(Date.now() / 1000 + 3600);
+    if (renewed) {
+      grant.flush({ access_token: fresh });
+      const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL), { timeout: 5000 });
+      expect(req.request.headers.get('Authorization')).toBe('Bearer ' + fresh);
+      expect((req.request.body as FormData).get('captchaResponse')).toBe('solved-1');
+      req.flush('');
+      await sent;
+      expect(s.alerts.map((a) => a.header)).toEqual(['รายงานสำเร็จ']);
+    } else {
+      let ended = 0;
+      TestBed.inject(SessionService).ended.subscribe(() => ended++);
+      grant.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+      await sent;
+      s.http.expectNone(REPORT_URL);
+      // One sign-in offer, the shell's alert for the ended session; the form says in one line what became of the report.
+      expect([ended, s.alerts.length]).toEqual([1, 0]);
+      expect(s.toasts.map((t) => [t.message, t.dismissed])).toEqual([
+        ['กำลังดำเนินการ....', true],
+        [SESSION_ENDED_NOT_SENT, false],
+      ]);
+      expect([s.page.invalidCapcha(), s.page.isDisable(), s.page.validationsForm.controls.title.value]).toEqual([false, false, 'น้ำท่วมถนน']);
+    }
+    s.http.expectNone(BASE_URL + 'connect/token');
+  });
+
   it('asks the address before drawing the map, follows every finished move, and keeps only the answer for the current position', async () => {
     const s = await setup();
     const { geocoder, map } = s.devices;
@@ -397,6 +451,28 @@ describe('FormsValidationsPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a move after the tap, then leaving: the send waits for the new place and carries its own address, not "Address Not Available!"', async () => {
+    const s = await setup();
+    await fillIn(s);
+    const { geocoder, map } = s.devices;
+    map.moveTo(18.8, 99);
+    const sending = s.page.onSubmit();
+    await vi.waitFor(() => expect(s.toasts.length).toBe(1), { timeout: 5000 });
+    // An arrow key moves the map once more while the send waits for the address of the first move.
+    map.moveTo(18.81, 99.01);
+    s.destroy();
+    geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'ต. ช้างเผือก' }]);
+    geocoder.requests[2].answer.resolve([{ ...ADDRESS, subLocality: 'ต. สุเทพ' }]);
+    const req = await vi.waitFor(() => s.http.expectOne(REPORT_URL), { timeout: 5000 });
+    expect(partsOf(req.request.body as FormData).filter(([k]) => ['latitude', 'longitude', 'location'].includes(k))).toEqual([
+      ['latitude', '18.81'],
+      ['longitude', '99.01'],
+      ['location', 'ต. สุเทพ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'],
+    ]);
+    req.flush('');
+    await sending;
   });
 
   it('when the map cannot be drawn says so in Thai, and the device position still goes with the report', async () => {

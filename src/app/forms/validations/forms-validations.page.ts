@@ -19,11 +19,13 @@ import { ApiFactoryService } from '../../providers/api-factory.service';
 import { ApiPaths } from '../../providers/api-paths';
 import { LookupItem } from '../../providers/lookup-item';
 import { UserRequestService } from '../../providers/user-request.service';
+import { SessionService } from '../../session/session.service';
 import { ToastService } from '../../components/toast.service';
 import { ReportLocation } from './report-location';
 import { EraPlatform, IncidentReportUpload, NO_ADDRESS, reportTimeText } from './report-upload';
 import { presentReportSent } from '../../components/report-sent-alert';
 import { focusIsLost } from '../../utils/focus';
+import { createDecisionAlert } from '../../components/decision-alert';
 
 export const MINUTE_MS = 60000;
 /** Where the success alert's button leads: the incident list. */
@@ -70,6 +72,7 @@ function localDateTimeText(d: Date): string {
 export class FormsValidationsPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiFactoryService);
   private readonly userRequests = inject(UserRequestService);
+  private readonly session = inject(SessionService);
   private readonly storage = inject(KeyValueStore);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly platform = inject(Platform);
@@ -281,16 +284,42 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
 
   async onSubmit(values: { title: string; description: string } = this.formValues()): Promise<void> {
     if (!this.canSend()) return;
+    // From the tap on, every address request that this send may wait for is kept, even when the
+    // screen is left meanwhile.
+    const releaseAddresses = this.reportLocation.holdForSend();
     const chooserLabel = this.selectFiles();
     this.selectFiles.set('');
     this.isDisable.set(true);
-    await this.presentToast();
-    // Files still being read or compressed go with this report, and the place with its own address,
-    // even when the screen is left meanwhile.
-    await this.picker.settled();
-    const place = await this.reportLocation.placeToSend();
+    let place;
+    try {
+      await this.presentToast();
+      // Files still being read or compressed go with this report, and the place with its own address.
+      await this.picker.settled();
+      place = await this.reportLocation.placeToSend();
+    } finally {
+      releaseAddresses();
+    }
 
-    const accessToken = await this.userRequests.storedAccessToken().catch(() => null);
+    // An expired token is renewed with the kept credentials first, as for every other call; only
+    // a refused renewal (or no sign-in at all) asks for a sign-in. Nothing is sent yet, so the
+    // CAPTCHA answer still holds.
+    let accessToken: string | null;
+    let sessionEnded = false;
+    const ended = this.session.ended.subscribe(() => (sessionEnded = true));
+    try {
+      accessToken = await this.session.accessToken();
+    } catch {
+      await this.sendFailed(chooserLabel, failureMessage(0), false);
+      return;
+    } finally {
+      ended.unsubscribe();
+    }
+    if (!accessToken && sessionEnded) {
+      // The refusal has ended the session, and the shell's alert offers the sign-in: one line here.
+      await this.notSent(chooserLabel);
+      void this.toastService.presentToast(SESSION_ENDED_NOT_SENT);
+      return;
+    }
     if (!accessToken) {
       await this.sendFailed(chooserLabel, 'กรุณาเข้าสู่ระบบก่อนส่งรายงาน', false, true);
       return;
@@ -336,11 +365,8 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
    * a valid sign-in the alert opens the sign-in dialog over the form; the next send takes its token.
    */
   private async sendFailed(chooserLabel: string, message: string, captchaSpent: boolean, offerSignIn = false): Promise<void> {
-    await this.toast?.dismiss();
-    this.toast = undefined;
-    this.selectFiles.set(chooserLabel);
+    await this.notSent(chooserLabel);
     if (captchaSpent) this.renewCaptcha();
-    this.isDisable.set(false);
     const buttons = offerSignIn
       ? [
           { text: 'ยกเลิก', role: 'cancel' },
@@ -350,8 +376,17 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
           },
         ]
       : ['ตกลง'];
-    const alert = await this.alertCtrl.create({ header: 'ส่งรายงานไม่สำเร็จ', message, buttons });
+    const options = { header: 'ส่งรายงานไม่สำเร็จ', message, buttons };
+    const alert = offerSignIn ? await createDecisionAlert(this.alertCtrl, options) : await this.alertCtrl.create(options);
     await alert.present();
+  }
+
+  /** Ends the progress toast and lets the user send again, with the chooser's label back. */
+  private async notSent(chooserLabel: string): Promise<void> {
+    await this.toast?.dismiss();
+    this.toast = undefined;
+    this.selectFiles.set(chooserLabel);
+    this.isDisable.set(false);
   }
 
   /** One solve sends one report: the widget is solved again for the next send. */
@@ -398,6 +433,9 @@ export function createReportForm() {
     disaster: new FormControl<number[]>([], { nonNullable: true, validators: [Validators.required] }),
   });
 }
+
+/** A send stopped because a refused renewal has just ended the session. */
+export const SESSION_ENDED_NOT_SENT = 'ยังไม่ได้ส่งรายงาน กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
 
 /** The Thai line of a failed send, by the answer's status. */
 export function failureMessage(status: number): string {

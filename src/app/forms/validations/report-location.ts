@@ -55,6 +55,8 @@ export class ReportLocation {
   private current: AddressRequest | null = null;
   /** Requests under way; those that no send waits for end at once when the screen goes. */
   private readonly pending = new Set<AddressRequest>();
+  /** Sends waiting for their place: while one waits, every new request is one it may switch to. */
+  private sendsWaiting = 0;
   private destroyed = false;
 
   constructor() {
@@ -119,7 +121,7 @@ export class ReportLocation {
   getAddressFromCoords(latitude: number, longitude: number): void {
     let settle!: (address: string) => void;
     const answer = new Promise<string>((resolve) => (settle = resolve));
-    const request: AddressRequest = { latitude, longitude, answer, owned: false, settle: () => undefined };
+    const request: AddressRequest = { latitude, longitude, answer, owned: this.sendsWaiting > 0, settle: () => undefined };
     // A geocoder that does not answer counts as one that failed, so sending is not held up.
     const timer = setTimeout(() => request.settle(NO_ADDRESS), REQUEST_TIMEOUT_MS);
     request.settle = (address: string) => {
@@ -137,19 +139,39 @@ export class ReportLocation {
   }
 
   /**
+   * A send has started: from now until `release` is called, the address request under way and every
+   * one that a move starts are kept, whatever the screen does, since the send may still wait for any
+   * of them.
+   */
+  holdForSend(): () => void {
+    this.sendsWaiting++;
+    if (this.current) this.current.owned = true;
+    let held = true;
+    return () => {
+      if (held) this.sendsWaiting--;
+      held = false;
+    };
+  }
+
+  /**
    * The place to send: the current position with its own address, once that has come (or failed, or
    * run out of time), so that a report sent right after a move does not carry the address of the
-   * place before it. The send owns the request it waits for: leaving the screen does not end it.
-   * Absent while no position has come.
+   * place before it. The send owns every request it may still wait for, the one under way at the
+   * tap and any that a move starts while it waits: leaving the screen ends none of them. Absent
+   * while no position has come.
    */
   async placeToSend(): Promise<ReportPlace | undefined> {
-    for (;;) {
-      const request = this.current;
-      if (!request) return undefined;
-      request.owned = true;
-      const address = await request.answer;
-      // A move while waiting asks again: wait for that one instead.
-      if (request === this.current) return { latitude: request.latitude, longitude: request.longitude, address };
+    const release = this.holdForSend();
+    try {
+      for (;;) {
+        const request = this.current;
+        if (!request) return undefined;
+        const address = await request.answer;
+        // A move while waiting asks again: wait for that one instead.
+        if (request === this.current) return { latitude: request.latitude, longitude: request.longitude, address };
+      }
+    } finally {
+      release();
     }
   }
 

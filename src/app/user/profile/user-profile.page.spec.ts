@@ -49,7 +49,9 @@ describe('UserProfilePage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { data: { data: store } } } },
         {
           provide: AlertController,
-          useValue: { create: async (opts: AlertOptions) => (alerts.push(opts), { present: async () => undefined }) },
+          useValue: {
+            create: async (opts: AlertOptions) => (alerts.push(opts), { present: async () => undefined, addEventListener: () => undefined }),
+          },
         },
       ],
     });

@@ -8,6 +8,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LanguageService } from '../../language/language.service';
 import { ENGLISH_TEXTS } from '../../language/translation.providers';
+import { createDecisionAlert } from '../../components/decision-alert';
 import { ResolverHelper } from '../../utils/resolver-helper';
 import { UserProfileModel } from '../user-profile.model';
 
@@ -81,7 +82,7 @@ export class UserProfilePage implements OnInit {
       value: language.code,
       checked: language.code === current,
     }));
-    const alert = await this.alertCtrl.create({
+    const alert = await createDecisionAlert(this.alertCtrl, {
       header: this.translations['SELECT_LANGUAGE'],
       inputs: this.available_languages,
       cssClass: 'language-alert',
