@@ -26,7 +26,7 @@ import { createFakeSecureCredentialStore } from '../../../testing/fake-secure-cr
 import { createFakeReportDevices, FakeReportDevices } from '../../../testing/fake-report-devices';
 import { settle } from '../../../testing/settle';
 import { SessionService } from '../../session/session.service';
-import { FormsValidationsPage, MINUTE_MS, SESSION_ENDED_NOT_SENT } from './forms-validations.page';
+import { failureMessage, FormsValidationsPage, MINUTE_MS, SESSION_ENDED_NOT_SENT } from './forms-validations.page';
 import { FormsValidationsScreenModule } from './forms-validations-screen.module';
 
 const TYPES = [
@@ -601,5 +601,19 @@ describe('FormsValidationsPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('failureMessage', () => {
+  const titleRefused = JSON.stringify({
+    error: { code: 'BadRequest', message: 'หัวข้อข่าวไม่ถูกต้อง', validationErrors: [{ message: 'หัวข้อข่าวไม่ถูกต้อง', members: ['title'] }] },
+  });
+  it.each([
+    ['a refused field says the back end line', 400, titleRefused, 'ส่งรายงานไม่สำเร็จ หัวข้อข่าวไม่ถูกต้อง ข้อมูลที่กรอกไว้ยังอยู่ครบ'],
+    ['a 400 without a field is the CAPTCHA', 400, '{"error":"captcha"}', 'กรุณายืนยันภาพตัวเลขอีกครั้งแล้วส่งใหม่ ข้อมูลที่กรอกไว้ยังอยู่ครบ'],
+    ['a body that is no JSON is the CAPTCHA', 400, '<html>', 'กรุณายืนยันภาพตัวเลขอีกครั้งแล้วส่งใหม่ ข้อมูลที่กรอกไว้ยังอยู่ครบ'],
+    ['a 500 naming a field is still a retry', 500, titleRefused, 'ไม่สามารถส่งรายงานได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ'],
+  ])('%s', (_name, status, body, text) => {
+    expect(failureMessage(status, body)).toBe(text);
   });
 });

@@ -338,7 +338,7 @@ export class FormsValidationsPage implements OnInit, AfterViewInit {
       await this.userRequests.post(ApiPaths.incidentReport(), body, accessToken, { headers: 'authorization', patience: false, responseType: 'text' });
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 0;
-      await this.sendFailed(chooserLabel, failureMessage(status), true, status === 401);
+      await this.sendFailed(chooserLabel, failureMessage(status, err instanceof HttpErrorResponse ? err.error : null), true, status === 401);
       return;
     }
     await this.toast?.dismiss();
@@ -437,10 +437,32 @@ export function createReportForm() {
 /** A send stopped because a refused renewal has just ended the session. */
 export const SESSION_ENDED_NOT_SENT = 'ยังไม่ได้ส่งรายงาน กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
 
-/** The Thai line of a failed send, by the answer's status. */
-export function failureMessage(status: number): string {
+/**
+ * The Thai line of a failed send, by the answer's status. A 400 that names the field it refused
+ * (the back end's `validationErrors`) says the back end's own line for it: the CAPTCHA line would
+ * send the user round the same refusal again.
+ */
+export function failureMessage(status: number, body: unknown = null): string {
   if (status === 401) return 'การเข้าสู่ระบบหมดอายุ กรุณาเข้าสู่ระบบใหม่แล้วส่งอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
+  const refused = status === 400 ? fieldRefusal(body) : null;
+  if (refused) return `ส่งรายงานไม่สำเร็จ ${refused} ข้อมูลที่กรอกไว้ยังอยู่ครบ`;
   if (status === 400) return 'กรุณายืนยันภาพตัวเลขอีกครั้งแล้วส่งใหม่ ข้อมูลที่กรอกไว้ยังอยู่ครบ';
   if (status === 413 || status === 415) return 'ไฟล์แนบมากเกินไป ใหญ่เกินไป หรือเป็นชนิดที่ไม่รองรับ กรุณาตรวจสอบไฟล์แนบแล้วส่งอีกครั้ง';
   return 'ไม่สามารถส่งรายงานได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง ข้อมูลที่กรอกไว้ยังอยู่ครบ';
+}
+
+/** The message of the first refused field in an error answer (JSON text or parsed), if it has one. */
+function fieldRefusal(body: unknown): string | null {
+  let parsed = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  const errors = (parsed as { error?: { validationErrors?: { message?: unknown }[] } } | null)?.error?.validationErrors;
+  const message = Array.isArray(errors) ? errors[0]?.message : undefined;
+  if (typeof message !== 'string' || message.trim() === '' || message.length > 200) return null;
+  return message.trim();
 }
