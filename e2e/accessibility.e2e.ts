@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
 import { CONDITIONS } from '../server/src/weather/forecast';
-import { newAppPage, readStore, useStack, waitFor } from './harness';
+import { newAppPage, readStore, transitionsEnded, useStack, waitFor } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
 const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
@@ -290,7 +290,7 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
         if (screen.then) await screen.then(page);
         await waitSettled(page, 10000, screen.name);
         // Let transitions of the page or dialog end, so that axe sees the screen as a person does.
-        await new Promise((r) => setTimeout(r, 600));
+        await transitionsEnded(page);
         const findings = await axeFindings(page);
         assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
         if (screen.title) await assertAnnounced(page, screen.title);
@@ -364,7 +364,8 @@ describe('every dialog: named by its title, Tab and Shift+Tab cycle inside it, E
         await page.locator(dialog.ready).first().waitFor({ timeout: 15000 });
         await dialog.then!(page);
         await waitSettled(page, 10000, dialog.name);
-        await new Promise((r) => setTimeout(r, 600));
+        // Opened: its animation over and focus inside (Ionic's didPresent).
+        await transitionsEnded(page);
 
         const id = await page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)').last().getAttribute('id');
         const overlay = page.locator(`[id="${id}"]`);
@@ -400,6 +401,37 @@ describe('every dialog: named by its title, Tab and Shift+Tab cycle inside it, E
       }
     });
   }
+
+  test('a choice opened while its dialog still opens takes focus at once and keeps it: Tab goes round inside the choice', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news');
+      await page.locator('app-news [data-feed-card]').first().waitFor({ timeout: 15000 });
+      // Animations fifty times slower: the filter dialog and then the choice are still opening while the keys are pressed.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+      await page.locator('app-news [data-feed-filter]').click();
+      const dialog = page.locator('ion-modal:not(.overlay-hidden)');
+      await dialog.locator('app-filter [data-filter="types"]').evaluate((el: HTMLElement) => el.click());
+      const choice = page.locator('ion-alert:not(.overlay-hidden)');
+      await choice.waitFor();
+      const id = await choice.getAttribute('id');
+      for (let i = 1; i <= 3; i++) {
+        const f = await press(page, 'Tab');
+        assert.equal(f?.overlay, id, `Tab ${i} while the choice opens reached ${show(f)}`);
+      }
+      for (const overlay of [dialog, choice]) assert.equal(await overlay.getAttribute('data-e2e-presented'), null, 'pressed while both open');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await page.locator('ion-alert[data-e2e-presented]').waitFor();
+      await page.locator('ion-modal[data-e2e-presented]').waitFor();
+      assert.equal((await focused(page))?.overlay, id, 'the dialog, opened under the choice, left focus in the choice');
+      assert.equal((await press(page, 'Tab'))?.overlay, id, 'Tab after both opened');
+      await cdp.detach();
+    } finally {
+      await page.context().close();
+    }
+  });
 });
 
 describe('keyboard only', () => {

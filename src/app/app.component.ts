@@ -9,6 +9,7 @@ import { ProvinceRecheckService } from './province-state/province-recheck.servic
 import type { PushAlertText, PushSetupService } from './push/push-setup.service';
 import { StorageKeys } from './storage-keys';
 import { pressAlertButtonsOnEnter } from './utils/alert-enter';
+import { focusOverlaysWhenShown } from './utils/overlay-focus';
 import { ProvinceRecord } from './utils/province';
 
 /** How long the province re-check waits for a position before it counts as none. */
@@ -49,6 +50,7 @@ export class AppComponent {
   initializeApp(): void {
     document.body.setAttribute('data-theme', 'light');
     pressAlertButtonsOnEnter(document);
+    focusOverlaysWhenShown(document);
     void this.whenReady();
   }
 
