@@ -1,4 +1,4 @@
-import type { HttpTestingController, RequestMatch, TestRequest } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 // Taken before any test can fake the timers, so that waiting goes on in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -42,8 +42,12 @@ export async function eventually(assertion: () => void, timeoutMs = 4000): Promi
 }
 
 /** The one request matching `match`, once it has been sent (it may wait on code loaded on demand). */
-export async function nextRequest(http: HttpTestingController, match: RequestMatch | string, timeoutMs = 4000): Promise<TestRequest> {
-  const what = typeof match === 'string' ? match : `${match.method ?? ''} ${match.url ?? ''}`.trim();
+export async function nextRequest(
+  http: HttpTestingController,
+  match: Parameters<HttpTestingController['match']>[0],
+  timeoutMs = 4000,
+): Promise<TestRequest> {
+  const what = typeof match === 'string' ? match : typeof match === 'function' ? 'a request' : `${match.method ?? ''} ${match.url ?? ''}`.trim();
   return waitFor(
     () => {
       const found = http.match(match);

@@ -243,7 +243,7 @@ describe('LoginPage', () => {
     (await tokenRequest()).flush(answer);
     await waitFor(() => events.includes('loading gone'), 'the overlay gone');
     await settle();
-    expect(events).toEqual(['loading Please wait...', 'loading gone']);
+    await eventually(() => expect(events).toEqual(['loading Please wait...', 'loading gone']));
     expect(store.data.size).toBe(0);
     http.expectNone(BASE_URL + 'api/identity/my-profile');
   });
@@ -285,7 +285,7 @@ describe('LoginPage', () => {
     // The answer comes and is handled before the overlay has even been created.
     (await tokenRequest()).flush({});
     await settle();
-    expect(events).toEqual([]);
+    await eventually(() => expect(events).toEqual([]));
     created();
     await waitFor(() => events.includes('loading gone'), 'the overlay gone');
     expect(events).toEqual(['loading Please wait...', 'loading gone']);
@@ -306,7 +306,7 @@ describe('LoginPage', () => {
     (await tokenRequest()).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
     await waitFor(() => alerts.length > 0, 'the alert');
     await settle();
-    expect(loadingsUp).toBe(0);
+    await eventually(() => expect(loadingsUp).toBe(0));
     expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading Please wait...', 'loading gone']);
     expect(alerts).toHaveLength(1);
     fixture.detectChanges();

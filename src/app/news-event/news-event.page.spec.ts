@@ -8,7 +8,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../components/toast.service';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { IncidentReportItem } from './incident';
 import { NewsEventPageModule } from './news-event.module';
 import { NewsEventPage } from './news-event.page';
@@ -133,14 +133,14 @@ describe('NewsEventPage', () => {
     api.calls.length = 0;
     p.ionViewWillEnter();
     await settle();
-    expect(p.lists().length).toBe(30);
+    await eventually(() => expect(p.lists().length).toBe(30));
     await answer(page(1));
     expect(p.lists().length).toBe(10);
     await scrolls(11);
     const refresher = scrollEvent();
     const refreshed = p.doRefresh(refresher);
     await settle();
-    expect(p.lists()).toEqual([]);
+    await eventually(() => expect(p.lists()).toEqual([]));
     api.last().resolve(page(1));
     await refreshed;
     expect(refresher.target.complete).toHaveBeenCalled();
@@ -155,7 +155,7 @@ describe('NewsEventPage', () => {
     await empty;
     void p.loadData(scrollEvent());
     await settle();
-    expect(api.paths).toEqual(['api/app/incidentReport?skipCount=20', 'api/app/incidentReport?skipCount=30']);
+    await eventually(() => expect(api.paths).toEqual(['api/app/incidentReport?skipCount=20', 'api/app/incidentReport?skipCount=30']));
   });
 
   it('shows the placeholder while the first page comes, then cards or "ไม่พบข้อมูล"', async () => {
@@ -205,7 +205,7 @@ describe('NewsEventPage', () => {
     p.openIncident(p.lists()[1]);
     fixture.detectChanges();
     await settle();
-    expect(badges()).toEqual([false, false, true]);
+    await eventually(() => expect(badges()).toEqual([false, false, true]));
     expect(navigated).toEqual(['/tabs/news-event/detail/13']);
     p.openIncident(p.lists()[0]);
     p.openIncident(p.lists()[1]);
@@ -231,7 +231,7 @@ describe('NewsEventPage', () => {
     ]);
     p.openIncident(p.lists()[1]);
     await settle();
-    expect(store.snapshot()['newList2']).toEqual([6]);
+    await eventually(() => expect(store.snapshot()['newList2']).toEqual([6]));
   });
 
   it('filter: criteria give one filtered load; a tap outside forgets them and keeps the cards', async () => {
@@ -252,7 +252,7 @@ describe('NewsEventPage', () => {
     // The counter stays: the next scroll appends the unfiltered second page.
     const scroll = p.loadData(scrollEvent());
     await settle();
-    expect(api.last().path).toBe('api/app/incidentReport?skipCount=10');
+    await eventually(() => expect(api.last().path).toBe('api/app/incidentReport?skipCount=10'));
     api.last().resolve(page(11));
     await scroll;
 

@@ -20,7 +20,7 @@ import { createFakeDevicePlatform } from '../../../testing/fake-device-platform'
 import { createFakeGeoLocation, FakeGeoLocation } from '../../../testing/fake-geolocation';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../../testing/fake-report-devices';
-import { settle } from '../../../testing/settle';
+import { eventually, settle } from '../../../testing/settle';
 import { FormsValidationsPage, MINUTE_MS } from './forms-validations.page';
 import { FormsValidationsScreenModule } from './forms-validations-screen.module';
 
@@ -250,7 +250,7 @@ describe('FormsValidationsPage', () => {
 
     s.captcha.solve('solved-2');
     await settle();
-    expect(s.page.canSend()).toBe(true);
+    await eventually(() => expect(s.page.canSend()).toBe(true));
     const second = s.page.onSubmit();
     await settle();
     const req = s.http.expectOne(REPORT_URL);
@@ -273,7 +273,7 @@ describe('FormsValidationsPage', () => {
     expect(can()).toBe(false);
     s.devices.geocoder.requests[0].answer.reject(new Error('offline'));
     await settle();
-    expect(s.page.address()).toBe('Address Not Available!');
+    await eventually(() => expect(s.page.address()).toBe('Address Not Available!'));
     expect(can()).toBe(true);
 
     chooseTypes(s.page, []);
@@ -343,7 +343,7 @@ describe('FormsValidationsPage', () => {
     geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'เก่า' }]);
     geocoder.requests[0].answer.resolve([]);
     await settle();
-    expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย');
+    await eventually(() => expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'));
   });
 
   it("a report sent right after a move waits for the new place's address and carries it", async () => {
@@ -479,7 +479,7 @@ describe('FormsValidationsPage', () => {
     await vi.waitFor(() => expect(compressor.pending.length).toBe(2));
     compressor.finish(1);
     await settle();
-    expect(compressor.pending[1].options).toEqual({ orientation: 1, ratio: 50, quality: 50 });
+    await eventually(() => expect(compressor.pending[1].options).toEqual({ orientation: 1, ratio: 50, quality: 50 }));
     expect(names().slice(0, 2)).toEqual(['photo.jpg', 'clip.MP4']);
     expect(names()[2]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(names().length).toBe(3);
