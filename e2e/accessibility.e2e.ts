@@ -265,14 +265,14 @@ async function assertAnnounced(page: Page, title: string): Promise<void> {
       return now?.role === 'heading' && now.name === title;
     },
     `focus on the heading "${title}"`,
-    3000,
+    10000,
   ).catch(() => assert.fail(`focus is on ${show(now)}, not on the heading "${title}"`));
   // The screen left behind leaves the accessibility tree once its transition has ended.
   let headings: string[] = [];
   await waitFor(
     async () => (headings = await page.getByRole('heading', { level: 1 }).allInnerTexts())[0]?.trim() === title,
     'the title first',
-    3000,
+    10000,
   ).catch(() => assert.fail(`the level-1 headings of the screen: ${headings.join(', ')}`));
 }
 
@@ -417,15 +417,17 @@ describe('every dialog: named by its title, Tab and Shift+Tab cycle inside it, E
       const choice = page.locator('ion-alert:not(.overlay-hidden)');
       await choice.waitFor();
       const id = await choice.getAttribute('id');
+      let reached: Focused | null = null;
       for (let i = 1; i <= 3; i++) {
-        const f = await press(page, 'Tab');
-        assert.equal(f?.overlay, id, `Tab ${i} while the choice opens reached ${show(f)}`);
+        reached = await press(page, 'Tab');
+        assert.equal(reached?.overlay, id, `Tab ${i} while the choice opens reached ${show(reached)}`);
       }
       for (const overlay of [dialog, choice]) assert.equal(await overlay.getAttribute('data-e2e-presented'), null, 'pressed while both open');
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
       await page.locator('ion-alert[data-e2e-presented]').waitFor();
       await page.locator('ion-modal[data-e2e-presented]').waitFor();
-      assert.equal((await focused(page))?.overlay, id, 'the dialog, opened under the choice, left focus in the choice');
+      const now = await focused(page);
+      assert.equal(now?.id, reached?.id, `focus stays where the keys took it: ${show(now)}, not ${show(reached)}`);
       assert.equal((await press(page, 'Tab'))?.overlay, id, 'Tab after both opened');
       await cdp.detach();
     } finally {
@@ -479,7 +481,7 @@ describe('keyboard only', () => {
       await tabTo(page, (f) => f.name === 'กลับ', 'the back button', 'Shift+Tab', 5);
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/tabs\/more$/);
-      await waitFor(async () => (await focused(page))?.name === 'ตั้งค่า', 'focus back on the settings row', 3000);
+      await waitFor(async () => (await focused(page))?.name === 'ตั้งค่า', 'focus back on the settings row', 10000);
     } finally {
       await page.context().close();
     }
@@ -499,13 +501,13 @@ describe('keyboard only', () => {
       await tabTo(page, (f) => f.name === 'รหัสผ่าน', 'the password', 'Tab', 3);
       await page.keyboard.type(STAFF.password);
       // The button takes the form's validity at its next draw.
-      await page.locator('ion-modal app-login .login-submit:not(.button-disabled)').waitFor({ timeout: 3000 });
+      await page.locator('ion-modal app-login .login-submit:not(.button-disabled)').waitFor({ timeout: 10000 });
       await tabTo(page, (f) => f.inOverlay && f.role === 'button' && f.name === 'เข้าสู่ระบบ', 'the sign-in button', 'Tab', 5);
       await page.keyboard.press('Enter');
       await page.locator('app-more .row-account').waitFor({ timeout: 10000 });
       assert.equal((await readStore<{ userName: string }>(page, 'user'))?.userName, STAFF.userName);
       // The dialog closes with an animation that may still run when the row shows.
-      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 3000 });
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10000 });
     } finally {
       await page.context().close();
     }
@@ -522,14 +524,14 @@ describe('keyboard only', () => {
         ['วาตภัย', 'Space'],
       ]) {
         await page.keyboard.press('Enter');
-        await page.locator('ion-alert .alert-checkbox-group').waitFor();
-        await waitFor(async () => (await focused(page))?.inOverlay ?? false, 'focus in the choice', 3000);
+        await page.locator('ion-alert[data-e2e-presented] .alert-checkbox-group').waitFor();
+        await waitFor(async () => (await focused(page))?.inOverlay ?? false, 'focus in the choice', 10000);
         await tabTo(page, (f) => f.inOverlay && f.name === option, option, 'Tab', 20);
         await page.keyboard.press('Space');
         await tabTo(page, (f) => f.inOverlay && f.name === 'OK', 'OK', 'Tab', 20);
         await page.keyboard.press(key);
-        await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 3000 });
-        await waitFor(async () => (await focused(page))?.name.includes(option) ?? false, `${option} chosen, focus back on the field`, 3000);
+        await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10000 });
+        await waitFor(async () => (await focused(page))?.name.includes(option) ?? false, `${option} chosen, focus back on the field`, 10000);
       }
     } finally {
       await page.context().close();

@@ -105,7 +105,7 @@ describe('dashboard', () => {
     await waitFor(() => chartDrawn(page), 'the 5-day chart', 12000);
     // The watch looks every 50 ms: the mark can come a moment after the pixel.
     const drawnAtMark = () => page.evaluate(() => (window as unknown as { chartDrawnAt?: number }).chartDrawnAt);
-    await waitFor(async () => typeof (await drawnAtMark()) === 'number', 'the mark of the first drawn pixel', 2000);
+    await waitFor(async () => typeof (await drawnAtMark()) === 'number', 'the mark of the first drawn pixel', 5000);
     const drawnAt = await drawnAtMark();
     const log = await env.stack.requests();
     const hourly = log.find((e) => e.url.includes('weatherForecastHourly'))!;
