@@ -14,10 +14,10 @@ export async function settle(rounds = 8): Promise<void> {
 
 /**
  * Waits a timer turn at a time until `check` gives a value other than false, null or undefined, and
- * returns it; fails naming `what` after `timeoutMs` of real time (below the test's own time limit, so
+ * returns it; fails naming `what` after `timeoutMs` of real time (below the test's own time limit of 15 s, so
  * that the message says what was missing). Code loaded on demand takes longer on a busy machine.
  */
-export async function waitFor<T>(check: () => T, what: string, timeoutMs = 4000): Promise<NonNullable<Exclude<T, false>>> {
+export async function waitFor<T>(check: () => T, what: string, timeoutMs = 10_000): Promise<NonNullable<Exclude<T, false>>> {
   const end = performance.now() + timeoutMs;
   for (;;) {
     const value = check();
@@ -28,7 +28,7 @@ export async function waitFor<T>(check: () => T, what: string, timeoutMs = 4000)
 }
 
 /** Retries `assertion` a timer turn at a time until it passes; after `timeoutMs` its last failure is thrown. */
-export async function eventually(assertion: () => void, timeoutMs = 4000): Promise<void> {
+export async function eventually(assertion: () => void, timeoutMs = 10_000): Promise<void> {
   const end = performance.now() + timeoutMs;
   for (;;) {
     try {
@@ -45,7 +45,7 @@ export async function eventually(assertion: () => void, timeoutMs = 4000): Promi
 export async function nextRequest(
   http: HttpTestingController,
   match: Parameters<HttpTestingController['match']>[0],
-  timeoutMs = 4000,
+  timeoutMs = 10_000,
 ): Promise<TestRequest> {
   const what = typeof match === 'string' ? match : typeof match === 'function' ? 'a request' : `${match.method ?? ''} ${match.url ?? ''}`.trim();
   return waitFor(
