@@ -32,11 +32,12 @@ export function focusOverlaysWhenShown(doc: Document): void {
   doc.addEventListener('didPresent', (ev) => {
     queueMicrotask(focusTopmost);
     // An alert then puts focus on its frame, wherever the keys had taken it inside: put it back.
+    // Only from the frame, so that nothing else that moved focus meanwhile is undone.
     const overlay = ev.target as Overlay;
     const held = doc.activeElement;
     if (!(held instanceof HTMLElement) || !overlay.contains(held) || held === overlay || held === focusTarget(overlay)) return;
     setTimeout(() => {
-      if (doc.activeElement !== held && overlay.contains(doc.activeElement) && held.isConnected) held.focus({ preventScroll: true });
+      if (doc.activeElement === focusTarget(overlay) && held.isConnected) held.focus({ preventScroll: true });
     });
   });
 }
