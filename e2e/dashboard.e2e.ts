@@ -133,6 +133,8 @@ describe('dashboard', () => {
   test('swiping to another station remembers it for the next station request', async () => {
     const page = await openDashboard(env.browser, env.stack, 50);
     const expected = stationsOf(50);
+    // The slider's code loads on demand: a swipe before it has taken the slides moves nothing.
+    await page.locator('app-tab1 .weather-slide.swiper-initialized').waitFor();
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
