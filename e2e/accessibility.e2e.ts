@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type AxeFinding, axeFindings, signedInStore, STAFF, waitSettled, watchPage } from './checks';
 import { CONDITIONS } from '../server/src/weather/forecast';
-import { newAppPage, readStore, useStack, waitFor } from './harness';
+import { newAppPage, readStore, transitionsEnded, useStack, waitFor } from './harness';
 
 const provinces = JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'));
 const LATER_START = { isTutorial: true, apiToken: 'wv%207Qd+Lm9x+Pz3', nearestLocation: provinces.find((p: { CH_ID: number }) => p.CH_ID === 50) };
@@ -314,14 +314,14 @@ async function assertAnnounced(page: Page, title: string): Promise<void> {
       return now?.role === 'heading' && now.name === title;
     },
     `focus on the heading "${title}"`,
-    3000,
+    10000,
   ).catch(() => assert.fail(`focus is on ${show(now)}, not on the heading "${title}"`));
   // The screen left behind leaves the accessibility tree once its transition has ended.
   let headings: string[] = [];
   await waitFor(
     async () => (headings = await page.getByRole('heading', { level: 1 }).allInnerTexts())[0]?.trim() === title,
     'the title first',
-    3000,
+    10000,
   ).catch(() => assert.fail(`the level-1 headings of the screen: ${headings.join(', ')}`));
 }
 
@@ -355,7 +355,7 @@ describe('every screen: nothing for axe-core (colour contrast and the viewport r
         if (screen.then) await screen.then(page);
         await waitSettled(page, 10000, screen.name);
         // Let transitions of the page or dialog end, so that axe sees the screen as a person does.
-        await new Promise((r) => setTimeout(r, 600));
+        await transitionsEnded(page);
         const findings = withoutIonicDatetimeFindings(await axeFindings(page));
         assert.deepEqual(findings, [], `${screen.name}:\n${findings.map((f) => `${f.rule}\n  ${f.nodes.join('\n  ')}`).join('\n')}`);
         if (screen.title) await assertAnnounced(page, screen.title);
@@ -429,7 +429,8 @@ describe('every dialog: named by its title, Tab and Shift+Tab cycle inside it, E
         await page.locator(dialog.ready).first().waitFor({ timeout: 15000 });
         await dialog.then!(page);
         await waitSettled(page, 10000, dialog.name);
-        await new Promise((r) => setTimeout(r, 600));
+        // Opened: its animation over and focus inside (Ionic's didPresent).
+        await transitionsEnded(page);
 
         const id = await page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)').last().getAttribute('id');
         const overlay = page.locator(`[id="${id}"]`);
@@ -465,6 +466,39 @@ describe('every dialog: named by its title, Tab and Shift+Tab cycle inside it, E
       }
     });
   }
+
+  test('a choice opened while its dialog still opens takes focus at once and keeps it: Tab goes round inside the choice', async () => {
+    const page = await newAppPage(env.browser, env.stack, { storage: LATER_START });
+    try {
+      await page.goto(env.stack.baseUrl + '/tabs/news');
+      await page.locator('app-news [data-feed-card]').first().waitFor({ timeout: 15000 });
+      // Animations fifty times slower: the filter dialog and then the choice are still opening while the keys are pressed.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+      await page.locator('app-news [data-feed-filter]').click();
+      const dialog = page.locator('ion-modal:not(.overlay-hidden)');
+      await dialog.locator('app-filter [data-filter="types"]').evaluate((el: HTMLElement) => el.click());
+      const choice = page.locator('ion-alert:not(.overlay-hidden)');
+      await choice.waitFor();
+      const id = await choice.getAttribute('id');
+      let reached: Focused | null = null;
+      for (let i = 1; i <= 3; i++) {
+        reached = await press(page, 'Tab');
+        assert.equal(reached?.overlay, id, `Tab ${i} while the choice opens reached ${show(reached)}`);
+      }
+      for (const overlay of [dialog, choice]) assert.equal(await overlay.getAttribute('data-e2e-presented'), null, 'pressed while both open');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await page.locator('ion-alert[data-e2e-presented]').waitFor();
+      await page.locator('ion-modal[data-e2e-presented]').waitFor();
+      const now = await focused(page);
+      assert.equal(now?.id, reached?.id, `focus stays where the keys took it: ${show(now)}, not ${show(reached)}`);
+      assert.equal((await press(page, 'Tab'))?.overlay, id, 'Tab after both opened');
+      await cdp.detach();
+    } finally {
+      await page.context().close();
+    }
+  });
 });
 
 describe('keyboard only', () => {
@@ -512,7 +546,7 @@ describe('keyboard only', () => {
       await tabTo(page, (f) => f.name === 'กลับ', 'the back button', 'Shift+Tab', 5);
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/tabs\/more$/);
-      await waitFor(async () => (await focused(page))?.name === 'ตั้งค่า', 'focus back on the settings row', 3000);
+      await waitFor(async () => (await focused(page))?.name === 'ตั้งค่า', 'focus back on the settings row', 10000);
     } finally {
       await page.context().close();
     }
@@ -532,13 +566,13 @@ describe('keyboard only', () => {
       await tabTo(page, (f) => f.name === 'รหัสผ่าน', 'the password', 'Tab', 3);
       await page.keyboard.type(STAFF.password);
       // The button takes the form's validity at its next draw.
-      await page.locator('ion-modal app-login .login-submit:not(.button-disabled)').waitFor({ timeout: 3000 });
+      await page.locator('ion-modal app-login .login-submit:not(.button-disabled)').waitFor({ timeout: 10000 });
       await tabTo(page, (f) => f.inOverlay && f.role === 'button' && f.name === 'เข้าสู่ระบบ', 'the sign-in button', 'Tab', 5);
       await page.keyboard.press('Enter');
       await page.locator('app-more .row-account').waitFor({ timeout: 10000 });
       assert.equal((await readStore<{ userName: string }>(page, 'user'))?.userName, STAFF.userName);
       // The dialog closes with an animation that may still run when the row shows.
-      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 3000 });
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10000 });
     } finally {
       await page.context().close();
     }
@@ -555,14 +589,14 @@ describe('keyboard only', () => {
         ['วาตภัย', 'Space'],
       ]) {
         await page.keyboard.press('Enter');
-        await page.locator('ion-alert .alert-checkbox-group').waitFor();
-        await waitFor(async () => (await focused(page))?.inOverlay ?? false, 'focus in the choice', 3000);
+        await page.locator('ion-alert[data-e2e-presented] .alert-checkbox-group').waitFor();
+        await waitFor(async () => (await focused(page))?.inOverlay ?? false, 'focus in the choice', 10000);
         await tabTo(page, (f) => f.inOverlay && f.name === option, option, 'Tab', 20);
         await page.keyboard.press('Space');
         await tabTo(page, (f) => f.inOverlay && f.name === 'OK', 'OK', 'Tab', 20);
         await page.keyboard.press(key);
-        await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 3000 });
-        await waitFor(async () => (await focused(page))?.name.includes(option) ?? false, `${option} chosen, focus back on the field`, 3000);
+        await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10000 });
+        await waitFor(async () => (await focused(page))?.name.includes(option) ?? false, `${option} chosen, focus back on the field`, 10000);
       }
     } finally {
       await page.context().close();

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { fillReport, REPORT, signedInStore } from './checks';
-import { alertButton, newAppPage, readStore, shot, passwordGrant, useStack, waitFor, type Stack } from './harness';
+import { fillReport, REPORT, signedInStore, solveCaptcha } from './checks';
+import { alertButton, newAppPage, readStore, shot, passwordGrant, transitionsEnded, useStack, waitFor, type Stack } from './harness';
 import { SESSION_ENDED_HEADER } from '../src/app/login/sign-in-again';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 
@@ -377,7 +377,7 @@ describe('accounts and the More tab', () => {
           await sheet.locator('ion-title', { hasText: title }).waitFor();
           assert.ok((await sheet.innerText()).includes(heading), heading);
           assert.ok((await sheet.innerText()).includes('Welcome to QORA'));
-          await page.waitForTimeout(500);
+          await transitionsEnded(page);
           // A card over the page, which steps back behind it while the card is open.
           assert.equal((await drawnWhole()).scaled, true, `${title}: the page behind steps back`);
           if (close === 'button') {
@@ -396,7 +396,7 @@ describe('accounts and the More tab', () => {
             await cdp.detach();
           }
           await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 5000 });
-          await page.waitForTimeout(300);
+          await transitionsEnded(page);
           assert.deepEqual(await drawnWhole(), { width: 390, left: 0, scaled: false }, `${title} closed by ${close}`);
         }
       }

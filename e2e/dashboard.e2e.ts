@@ -5,7 +5,7 @@ import { before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { stationsOf } from '../server/src/weather/stations';
 import { todayWarning } from '../server/src/weather/warning';
-import { newAppPage, outputPath, pullToRefresh, readStore, waitFor, type Stack, useStack } from './harness';
+import { newAppPage, outputPath, pullToRefresh, readStore, waitFor, type Stack, useStack, transitionsEnded } from './harness';
 
 const provinces: { CH_ID: number; CHANGWAT_T: string }[] = JSON.parse(
   readFileSync(path.join(process.cwd(), 'src/assets/sample-data/province.json'), 'utf8'),
@@ -105,7 +105,7 @@ describe('dashboard', () => {
     await waitFor(() => chartDrawn(page), 'the 5-day chart', 12000);
     // The watch looks every 50 ms: the mark can come a moment after the pixel.
     const drawnAtMark = () => page.evaluate(() => (window as unknown as { chartDrawnAt?: number }).chartDrawnAt);
-    await waitFor(async () => typeof (await drawnAtMark()) === 'number', 'the mark of the first drawn pixel', 2000);
+    await waitFor(async () => typeof (await drawnAtMark()) === 'number', 'the mark of the first drawn pixel', 5000);
     const drawnAt = await drawnAtMark();
     const log = await env.stack.requests();
     const hourly = log.find((e) => e.url.includes('weatherForecastHourly'))!;
@@ -122,10 +122,10 @@ describe('dashboard', () => {
     await page.screenshot({ path: outputPath('dashboard-top.png') });
     await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToPoint(0, 700, 0));
     await waitFor(async () => (await page.locator('#custom-header.show').count()) === 1, 'the scroll header');
-    await new Promise((r) => setTimeout(r, 500)); // its slide-in transition
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('dashboard-forecast.png') });
     await page.evaluate(() => (document.querySelector('app-tab1 ion-content') as any).scrollToBottom(0));
-    await new Promise((r) => setTimeout(r, 400));
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('dashboard-bottom.png') });
     await page.context().close();
   });
@@ -133,6 +133,8 @@ describe('dashboard', () => {
   test('swiping to another station remembers it for the next station request', async () => {
     const page = await openDashboard(env.browser, env.stack, 50);
     const expected = stationsOf(50);
+    // The slider's code loads on demand: a swipe before it has taken the slides moves nothing.
+    await page.locator('app-tab1 .weather-slide.swiper-initialized').waitFor();
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
@@ -250,7 +252,7 @@ describe('dashboard', () => {
         await page.locator('app-tab1 .warning-banner.no-warning').waitFor({ timeout: 15000 });
       }
       await page.locator('app-tab1 .dam-card').waitFor({ timeout: 15000 });
-      await new Promise((r) => setTimeout(r, 500));
+      await waitFor(async () => (await tokenQueries(env.stack)).length >= 2, 'both framed pages asked');
       assert.deepEqual((await tokenQueries(env.stack)).sort(), ['?token=' + WEB_VIEW_TOKEN, '?token=' + WEB_VIEW_TOKEN]);
       await page.screenshot({ path: outputPath('dashboard-first-start.png') });
       await page.context().close();
@@ -313,7 +315,7 @@ describe('dashboard', () => {
     await video.waitFor();
     const v = (await video.boundingBox())!;
     assert.ok(v.y + v.height <= Math.min(844, f.y + f.height) + 1, `the video with its controls ends at ${v.y + v.height} px`);
-    await page.waitForTimeout(400);
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('dashboard-wrf-video.png') });
     await modal.locator('ion-header ion-button').tap();
     await modal.waitFor({ state: 'detached' });

@@ -5,7 +5,18 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { REQUEST_TIMEOUT_MS } from '../src/app/constants';
 import { fillReport, REPORT, shownWords, signedInStore, STAFF, waitSettled, watchPage, type PageWatch } from './checks';
-import { launchBrowser, newAppPage, outputPath, pullToRefresh, startStack, useStack, waitFor, type FaultMode, type Stack } from './harness';
+import {
+  launchBrowser,
+  newAppPage,
+  outputPath,
+  pullToRefresh,
+  startStack,
+  useStack,
+  waitFor,
+  type FaultMode,
+  type Stack,
+  transitionsEnded,
+} from './harness';
 
 /**
  * How the app meets a failing back end. First every screen that calls the back end, with each
@@ -445,7 +456,7 @@ describe('what a user sees when the back end fails', () => {
       await page.goto(env.stack.baseUrl + '/tabs/notifications');
       const toast = page.locator('ion-toast');
       await toast.waitFor({ timeout: 15000 });
-      await page.waitForTimeout(500);
+      await page.locator('ion-toast[data-e2e-presented]').waitFor();
       const [box, bar] = await Promise.all([
         toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom),
         page.locator('ion-tab-bar').evaluate((b) => b.getBoundingClientRect().top),
@@ -491,7 +502,7 @@ describe('what a user sees when the back end fails', () => {
     await line.waitFor();
     assert.equal((await line.innerText()).trim(), 'ไม่สามารถโหลดรายชื่อจังหวัดได้ ปิดแล้วเปิดใหม่เพื่อลองอีกครั้ง');
     assert.equal(await page.locator('ion-modal .picker-skeleton').count(), 0);
-    await page.waitForTimeout(500);
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('failure-picker.png') });
 
     await env.stack.setFault('/assets/sample-data/province.json', 'off');
@@ -511,7 +522,7 @@ describe('what a user sees when the back end fails', () => {
     await frame.waitForLoadState('load');
     await frame.locator('.error h1').waitFor();
     assert.match(await frame.locator('.error h1').innerText(), /[\u0E00-\u0E7F]/);
-    await page.waitForTimeout(300);
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('failure-frame-500.png') });
     await env.stack.setFault('/MobileWebView/dams/dam/*', 'off');
 

@@ -85,10 +85,15 @@ describe('warning and news feeds', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     // Choosing a start keeps the sheet open; the start reaches back before every sample message.
     await page.locator('app-filter [data-filter="start"]').click();
-    await page.locator('app-filter ion-datetime').waitFor();
-    await page.waitForTimeout(300);
-    for (let i = 0; i < 2; i++) await page.locator('app-filter ion-datetime .calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(400);
+    const calendar = page.locator('app-filter ion-datetime.datetime-ready');
+    await calendar.waitFor();
+    // Two months back, each once the calendar has moved to it.
+    const monthShown = () => calendar.locator('.calendar-month-year').innerText();
+    for (let i = 0; i < 2; i++) {
+      const shown = await monthShown();
+      await calendar.locator('.calendar-next-prev ion-button').first().click();
+      await waitFor(async () => (await monthShown()) !== shown, 'the month before');
+    }
     await page.locator('app-filter ion-datetime .calendar-month:nth-child(2) .calendar-day[data-day="1"]').click();
     await page.locator('app-filter [data-picker="done"]').click();
     await waitFor(async () => (await page.locator('app-filter [data-filter="start"] ion-note').innerText()).trim() !== 'ไม่ได้ระบุ', 'the start shown');

@@ -151,6 +151,7 @@ export async function newAppPage(browser: Browser, stack: Stack, opts: AppPageOp
   if (opts.deviceEmulation) {
     await context.addInitScript((value) => localStorage.setItem('qora.deviceEmulation', value), JSON.stringify(opts.deviceEmulation));
   }
+  await context.addInitScript(MARK_PRESENTED);
   const page = await context.newPage();
   if (process.env['E2E_DEBUG']) {
     page.on('console', (m) => console.error(`[browser ${m.type()}] ${m.text()}`));
@@ -223,6 +224,30 @@ export async function waitFor(check: () => Promise<boolean> | boolean, what: str
   }
 }
 
+/**
+ * Marks each Ionic overlay with `data-e2e-presented` once it has opened (its `didPresent`: the animation
+ * over, focus inside) until it starts to close. Text, so that the runner's compiler adds nothing to it.
+ */
+const MARK_PRESENTED = `
+document.addEventListener('didPresent', (e) => e.target.setAttribute('data-e2e-presented', ''));
+document.addEventListener('willDismiss', (e) => e.target.removeAttribute('data-e2e-presented'));
+`;
+
+/**
+ * Waits until every shown overlay has opened and no page or overlay transition runs (Ionic's are
+ * Web Animations; endless ones such as spinners aside): the screen as a person sees it once it is still.
+ */
+export async function transitionsEnded(page: Page, timeoutMs = 10000): Promise<void> {
+  const still = () =>
+    page.evaluate(`(() => {
+      const overlays = document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy');
+      const opening = [...overlays].some((o) => !o.classList.contains('overlay-hidden') && !o.hasAttribute('data-e2e-presented'));
+      const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      return !opening && !running;
+    })()`) as Promise<boolean>;
+  await waitFor(still, 'the transitions to end', timeoutMs);
+}
+
 /** Folder for screenshots and other test output (git-ignored). */
 export function outputPath(file: string): string {
   const dir = path.join(process.cwd(), 'e2e', 'output');
@@ -244,10 +269,10 @@ export async function pullToRefresh(page: Page, host: string): Promise<void> {
   await cdp.detach();
 }
 
-/** Saves what the page shows now under e2e/output, once a short animation has ended; a failed shot fails nothing. */
+/** Saves what the page shows now under e2e/output, once its transitions have ended; a failed shot fails nothing. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(path.dirname(outputPath(name)), { recursive: true });
-  await page.waitForTimeout(400);
+  await transitionsEnded(page).catch(() => undefined);
   await page.screenshot({ path: outputPath(name) }).catch(() => undefined);
 }
 

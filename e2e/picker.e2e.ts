@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
+import { newAppPage, outputPath, readStore, waitFor, useStack, transitionsEnded } from './harness';
 import { outlineOf, tabTo } from './keyboard';
 
 interface Row {
@@ -52,7 +52,7 @@ describe('province picker', () => {
     await page.locator('ion-modal .use-current-location').waitFor();
 
     mkdirSync(path.dirname(outputPath('x')), { recursive: true });
-    await page.waitForTimeout(600);
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('picker-modal.png') });
 
     const choice = shown[1];

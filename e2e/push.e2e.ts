@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newAppPage, outputPath, readStore, sendWhenListening, useStack } from './harness';
+import { newAppPage, outputPath, readStore, sendWhenListening, useStack, transitionsEnded } from './harness';
 
 const ANDROID_GRANTED = { platform: 'android', permission: 'granted' } as const;
 const BANGKOK = { latitude: 13.753, longitude: 100.5 };
@@ -48,7 +48,7 @@ describe('push on an Android device with the permission held', () => {
       const buttons = alert.locator('button.alert-button');
       assert.equal(await buttons.count(), 1);
       assert.equal((await buttons.textContent())?.trim(), 'OK');
-      await page.waitForTimeout(400);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('push-alert.png') }).catch(() => undefined);
 
       await buttons.click();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { fieldState, fillReport, signedInStore } from './checks';
-import { newAppPage, outputPath, passwordGrant, useStack, waitFor, type Stack } from './harness';
+import { newAppPage, outputPath, passwordGrant, useStack, waitFor, type Stack, transitionsEnded } from './harness';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
 import { reverseGeocode } from '../server/src/map-services';
 import { joinAddress } from '../src/app/forms/validations/report-upload';
@@ -200,7 +200,7 @@ describe('incident report form', () => {
       const picker = page.locator('ion-alert.disaster-select');
       await picker.getByText('อุทกภัย').click();
       await picker.getByText('อัคคีภัย').click();
-      await page.waitForTimeout(300);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-types.png') });
       await picker.locator('button', { hasText: 'OK' }).click();
       await picker.waitFor({ state: 'detached' });
@@ -249,7 +249,7 @@ describe('incident report form', () => {
       await send.click();
       const failed = page.locator('ion-alert', { hasText: 'ส่งรายงานไม่สำเร็จ' });
       await failed.waitFor();
-      await page.waitForTimeout(400);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-failed.png') });
       await failed.locator('button', { hasText: 'ตกลง' }).click();
       await failed.waitFor({ state: 'detached' });
@@ -267,7 +267,7 @@ describe('incident report form', () => {
       await send.click();
       const done = page.locator('ion-alert', { hasText: 'รายงานสำเร็จ' });
       await done.waitFor();
-      await page.waitForTimeout(400);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-sent.png') });
 
       assert.equal(reportCount(env.stack), 1);
@@ -311,7 +311,7 @@ describe('incident report form', () => {
       await first.waitFor();
       assert.match((await first.locator('.incident-title').textContent())!, new RegExp(TITLE));
       assert.equal(await page.locator('app-page-not-found').count(), 0);
-      await page.waitForTimeout(400);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-list.png') });
     } finally {
       await page.context().close();
@@ -361,7 +361,7 @@ describe('incident report form', () => {
       }, "the clip's first frame in its player");
       await pick('Take Photo', { name: 'photo.png', mimeType: 'image/png', buffer: await drawPicture(page) });
       await form.locator('.preview-cell img').waitFor();
-      await page.waitForTimeout(300);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-previews.png') });
       await form.locator('.preview-cell').first().locator('.remove-preview').click();
       await waitFor(async () => (await form.locator('.preview-cell').count()) === 1, 'one preview left');
@@ -525,8 +525,8 @@ describe('incident report form', () => {
       await waitFor(() => new URL(page.url()).pathname === '/tabs/news-event/reporter', 'the form');
       form = page.locator('forms-validations-page').last();
       await form.locator('.title-item input').waitFor();
-      await page.waitForTimeout(600);
-      assert.equal(await page.locator('forms-validations-page').count(), 1, 'one form');
+      await transitionsEnded(page);
+      await waitFor(async () => (await page.locator('forms-validations-page').count()) === 1, 'the form left before gone');
       assert.equal(await form.locator('.title-item input').inputValue(), '');
       assert.equal(await formScrollTop(page), 0);
       await page.screenshot({ path: outputPath('report-second-form.png') });
@@ -590,7 +590,7 @@ describe('incident report form', () => {
       await dateButton.click();
       const datePicker = form.locator('ion-datetime.datetime-ready');
       await datePicker.locator(`.calendar-day[data-day="${Number(day)}"][data-month="${Number(month)}"]`).click();
-      await page.waitForTimeout(300);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-date-picker.png') });
       await datePicker.locator('ion-button', { hasText: 'ตกลง' }).click();
       await datePicker.waitFor({ state: 'detached' });
@@ -601,9 +601,10 @@ describe('incident report form', () => {
       const option = (column: number, text: string) =>
         timePicker.locator('ion-picker-column').nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
       await option(0, '08').click();
-      await page.waitForTimeout(400);
+      // The column has scrolled to the hour it was given.
+      await timePicker.locator('ion-picker-column').nth(0).locator('ion-picker-column-option.option-active', { hasText: '08' }).waitFor();
       await option(1, '30').click();
-      await page.waitForTimeout(600);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-time-picker.png') });
       await timePicker.locator('ion-button', { hasText: 'ตกลง' }).click();
       await timePicker.waitFor({ state: 'detached' });
@@ -645,7 +646,7 @@ describe('incident report form', () => {
       await send.click();
       const failed = page.locator('ion-alert', { hasText: 'ส่งรายงานไม่สำเร็จ' });
       await failed.getByText('กรุณาตรวจสอบการเชื่อมต่อ').waitFor({ timeout: 10000 });
-      await page.waitForTimeout(400);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('report-offline.png') });
       await failed.locator('button', { hasText: 'ตกลง' }).click();
       await failed.waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { newAppPage, outputPath, useStack } from './harness';
+import { newAppPage, outputPath, useStack, transitionsEnded, waitFor } from './harness';
 
 const read = (file: string) => JSON.parse(readFileSync(path.join(process.cwd(), 'src/assets', file), 'utf8'));
 const profile = read('sample-data/user/user-profile.json');
@@ -52,7 +52,7 @@ describe('sample pages', () => {
     await page.locator('ion-tab-button[tab="more"]').click();
     await page.waitForURL(/\/tabs\/more\/user\/friends$/);
     await page.locator('app-user-friends').waitFor();
-    await page.waitForTimeout(500);
+    await waitFor(async () => (await names.allInnerTexts()).join() === 'Ploy Srisuk', 'the kept search applied');
     assert.equal(await page.locator('app-user-friends ion-searchbar input').inputValue(), 'Plo');
     assert.deepEqual(await names.allInnerTexts(), ['Ploy Srisuk']);
     await page.close();
@@ -69,7 +69,7 @@ describe('sample pages', () => {
     assert.equal(await page.locator('app-user-profile .user-name').innerText(), profile.name);
     assert.equal(await page.locator('app-user-profile .friend-item').count(), profile.friends.length);
     await page.waitForSelector('app-user-profile .user-image.img-loaded');
-    await page.waitForTimeout(600); // the pictures fade in
+    await transitionsEnded(page).catch(() => undefined);
     await page.screenshot({ path: outputPath('sample-profile.png') });
 
     await page.locator('app-user-profile .more-btn').click();

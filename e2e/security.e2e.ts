@@ -261,10 +261,13 @@ describe('security', () => {
       await page.locator('ion-tab-button[tab="tab1"]').click();
       await page.locator('[data-station-card]').first().waitFor({ timeout: 15000 });
       await env.stack.setFault('/api/*', 'fail');
+      const profileAsks = async () => (await env.stack.requests()).filter((e) => e.url.includes('/api/identity/my-profile')).length;
+      const asked = await profileAsks();
       await page.locator('ion-tab-button[tab="news"]').click();
       await page.locator('ion-tab-button[tab="more"]').click();
       await page.locator('app-more .row-account').click();
-      await new Promise((r) => setTimeout(r, 1500));
+      // The account page asks for the profile, which fails.
+      await waitFor(async () => (await profileAsks()) > asked, 'the account page asking for the profile');
       await env.stack.clearFaults();
 
       // A report that fails once, then goes.
@@ -400,7 +403,8 @@ describe('security', () => {
           document.body.append(f);
         }, appUrl);
         const frame = await (await page.waitForSelector('iframe')).contentFrame();
-        await new Promise((r) => setTimeout(r, 1500));
+        // Loaded: the app's page, or the browser's page for a refused one.
+        await frame!.waitForLoadState('load', { timeout: 10000 }).catch(() => undefined);
         const drawn = await frame!.evaluate(() => !!document.querySelector('app-root')).catch(() => false);
         assert.equal(drawn, framed, `framed from ${host}`);
       }

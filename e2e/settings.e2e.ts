@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { newAppPage, outputPath, readStore, sendWhenListening, useStack, waitFor } from './harness';
+import { newAppPage, outputPath, readStore, sendWhenListening, useStack, waitFor, transitionsEnded } from './harness';
 
 const ANDROID_GRANTED = { platform: 'android', permission: 'granted' } as const;
 
@@ -43,7 +43,7 @@ describe('pushed provinces and the warnings switch on an Android phone', () => {
       assert.equal(await settings.locator('.pushed-provinces-row ion-label').innerText(), 'จังหวัดสำหรับการเเจ้งเตือน');
       assert.equal(await settings.locator('.weather-province-name').innerText(), 'ลำพูน');
       assert.equal(await settings.locator('.version').innerText(), 'เวอร์ชั่นปัจจุบัน 1.6.2');
-      await page.waitForTimeout(300);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('settings.png') });
 
       await settings.locator('.pushed-provinces-row').click();
@@ -74,7 +74,7 @@ describe('pushed provinces and the warnings switch on an Android phone', () => {
       }
       await search.fill('');
       await waitFor(async () => (await chooser.locator('.province-row').count()) === 77, 'the whole list back');
-      await page.waitForTimeout(300);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('select-noti-provice.png') });
 
       await chooser.locator('.save-provinces').click();
@@ -93,7 +93,7 @@ describe('pushed provinces and the warnings switch on an Android phone', () => {
       const alert = page.locator('ion-alert');
       await alert.locator('.alert-title').waitFor({ state: 'visible', timeout: 10000 });
       assert.equal(await alert.locator('.alert-title').textContent(), 'เตือนภัยคลื่นลมแรง');
-      await page.waitForTimeout(400);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('province-warning-alert.png') });
       await alert.locator('button.alert-button').click();
       await alert.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newAppPage, outputPath, readStore, waitFor, useStack } from './harness';
+import { newAppPage, outputPath, readStore, waitFor, useStack, transitionsEnded } from './harness';
 
 const NEAR_CHIANG_MAI = { latitude: 18.8, longitude: 98.97 };
 
@@ -29,7 +29,7 @@ describe('first-run walkthrough', () => {
       assert.deepEqual(await readStore(page, 'subscribTopicsNoti'), ['Province73']);
       assert.deepEqual(await readStore(page, 'listProvinceName'), ['เชียงใหม่']);
       assert.equal((await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID, 73);
-      await page.waitForTimeout(800); // let the slide transition end
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('walkthrough-detected.png') });
 
       await (await startButton(page)).click();
@@ -91,7 +91,7 @@ describe('first-run walkthrough', () => {
       await waitFor(async () => (await readStore<{ CH_ID: number }>(page, 'nearestLocation'))?.CH_ID === 72, 'choice stored');
       // The picker writes the pushed-province list after unsubscribing the old one.
       await waitFor(async () => JSON.stringify(await readStore(page, 'subscribTopicsNoti')) === '["Province72"]', 'pushed list stored');
-      await page.waitForTimeout(800);
+      await transitionsEnded(page).catch(() => undefined);
       await page.screenshot({ path: outputPath('walkthrough-chosen.png') });
       await start.click();
       await page.waitForURL('**/tabs/tab1');

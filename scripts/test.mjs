@@ -1,7 +1,14 @@
-// Runs every test: unit and component tests, the stand-in's tests, then the browser tests against
-// a fresh production build. Ends with one line "N passed, N failed" over all of them.
+// Runs the tests: unit and component tests, the stand-in's tests, then the browser tests against a
+// fresh production build. Ends with one line "N passed, N failed" over all that ran.
+//
+//   node scripts/test.mjs                     everything (npm test)
+//   node scripts/test.mjs unit [what...]      unit and component tests (npm run test:unit)
+//   node scripts/test.mjs server [what...]    the stand-in's tests (npm run test:server)
+//   node scripts/test.mjs e2e [what...]       one build, then the browser tests (npm run test:e2e)
+//
+// Each "what" is a file or folder (src/app/login, e2e/feeds.e2e.ts), or else a pattern of test names.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from './find-chromium.mjs';
@@ -26,6 +33,27 @@ function filesIn(dir, suffix) {
     .sort()
     .map((f) => path.join(dir, f));
 }
+
+const PARTS = ['unit', 'server', 'e2e'];
+const argv = process.argv.slice(2);
+const part = PARTS.includes(argv[0]) ? argv.shift() : null;
+if (argv.length > 0 && part === null) {
+  console.error(`Name the part first: node scripts/test.mjs ${PARTS.join('|')} [file, folder or test name pattern...]`);
+  process.exit(2);
+}
+/** What the command line asks for: paths (files or folders that exist) and patterns of test names. */
+const paths = argv.filter((a) => existsSync(path.resolve(root, a)));
+const names = argv.filter((a) => !paths.includes(a));
+const runs = (p) => part === null || part === p;
+
+/** The given paths' test files ending in `suffix`, or every one in `dir` when no path is given. */
+function chosenFiles(dir, suffix) {
+  if (paths.length === 0) return filesIn(dir, suffix);
+  return paths.flatMap((p) => (statSync(path.resolve(root, p)).isDirectory() ? filesIn(p, suffix) : p.endsWith(suffix) ? [p] : []));
+}
+
+/** The node test runner's filter of test names, one pattern or several joined. */
+const nameArgs = () => (names.length ? [`--test-name-pattern=${names.join('|')}`] : []);
 
 function section(title) {
   console.log(`\n=== ${title} ===`);
@@ -82,13 +110,14 @@ function ensureChromium() {
 }
 
 // 1. Unit and component tests (Vitest through the Angular builder).
-section('unit and component tests');
 const specFiles = readdirSync(path.join(root, 'src'), { recursive: true }).filter((f) => String(f).endsWith('.spec.ts'));
-if (specFiles.length === 0) {
+if (runs('unit')) section('unit and component tests');
+if (runs('unit') && specFiles.length === 0) {
   console.log('unit: no spec files.');
-} else {
+} else if (runs('unit')) {
   const report = path.join(tmp, 'unit.json');
-  const status = run(bin('ng'), ['test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${report}`]);
+  const chosen = [...paths.map((p) => `--include=${p}`), ...(names.length ? [`--filter=${names.join('|')}`] : [])];
+  const status = run(bin('ng'), ['test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${report}`, ...chosen]);
   let p = 0;
   let f = 0;
   if (existsSync(report)) {
@@ -106,27 +135,33 @@ if (specFiles.length === 0) {
 }
 
 // 2. The stand-in's own tests.
-section('stand-in tests');
-nodeTests(filesIn('server/test', '.test.ts'), 'server');
-// The benchmark's own helpers.
-nodeTests(filesIn('bench', '.test.ts'), 'bench');
+if (runs('server')) {
+  section('stand-in tests');
+  nodeTests(chosenFiles('server/test', '.test.ts'), 'server', nameArgs());
+}
+// The benchmark's own helpers, among them the guard of the start code's contents.
+if (part === null) nodeTests(filesIn('bench', '.test.ts'), 'bench');
 
 // 3. Browser tests against the production build.
-section('production build');
-// The start code merged into one file, as every production build of the app is made.
-if (run(bin('ng'), ['build'], { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' }) !== 0) {
-  console.error('e2e: the build failed; browser tests not run; counted as one failure.');
-  failed += 1;
-} else {
-  section('browser tests');
-  if (!ensureChromium()) {
-    console.error('No Chromium found (tried CHROME_BIN, chromium, chromium-browser, google-chrome on PATH).');
-    console.error('Install it (Debian: apt-get install chromium fonts-thai-tlwg) or set CHROME_BIN, then run again.');
-    console.log(`${passed} passed, ${failed + 1} failed`);
-    rmSync(tmp, { recursive: true, force: true });
-    process.exit(1);
+const e2eFiles = runs('e2e') ? chosenFiles('e2e', '.e2e.ts') : [];
+if (runs('e2e') && e2eFiles.length === 0) console.log('e2e: no test files.');
+if (e2eFiles.length > 0) {
+  section('production build');
+  // The start code merged into one file, as every production build of the app is made.
+  if (run(bin('ng'), ['build'], { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' }) !== 0) {
+    console.error('e2e: the build failed; browser tests not run; counted as one failure.');
+    failed += 1;
+  } else {
+    section('browser tests');
+    if (!ensureChromium()) {
+      console.error('No Chromium found (tried CHROME_BIN, chromium, chromium-browser, google-chrome on PATH).');
+      console.error('Install it (Debian: apt-get install chromium fonts-thai-tlwg) or set CHROME_BIN, then run again.');
+      console.log(`${passed} passed, ${failed + 1} failed`);
+      rmSync(tmp, { recursive: true, force: true });
+      process.exit(1);
+    }
+    nodeTests(e2eFiles, 'e2e', [`--test-concurrency=${process.env.E2E_CONCURRENCY || '2'}`, ...nameArgs()]);
   }
-  nodeTests(filesIn('e2e', '.e2e.ts'), 'e2e', [`--test-concurrency=${process.env.E2E_CONCURRENCY || '2'}`]);
 }
 
 rmSync(tmp, { recursive: true, force: true });

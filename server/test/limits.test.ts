@@ -19,6 +19,19 @@ const trickleHead = (url: string, part: string, extra = '') =>
   `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: 100000\r\n\r\n` +
   `--${BOUNDARY}\r\nContent-Disposition: form-data; ${part}\r\n\r\n`;
 
+/**
+ * An idle connection from `from`: resolves with it once the stand-in has answered a request on it
+ * (kept), or with null when the stand-in closes it first (refused at accept).
+ */
+const connectFrom = (port: number, from: string) =>
+  new Promise<net.Socket | null>((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(null));
+    socket.once('data', () => resolve(socket));
+    socket.on('connect', () => socket.write('GET /no-such-path HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
+  });
+
 /** The median of some figures. */
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -73,19 +86,20 @@ describe('requests that take too long or too much', () => {
     try {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const port = (s.app.server.address() as { port: number }).port;
-      /** Opens an idle connection; resolves with it once it is known to be kept (or null when closed at once). */
-      const open = (from: string) =>
-        new Promise<net.Socket | null>((resolve) => {
-          const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
-          socket.on('error', () => {});
-          socket.on('close', () => resolve(null));
-          socket.on('connect', () => setTimeout(() => !socket.destroyed && resolve(socket), 200));
-        });
       const kept: net.Socket[] = [];
       const expect = async (from: string, stays: boolean, what: string) => {
-        const socket = await open(from);
+        const socket = await connectFrom(port, from);
         assert.equal(socket !== null, stays, what);
         if (socket) kept.push(socket);
+      };
+      /** Once the stand-in has seen a closed connection go, another from `from` is kept. */
+      const keptAgain = async (from: string, what: string) => {
+        for (let i = 0; i < 100; i++) {
+          const socket = await connectFrom(port, from);
+          if (socket) return void kept.push(socket);
+          await delay(50);
+        }
+        assert.fail(what);
       };
       await expect('127.0.0.11', true, 'first of one address');
       await expect('127.0.0.11', true, 'second of one address');
@@ -96,14 +110,15 @@ describe('requests that take too long or too much', () => {
       await expect('127.0.0.14', true, 'sixth in all');
       await expect('127.0.0.15', false, 'seventh in all');
       kept.shift()!.destroy();
-      await delay(100);
-      // Five of six open: an address's share is down to one.
+      // Once the stand-in has seen the closed one go, five of six are open: an address's share is down to one.
+      for (let i = 0; i < 200 && (await new Promise<number>((r) => s.app.server.getConnections((_e, c) => r(c)))) > 5; i++) await delay(25);
       await expect('127.0.0.11', false, 'one closed: no second for an address that holds one while nearly full');
       await expect('127.0.0.16', true, 'one closed: room for a new address');
       for (const socket of kept) socket.destroy();
-      await delay(100);
-      const res = await requestFrom('127.0.0.15', `http://127.0.0.1:${port}/captcha/challenge`);
+      await keptAgain('127.0.0.15', 'another address once the others have gone');
+      const res = await requestFrom('127.0.0.16', `http://127.0.0.1:${port}/captcha/challenge`);
       assert.equal(res.status, 200, 'answered once the others have gone');
+      for (const socket of kept) socket.destroy();
     } finally {
       await s.stop();
     }
@@ -172,13 +187,7 @@ describe('requests that take too long or too much', () => {
     try {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const port = (s.app.server.address() as { port: number }).port;
-      const kept = (from: string) =>
-        new Promise<net.Socket | null>((resolve) => {
-          const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
-          socket.on('error', () => {});
-          socket.on('close', () => resolve(null));
-          socket.on('connect', () => setTimeout(() => !socket.destroyed && resolve(socket), 200));
-        });
+      const kept = (from: string) => connectFrom(port, from);
       const sockets = [];
       for (let i = 0; i < 4; i++) sockets.push(await kept('127.0.0.21'));
       assert.equal(sockets.filter(Boolean).length, 4, 'the proxy past the cap of one address');

@@ -5,7 +5,7 @@ import { createFakeDevicePlatform } from '../testing/fake-device-platform';
 import { FakeGeoLocation, createFakeGeoLocation } from '../testing/fake-geolocation';
 import { createFakeKeyValueStore } from '../testing/fake-key-value-store';
 import { createFakePushClient } from '../testing/fake-push-client';
-import { settle } from '../testing/settle';
+import { eventually, nextRequest, settle } from '../testing/settle';
 import { appComponentProviders } from '../testing/app-component-providers';
 import { AppComponent, POSITION_TIME_LIMIT_MS } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.
@@ -134,9 +134,9 @@ describe('province re-check', () => {
     const geo = createFakeGeoLocation({ position: { latitude: 13.7, longitude: 100.5 } });
     const { store, backend } = await boot({}, geo);
     await settle();
-    backend.expectOne(LIST_PATH).flush('x', { status: 404, statusText: 'Not Found' });
+    (await nextRequest(backend, LIST_PATH)).flush('x', { status: 404, statusText: 'Not Found' });
     await settle();
-    expect(geo.calls).toEqual([]);
+    await eventually(() => expect(geo.calls).toEqual([]));
     expect(writes(store)).toEqual([]);
   });
 

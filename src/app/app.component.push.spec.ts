@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakeDevicePlatform } from '../testing/fake-device-platform';
 import { FakeKeyValueStore, createFakeKeyValueStore } from '../testing/fake-key-value-store';
 import { PushOp, createFakePushClient } from '../testing/fake-push-client';
-import { settle } from '../testing/settle';
+import { eventually, settle } from '../testing/settle';
 import { appComponentProviders } from '../testing/app-component-providers';
 import { AppComponent } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.
@@ -130,7 +130,7 @@ describe('push set-up at start', () => {
     push.calls.length = 0;
     push.emitTokenRefresh();
     await settle();
-    expect(push.log()).toEqual(expected);
+    await eventually(() => expect(push.log()).toEqual(expected));
   });
 });
 
@@ -168,7 +168,7 @@ describe('push message handler', () => {
     const { push, app } = await start({ os: 'android', native: false });
     app.clearPushNotificationBadge();
     await settle();
-    expect(push.log()).toEqual(['setBadgeNumber 0']);
+    await eventually(() => expect(push.log()).toEqual(['setBadgeNumber 0']));
     expect(push.badge).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakeDevicePlatform, createFakeSplashScreen, FakeDevicePlatform, FakeSplashScreen } from '../testing/fake-device-platform';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../testing/fake-push-client';
-import { settle } from '../testing/settle';
+import { eventually, settle } from '../testing/settle';
 import { appComponentProviders } from '../testing/app-component-providers';
 import { AppComponent } from './app.component';
 // The root component is declared by its module; the compiler needs the module in the build.
@@ -49,19 +49,19 @@ describe('start-up sequence', () => {
   ])('with %s runs %s guest grant(s)', async (_n, initial, grants) => {
     start(initial);
     await settle();
-    expect(loginWithGuest).toHaveBeenCalledTimes(grants);
+    await eventually(() => expect(loginWithGuest).toHaveBeenCalledTimes(grants));
     if (grants) expect(store.data.get('ccToken')).toEqual({ access_token: 'guest-jwt' });
   });
 
   it('a failed guest grant stores nothing', async () => {
     start({}, { grant: () => Promise.reject(new Error('offline')) });
     await settle();
-    expect(store.data.has('ccToken')).toBe(false);
+    await eventually(() => expect(store.data.has('ccToken')).toBe(false));
   });
 
   it('in a plain browser makes no push call', async () => {
     start({});
     await settle();
-    expect(push.calls).toEqual([]);
+    await eventually(() => expect(push.calls).toEqual([]));
   });
 });

@@ -11,6 +11,7 @@ import type { PushAlertText, PushSetupService } from './push/push-setup.service'
 import { StorageKeys } from './storage-keys';
 import { pressAlertButtonsOnEnter } from './utils/alert-enter';
 import { returnFocusToControls } from './utils/focus';
+import { focusOverlaysWhenShown } from './utils/overlay-focus';
 import { ProvinceRecord } from './utils/province';
 
 /** How long the province re-check waits for a position before it counts as none. */
@@ -53,6 +54,7 @@ export class AppComponent {
     document.body.setAttribute('data-theme', 'light');
     pressAlertButtonsOnEnter(document);
     returnFocusToControls(document);
+    focusOverlaysWhenShown(document);
     void this.whenReady();
   }
 

@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { ROUTES, Route } from '@angular/router';
 import { of } from 'rxjs';
+import { FormsValidationsPageModule } from './forms/validations/forms-validations.module';
 import { NO_PRELOAD, PRELOAD_AFTER_START_MS, PreloadAfterStart } from './preload-after-start';
 
 describe('PreloadAfterStart', () => {
@@ -29,5 +32,11 @@ describe('PreloadAfterStart', () => {
     strategy.preload({ path: 'news' }, () => of(loaded.push('news'))).subscribe();
     vi.advanceTimersByTime(PRELOAD_AFTER_START_MS);
     expect(loaded).toEqual(['news']);
+  });
+
+  it('the incident report form, the largest screen, is marked to stay out of the background loading', () => {
+    TestBed.configureTestingModule({ imports: [FormsValidationsPageModule] });
+    const routes = TestBed.inject(ROUTES).flat() as Route[];
+    expect(routes.filter((r) => r.loadChildren).map((r) => r.data)).toEqual([NO_PRELOAD]);
   });
 });

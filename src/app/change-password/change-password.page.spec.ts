@@ -9,7 +9,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { settle } from '../../testing/settle';
+import { nextRequest, settle } from '../../testing/settle';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecureCredentialStore } from '../device/secure-credential-store';
@@ -139,7 +139,7 @@ describe('ChangePasswordPage', () => {
     for (let round = 0; round < 2; round++) {
       void page.doChangePass(page.loginForm);
       await settle();
-      const req = http.expectOne({ method: 'PUT', url: changeUrl });
+      const req = await nextRequest(http, { method: 'PUT', url: changeUrl });
       expect(req.request.body).toEqual({ newPassword: 'n3w-pass' });
       expect(req.request.headers.get('Authorization')).toBe('Bearer stored.user.jwt');
       req.flush(null);
@@ -160,7 +160,7 @@ describe('ChangePasswordPage', () => {
     await type('repassword', 'n3w-pass');
     void page.doChangePass(page.loginForm);
     await settle();
-    http.expectOne(changeUrl).flush(body, { status: 400, statusText: 'Bad Request' });
+    (await nextRequest(http, changeUrl)).flush(body, { status: 400, statusText: 'Bad Request' });
     await render();
     expect(alerts).toEqual([{ header: 'Error', message, buttons: ['OK'] }]);
     expect(loadings).toEqual(['up Please wait...', 'gone']);

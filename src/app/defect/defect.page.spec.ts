@@ -21,7 +21,7 @@ import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-k
 import { createFakePushClient } from '../../testing/fake-push-client';
 import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
-import { settle } from '../../testing/settle';
+import { eventually, nextRequest, settle } from '../../testing/settle';
 import { DefectPageModule } from './defect.module';
 import { DefectPage } from './defect.page';
 
@@ -155,7 +155,7 @@ describe('DefectPage', () => {
 
     const first = page.onSubmit(page.validationsForm.getRawValue());
     await settle();
-    expect(page.isDisable()).toBe(true);
+    await eventually(() => expect(page.isDisable()).toBe(true));
     const req = http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile');
     expect(req.request.headers.keys()).toEqual(['Authorization']);
     expect(req.request.headers.get('Authorization')).toBe('Bearer user-jwt');
@@ -174,7 +174,7 @@ describe('DefectPage', () => {
     page.captchaResolved('answer-2');
     const second = page.onSubmit(page.validationsForm.getRawValue());
     await settle();
-    const again = http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile');
+    const again = await nextRequest(http, BASE_URL + 'api/app/monitorStationDefect/mobile');
     expect((again.request.body as FormData).getAll('captchaResponse')).toEqual(['answer-2']);
     expect((again.request.body as FormData).getAll('AttachedFiles').length).toBe(1);
     again.flush({ id: 1 });
@@ -266,7 +266,7 @@ describe('DefectPage', () => {
     page.captchaResolved('answer-1');
     const sending = page.onSubmit(page.validationsForm.getRawValue());
     await settle();
-    const req = http.expectOne(BASE_URL + 'api/app/monitorStationDefect/mobile');
+    const req = await nextRequest(http, BASE_URL + 'api/app/monitorStationDefect/mobile');
     expect((req.request.body as FormData).getAll('AttachedFiles').map((v) => (v as File).name)).toEqual([
       '1.pdf',
       '2.pdf',

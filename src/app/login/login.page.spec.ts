@@ -11,7 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { settle } from '../../testing/settle';
+import { eventually, nextRequest, settle, waitFor } from '../../testing/settle';
 import { BASE_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
@@ -102,7 +102,7 @@ describe('LoginPage', () => {
     page = fixture.componentInstance;
     if (opts.inDialog !== false) document.createElement('ion-modal').appendChild(fixture.nativeElement);
     fixture.detectChanges();
-    await settle();
+    await waitFor(() => page.ready(), 'the form');
     fixture.detectChanges();
     events.length = 0;
   }
@@ -121,13 +121,14 @@ describe('LoginPage', () => {
     await fixture.whenStable();
   }
 
-  async function submit(): Promise<void> {
+  function submit(): void {
     void page.doLogin(page.loginForm);
-    await settle();
   }
 
-  const tokenRequest = () => http.expectOne({ method: 'POST', url: BASE_URL + 'connect/token' });
-  const profileRequest = () => http.expectOne({ method: 'GET', url: BASE_URL + 'api/identity/my-profile' });
+  const tokenRequest = () => nextRequest(http, { method: 'POST', url: BASE_URL + 'connect/token' });
+  // Sent once the sign-in has loaded the identity code on demand.
+  const profileRequest = () => nextRequest(http, { method: 'GET', url: BASE_URL + 'api/identity/my-profile' });
+  type Answer = (r: Awaited<ReturnType<typeof tokenRequest>>) => void;
 
   describe.each([
     ['true', true, ['unsubscribe guest', 'subscribe staff']],
@@ -139,9 +140,9 @@ describe('LoginPage', () => {
       await type('username', ' Somsri.K');
       await type('password', 'pa55w');
       expect(submitEnabled()).toBe(true);
-      await submit();
+      submit();
 
-      const grant = tokenRequest();
+      const grant = await tokenRequest();
       expect(grant.request.headers.keys()).toEqual([]);
       expect([...(grant.request.body as FormData).entries()]).toEqual([
         ['username', ' Somsri.K'],
@@ -152,13 +153,13 @@ describe('LoginPage', () => {
         ['client_secret', 'qora123'],
       ]);
       grant.flush(TOKEN);
-      // The profile request goes once the identity service's code has come.
-      const profile = await vi.waitFor(() => profileRequest(), { timeout: 5000 });
+
+      const profile = await profileRequest();
       expect(profile.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN.access_token);
       expect(profile.request.headers.get('Content-Type')).toBe('application/json');
       expect(store.data.get('user')).toBeUndefined();
       profile.flush(PROFILE);
-      await settle();
+      await waitFor(() => events.includes('credential password'), 'the credentials kept');
 
       expect(events.filter((e) => !e.startsWith('subscribe') && !e.startsWith('unsubscribe'))).toEqual([
         'loading Please wait...',
@@ -190,8 +191,8 @@ describe('LoginPage', () => {
     expect(submitEnabled()).toBe(false);
     await type('password', '12345');
     expect(submitEnabled()).toBe(true);
-    await submit();
-    expect((tokenRequest().request.body as FormData).get('username')).toBe('somsri.k');
+    submit();
+    expect(((await tokenRequest()).request.body as FormData).get('username')).toBe('somsri.k');
   });
 
   it.each([
@@ -217,15 +218,15 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['refused credentials', (r: ReturnType<typeof tokenRequest>) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' })],
-    ['a server error', (r: ReturnType<typeof tokenRequest>) => r.flush('oops', { status: 500, statusText: 'Server Error' })],
+    ['refused credentials', ((r) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' })) as Answer],
+    ['a server error', ((r) => r.flush('oops', { status: 500, statusText: 'Server Error' })) as Answer],
   ])('%s: the same alert, nothing stored, the dialog stays open', async (_name, answer) => {
     await open({ IsWarningToggleChecked: true });
     await type('username', 'somsri.k');
     await type('password', 'wrong-one');
-    await submit();
-    answer(tokenRequest());
-    await settle();
+    submit();
+    answer(await tokenRequest());
+    await waitFor(() => alerts.length > 0, 'the alert');
 
     expect(alerts).toEqual([{ header: 'ไม่สามารถเข้าระบบได้', message: 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง', buttons: ['OK'] }]);
     expect(events).toEqual(['loading Please wait...', 'loading gone', 'alert']);
@@ -238,26 +239,27 @@ describe('LoginPage', () => {
     await open();
     await type('username', 'somsri.k');
     await type('password', 'secret');
-    await submit();
-    tokenRequest().flush(answer);
+    submit();
+    (await tokenRequest()).flush(answer);
+    await waitFor(() => events.includes('loading gone'), 'the overlay gone');
     await settle();
-    expect(events).toEqual(['loading Please wait...', 'loading gone']);
+    await eventually(() => expect(events).toEqual(['loading Please wait...', 'loading gone']));
     expect(store.data.size).toBe(0);
     http.expectNone(BASE_URL + 'api/identity/my-profile');
   });
 
   it.each([
-    ['fails', (r: ReturnType<typeof profileRequest>) => r.flush({}, { status: 500, statusText: 'Server Error' })],
-    ['is empty', (r: ReturnType<typeof profileRequest>) => r.flush(null)],
+    ['fails', ((r) => r.flush({}, { status: 500, statusText: 'Server Error' })) as Answer],
+    ['is empty', ((r) => r.flush(null)) as Answer],
   ])('when the profile request %s, the token goes again, the audience moves back and the alert shows', async (_name, answer) => {
     await open({ IsWarningToggleChecked: true });
     await type('username', 'somsri.k');
     await type('password', 'secret');
-    await submit();
-    tokenRequest().flush(TOKEN);
-    await settle();
-    answer(profileRequest());
-    await settle();
+    submit();
+    (await tokenRequest()).flush(TOKEN);
+    answer(await profileRequest());
+    await waitFor(() => alerts.length > 0, 'the alert');
+    await eventually(() => expect(push.log().filter((c) => c.includes('subscribe'))).toHaveLength(4));
 
     expect(store.data.has('token')).toBe(false);
     expect(store.data.has('user')).toBe(false);
@@ -281,11 +283,11 @@ describe('LoginPage', () => {
     createGate = new Promise((r) => (created = r));
     void page.doLogin(page.loginForm);
     // The answer comes and is handled before the overlay has even been created.
-    tokenRequest().flush({});
+    (await tokenRequest()).flush({});
     await settle();
-    expect(events).toEqual([]);
+    await eventually(() => expect(events).toEqual([]));
     created();
-    await settle();
+    await waitFor(() => events.includes('loading gone'), 'the overlay gone');
     expect(events).toEqual(['loading Please wait...', 'loading gone']);
     expect(loadingsUp).toBe(0);
   });
@@ -302,10 +304,10 @@ describe('LoginPage', () => {
     // The button stays enabled, so it keeps focus: the attempt under way holds back the second.
     expect(submitEnabled()).toBe(true);
     created();
+    (await tokenRequest()).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+    await waitFor(() => alerts.length > 0, 'the alert');
     await settle();
-    tokenRequest().flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
-    await settle();
-    expect(loadingsUp).toBe(0);
+    await eventually(() => expect(loadingsUp).toBe(0));
     expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading Please wait...', 'loading gone']);
     expect(alerts).toHaveLength(1);
     fixture.detectChanges();
@@ -326,11 +328,11 @@ describe('LoginPage', () => {
     await open();
     await type('username', 'somsri.k');
     await type('password', 'secret');
-    await submit();
-    const grant = tokenRequest();
+    submit();
+    const grant = await tokenRequest();
     if (status === 0) grant.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     else grant.flush(body, { status, statusText: 'Failed' });
-    await settle();
+    await waitFor(() => alerts.length > 0, 'the alert');
     expect(alerts).toEqual([{ header: 'ไม่สามารถเข้าระบบได้', message, buttons: ['OK'] }]);
     expect(store.snapshot()).toEqual({});
   });
@@ -338,7 +340,7 @@ describe('LoginPage', () => {
   it('the close icon closes with no data and stores nothing', async () => {
     await open({ user: PROFILE });
     (el().querySelector('.login-close') as HTMLElement).click();
-    await settle();
+    await waitFor(() => events.length > 0, 'the dialog closed');
     expect(events).toEqual(['close null']);
     expect(store.snapshot()).toEqual({ user: PROFILE });
   });
@@ -346,7 +348,7 @@ describe('LoginPage', () => {
   it('shown as a routed page with nothing behind it, the close icon leads to the More tab', async () => {
     await open({}, { inDialog: false });
     (el().querySelector('.login-close') as HTMLElement).click();
-    await settle();
+    await waitFor(() => navigated.length > 0, 'the way to the More tab');
     expect(navigated).toEqual(['/tabs/more']);
     expect(events).toEqual([]);
   });
@@ -355,11 +357,10 @@ describe('LoginPage', () => {
     await open({}, { inDialog: false });
     await type('username', 'somsri.k');
     await type('password', 'secret');
-    await submit();
-    tokenRequest().flush(TOKEN);
-    await settle();
-    profileRequest().flush(PROFILE);
-    await settle();
+    submit();
+    (await tokenRequest()).flush(TOKEN);
+    (await profileRequest()).flush(PROFILE);
+    await waitFor(() => credentials.data.size === 2, 'the credentials kept');
     expect(navigated).toEqual(['/tabs/more']);
     expect(events.filter((e) => e.startsWith('close'))).toEqual([]);
     expect(Object.fromEntries(credentials.data)).toEqual({ username: 'somsri.k', password: 'secret' });

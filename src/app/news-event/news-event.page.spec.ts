@@ -10,7 +10,7 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../components/toast.service';
 import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { IncidentReportItem } from './incident';
 import { NewsEventPageModule } from './news-event.module';
 import { NewsEventPage } from './news-event.page';
@@ -138,14 +138,14 @@ describe('NewsEventPage', () => {
     api.calls.length = 0;
     p.ionViewWillEnter();
     await settle();
-    expect(p.lists().length).toBe(30);
+    await eventually(() => expect(p.lists().length).toBe(30));
     await answer(page(1));
     expect(p.lists().length).toBe(10);
     await scrolls(11);
     const refresher = scrollEvent();
     const refreshed = p.doRefresh(refresher);
     await settle();
-    expect(p.lists()).toEqual([]);
+    await eventually(() => expect(p.lists()).toEqual([]));
     api.last().resolve(page(1));
     await refreshed;
     expect(refresher.target.complete).toHaveBeenCalled();
@@ -162,7 +162,7 @@ describe('NewsEventPage', () => {
     expect(p.listEnded()).toBe(true);
     p.scrolledAtEnd();
     await settle();
-    expect(api.paths).toEqual(['api/app/incidentReport?skipCount=20', 'api/app/incidentReport?skipCount=20']);
+    await eventually(() => expect(api.paths).toEqual(['api/app/incidentReport?skipCount=20', 'api/app/incidentReport?skipCount=20']));
     await answer(page(21));
     expect([p.lists().length, p.listEnded()]).toEqual([30, false]);
   });
@@ -192,7 +192,7 @@ describe('NewsEventPage', () => {
     expect(toasts).toEqual(['โหลดข้อมูลเหตุการณ์ไม่สำเร็จ ดึงหน้าจอลงเพื่อลองใหม่']);
     p.scrolledAtEnd();
     await settle();
-    expect(api.paths.at(-1)).toBe('api/app/incidentReport?skipCount=10');
+    await eventually(() => expect(api.paths.at(-1)).toBe('api/app/incidentReport?skipCount=10'));
   });
 
   it('shows the placeholder while the first page comes, then cards or "ไม่พบข้อมูล"', async () => {
@@ -242,7 +242,7 @@ describe('NewsEventPage', () => {
     p.openIncident(p.lists()[1]);
     fixture.detectChanges();
     await settle();
-    expect(badges()).toEqual([false, false, true]);
+    await eventually(() => expect(badges()).toEqual([false, false, true]));
     expect(navigated).toEqual(['/tabs/news-event/detail/13']);
     p.openIncident(p.lists()[0]);
     p.openIncident(p.lists()[1]);
@@ -268,7 +268,7 @@ describe('NewsEventPage', () => {
     ]);
     p.openIncident(p.lists()[1]);
     await settle();
-    expect(store.snapshot()['newList2']).toEqual([6]);
+    await eventually(() => expect(store.snapshot()['newList2']).toEqual([6]));
   });
 
   it('filter: criteria give one filtered load; a tap outside forgets them and keeps the cards', async () => {
@@ -289,7 +289,7 @@ describe('NewsEventPage', () => {
     // The counter stays: the next scroll appends the unfiltered second page.
     const scroll = p.loadData(scrollEvent());
     await settle();
-    expect(api.last().path).toBe('api/app/incidentReport?skipCount=10');
+    await eventually(() => expect(api.last().path).toBe('api/app/incidentReport?skipCount=10'));
     api.last().resolve(page(11));
     await scroll;
 

@@ -11,7 +11,7 @@ import { SecureCredentialStore } from '../device/secure-credential-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { settle } from '../../testing/settle';
+import { nextRequest, settle } from '../../testing/settle';
 import { NewsHistoryPageModule } from './news-history.module';
 import { chooseUserId, NewsHistoryPage } from './news-history.page';
 
@@ -59,9 +59,9 @@ describe('NewsHistoryPage', () => {
     http.expectNone(BASE_URL + 'api/identity/my-profile');
     users.flush({ items: [{ id: 'u 1/x', userName: 'somchai.j' }] });
     await settle();
-    http.expectOne(BASE_URL + 'api/identity/my-profile').flush({ id: 'own', userName: 'somchai.j' });
+    (await nextRequest(http, BASE_URL + 'api/identity/my-profile')).flush({ id: 'own', userName: 'somchai.j' });
     await settle();
-    const reports = http.expectOne(BASE_URL + 'api/app/incidentReport?MaxResultCount=1000&CreatorId=u%201%2Fx');
+    const reports = await nextRequest(http, BASE_URL + 'api/app/incidentReport?MaxResultCount=1000&CreatorId=u%201%2Fx');
     expect(reports.request.headers.get('Authorization')).toBe('Bearer user-jwt');
     expect(reports.request.headers.get('Content-Type')).toBe('application/json');
     reports.flush({

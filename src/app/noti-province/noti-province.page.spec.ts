@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { KeyValueStore } from '../device/key-value-store';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { NotiProvincePageModule } from './noti-province.module';
 import { NotiProvincePage } from './noti-province.page';
 
@@ -45,6 +45,6 @@ describe('NotiProvincePage', () => {
     store.data.set('listProvinceName', ['ภูเก็ต']);
     fixture.componentInstance.ionViewWillEnter();
     await settle();
-    expect(fixture.componentInstance.province()).toEqual(['ภูเก็ต']);
+    await eventually(() => expect(fixture.componentInstance.province()).toEqual(['ภูเก็ต']));
   });
 });

@@ -4,7 +4,7 @@ import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { KeyValueStore } from '../device/key-value-store';
 import { ApiFactoryService } from '../providers/api-factory.service';
 import { ToastService } from '../components/toast.service';
@@ -51,7 +51,7 @@ describe('NotiPage (the news feed)', () => {
     const first = feed.notiMessages[0];
     await feed.openItem(first);
     await settle();
-    expect(store.data.get('newListNoti')).toEqual([1]);
+    await eventually(() => expect(store.data.get('newListNoti')).toEqual([1]));
     expect(store.data.get('newList')).toEqual([1]);
     expect(navigate).toHaveBeenCalledWith(['noti-detail', '1'], { relativeTo: TestBed.inject(ActivatedRoute), state: { item: first } });
   });

@@ -6,7 +6,7 @@ import { FakeGeoLocation, createFakeGeoLocation } from '../../testing/fake-geolo
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { provinceStateProviders } from '../../testing/province-state-providers';
-import { settle } from '../../testing/settle';
+import { nextRequest, settle } from '../../testing/settle';
 import { ProvinceRecord } from '../utils/province';
 import { PositionOutcome, ProvinceStateService } from './province-state.service';
 
@@ -100,7 +100,7 @@ describe('ProvinceStateService', () => {
       setup(initial);
       const check = service.followDevice(15000);
       await settle();
-      backend.expectOne(LIST_PATH).flush(structuredClone(shipped));
+      (await nextRequest(backend, LIST_PATH)).flush(structuredClone(shipped));
       return check;
     }
 

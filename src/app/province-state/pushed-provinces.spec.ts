@@ -3,7 +3,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { provinceStateProviders } from '../../testing/province-state-providers';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { ProvinceStateService } from './province-state.service';
 
 describe('ProvinceStateService.choosePushedProvinces', () => {
@@ -52,7 +52,7 @@ describe('ProvinceStateService.choosePushedProvinces', () => {
     vi.spyOn(store, 'set').mockImplementation((key, value) => (key === 'subscribTopicsNoti' ? Promise.reject(new Error('full')) : set(key, value)));
     expect(await service.choosePushedProvinces(['ลำพูน'], ['Province72'])).toBe(false);
     await settle();
-    expect(push.log()).toEqual(['unsubscribe Province1']);
+    await eventually(() => expect(push.log()).toEqual(['unsubscribe Province1']));
     expect(errors).toHaveBeenCalledWith('Store write failed: subscribTopicsNoti');
   });
 });

@@ -12,7 +12,7 @@ import { createFakeGeoLocation, FakeGeoLocation } from '../../testing/fake-geolo
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient, FakePushClient } from '../../testing/fake-push-client';
 import { provinceStateProviders } from '../../testing/province-state-providers';
-import { settle } from '../../testing/settle';
+import { eventually, nextRequest, settle } from '../../testing/settle';
 import { ToastService } from '../components/toast.service';
 import { ProvinceRecord } from '../utils/province';
 import { SelectNotiProvicePageModule } from './select-noti-provice.module';
@@ -64,7 +64,7 @@ describe('SelectNotiProvicePage', () => {
     const http = TestBed.inject(HttpTestingController);
     if (opts.loaded !== false) {
       await settle(2);
-      http.expectOne(LIST_PATH).flush(structuredClone(shipped));
+      (await nextRequest(http, LIST_PATH)).flush(structuredClone(shipped));
       await settle();
     }
     const shown = () => page.ranking.items().map((p) => p.CH_ID);
@@ -199,7 +199,7 @@ describe('SelectNotiProvicePage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.saveProvince();
     await settle();
-    expect(push.log()).toEqual(pushed);
+    await eventually(() => expect(push.log()).toEqual(pushed));
     expect(toasts.map((t) => t.message)).toEqual([SAVE_FAILED_TEXT]);
     expect(navigations).toEqual(['/tabs/more/noti-province']);
   });
@@ -207,7 +207,7 @@ describe('SelectNotiProvicePage', () => {
   it('a province list that cannot be read ends the placeholders with a line, and saving stays off', async () => {
     const { fixture, page, http } = await setup({ loaded: false });
     await settle(2);
-    http.expectOne(LIST_PATH).flush('gone', { status: 404, statusText: 'Not Found' });
+    (await nextRequest(http, LIST_PATH)).flush('gone', { status: 404, statusText: 'Not Found' });
     await settle();
     fixture.detectChanges();
     await fixture.whenStable();
@@ -217,7 +217,7 @@ describe('SelectNotiProvicePage', () => {
     expect(page.isReady()).toBe(false);
     page.saveProvince();
     await settle();
-    expect(store.calls.filter((c) => c.op === 'set')).toEqual([]);
+    await eventually(() => expect(store.calls.filter((c) => c.op === 'set')).toEqual([]));
   });
 
   it.each<['ios' | 'android', number[]]>([
@@ -229,6 +229,6 @@ describe('SelectNotiProvicePage', () => {
     tap(73);
     page.ionViewWillEnter();
     await settle();
-    expect(ticked().sort()).toEqual(after);
+    await eventually(() => expect(ticked().sort()).toEqual(after));
   });
 });

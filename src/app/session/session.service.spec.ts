@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakePushClient } from '../../testing/fake-push-client';
 import { createFakeSecureCredentialStore, FakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
-import { settle } from '../../testing/settle';
+import { nextRequest, settle } from '../../testing/settle';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushClient } from '../device/push-client';
 import { SecureCredentialStore } from '../device/secure-credential-store';
@@ -48,7 +48,7 @@ describe('SessionService', () => {
 
   async function grant(): Promise<TestRequest> {
     await settle();
-    return http.expectOne((r) => r.url.endsWith('connect/token'));
+    return await nextRequest(http, (r) => r.url.endsWith('connect/token'));
   }
 
   const sentPassword = (req: TestRequest) => (req.request.body as FormData).get('password');

@@ -10,7 +10,7 @@ import { createFakeKeyValueStore, FakeKeyValueStore } from '../../testing/fake-k
 import { createFakePushClient, FakePushClient, PushOp } from '../../testing/fake-push-client';
 import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { provinceStateProviders } from '../../testing/province-state-providers';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { SettingsPageModule } from './settings.module';
 import { SettingsPage } from './settings.page';
 
@@ -170,7 +170,7 @@ describe('SettingsPage', () => {
     store.data.set('IsWarningToggleChecked', false);
     page.ionViewWillEnter();
     await settle();
-    expect(page.amountTopic()).toBe(2);
+    await eventually(() => expect(page.amountTopic()).toBe(2));
     expect(page.province()?.CHANGWAT_T).toBe('เชียงใหม่');
     expect(page.isWarningToggleChecked()).toBe(true);
   });

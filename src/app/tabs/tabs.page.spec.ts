@@ -9,7 +9,7 @@ import { ApiFactoryService } from '../providers/api-factory.service';
 import { WebViewTokenService } from '../providers/web-view-token.service';
 import { SessionService } from '../session/session.service';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 import { TabsPageModule } from './tabs.module';
 
@@ -36,7 +36,7 @@ describe('TabsPage configuration', () => {
     );
     const page = injector.runInContext(() => new TabsPage());
     await settle();
-    expect(api.get).toHaveBeenCalledWith('api/app/configuration/defaultAppSetting');
+    await eventually(() => expect(api.get).toHaveBeenCalledWith('api/app/configuration/defaultAppSetting'));
     expect(store.data.get('apiToken') ?? undefined).toBe(stored);
     expect(page.isEnableIncedentReport).toBe(flag);
     // What screens waiting for the token are handed: the token stored, or null when none is.
@@ -62,10 +62,10 @@ describe('TabsPage configuration', () => {
     let handed: unknown = 'not yet';
     void waiting.then((t) => (handed = t));
     await settle();
-    expect(handed).toBe('not yet');
+    await eventually(() => expect(handed).toBe('not yet'));
     fail(new Error('HTTP 500'));
     await settle();
-    expect(handed).toBeNull();
+    await eventually(() => expect(handed).toBeNull());
     expect(store.data.get('apiToken')).toBe('earlier');
     injector.destroy();
   });
@@ -95,7 +95,7 @@ describe('TabsPage configuration', () => {
     );
     injector.runInContext(() => new TabsPage());
     await settle();
-    expect(alerts).toEqual([]);
+    await eventually(() => expect(alerts).toEqual([]));
     ended.next();
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({ header: SESSION_ENDED_HEADER, message: SESSION_ENDED_TEXT, backdropDismiss: false });

@@ -12,7 +12,7 @@ import { createFakeDevicePlatform } from '../../testing/fake-device-platform';
 import { createFakeSecureCredentialStore } from '../../testing/fake-secure-credential-store';
 import { createFakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../testing/fake-report-devices';
-import { settle } from '../../testing/settle';
+import { nextRequest, settle } from '../../testing/settle';
 import { UploadFilePageModule } from './upload-file.module';
 import { UploadFilePage } from './upload-file.page';
 
@@ -47,7 +47,7 @@ describe('UploadFilePage', () => {
     const { page, http } = setup();
     void page.upload();
     await settle();
-    const empty = http.expectOne(MULTIPLE);
+    const empty = await nextRequest(http, MULTIPLE);
     expect([...(empty.request.body as FormData).keys()]).toEqual([]);
     expect(empty.request.headers.keys()).toEqual([
       'Access-Control-Allow-Origin',
@@ -64,7 +64,7 @@ describe('UploadFilePage', () => {
     for (let i = 0; i < 2; i++) {
       void page.upload();
       await settle();
-      const req = http.expectOne(MULTIPLE);
+      const req = await nextRequest(http, MULTIPLE);
       expect(names(req.request.body as FormData)).toEqual(['ภาพ.jpg', 'เอกสาร.pdf', 'เสียง.m4a']);
       req.flush({}, { status: i === 0 ? 500 : 200, statusText: 'x' });
       await settle();
@@ -86,7 +86,7 @@ describe('UploadFilePage', () => {
     devices.camera.answers.push(devices.files.add('file:///cam/1.png', '1.png', 'image/png'));
     void page.IMG();
     await settle();
-    const req = http.expectOne(MULTIPLE);
+    const req = await nextRequest(http, MULTIPLE);
     expect(devices.camera.calls[0]).toMatchObject({
       quality: 100,
       sourceType: 'camera',

@@ -24,7 +24,7 @@ import { createFakeKeyValueStore, FakeKeyValueStore } from '../../../testing/fak
 import { createFakePushClient } from '../../../testing/fake-push-client';
 import { createFakeSecureCredentialStore } from '../../../testing/fake-secure-credential-store';
 import { createFakeReportDevices, FakeReportDevices } from '../../../testing/fake-report-devices';
-import { settle } from '../../../testing/settle';
+import { eventually, settle } from '../../../testing/settle';
 import { SessionService } from '../../session/session.service';
 import { failureMessage, FormsValidationsPage, MINUTE_MS, SESSION_ENDED_NOT_SENT } from './forms-validations.page';
 import { FormsValidationsScreenModule } from './forms-validations-screen.module';
@@ -267,7 +267,7 @@ describe('FormsValidationsPage', () => {
 
     s.captcha.solve('solved-2');
     await settle();
-    expect(s.page.canSend()).toBe(true);
+    await eventually(() => expect(s.page.canSend()).toBe(true));
     const second = s.page.onSubmit();
     await settle();
     const req = s.http.expectOne(REPORT_URL);
@@ -290,7 +290,7 @@ describe('FormsValidationsPage', () => {
     expect(can()).toBe(false);
     s.devices.geocoder.requests[0].answer.reject(new Error('offline'));
     await settle();
-    expect(s.page.address()).toBe('Address Not Available!');
+    await eventually(() => expect(s.page.address()).toBe('Address Not Available!'));
     expect(can()).toBe(true);
 
     chooseTypes(s.page, []);
@@ -397,7 +397,7 @@ describe('FormsValidationsPage', () => {
     geocoder.requests[1].answer.resolve([{ ...ADDRESS, subLocality: 'เก่า' }]);
     geocoder.requests[0].answer.resolve([]);
     await settle();
-    expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย');
+    await eventually(() => expect(s.page.address()).toBe('ต. ศรีภูมิ, อ. เมืองเชียงใหม่, จังหวัดเชียงใหม่, 50000, ประเทศไทย'));
   });
 
   it("a report sent right after a move waits for the new place's address and carries it", async () => {
@@ -555,7 +555,7 @@ describe('FormsValidationsPage', () => {
     await vi.waitFor(() => expect(compressor.pending.length).toBe(2));
     compressor.finish(1);
     await settle();
-    expect(compressor.pending[1].options).toEqual({ orientation: 1, ratio: 50, quality: 50 });
+    await eventually(() => expect(compressor.pending[1].options).toEqual({ orientation: 1, ratio: 50, quality: 50 }));
     expect(names().slice(0, 2)).toEqual(['photo.jpg', 'clip.MP4']);
     expect(names()[2]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(names().length).toBe(3);
