@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { fillReport, REPORT, signedInStore, solveCaptcha } from './checks';
+import { fillReport, REPORT, signedInStore } from './checks';
 import { alertButton, newAppPage, readStore, shot, passwordGrant, transitionsEnded, useStack, waitFor, type Stack } from './harness';
 import { SESSION_ENDED_HEADER } from '../src/app/login/sign-in-again';
 import { SEED_REPORT_COUNT } from '../server/src/incidents/seed';
