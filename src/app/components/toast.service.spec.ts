@@ -40,4 +40,21 @@ describe('ToastService', () => {
     await toasts.presentProgressToast();
     expect(shown.filter((t) => t.message.startsWith('กำลัง'))).toHaveLength(2);
   });
+
+  it('a toast whose end cannot be awaited does not keep its text from showing again', async () => {
+    const shown: string[] = [];
+    const ctrl = {
+      create: async ({ message }: { message: string }) => ({
+        present: async () => void shown.push(message),
+        onDidDismiss: () => Promise.reject(new Error('gone with its page')),
+      }),
+    };
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: ctrl }] });
+    const toasts = TestBed.inject(ToastService);
+    await toasts.presentToast(LOAD_FAILED_TEXT);
+    await vi.waitFor(async () => {
+      await toasts.presentToast(LOAD_FAILED_TEXT);
+      expect(shown).toHaveLength(2);
+    });
+  });
 });

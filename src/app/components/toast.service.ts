@@ -40,10 +40,13 @@ export class ToastService {
     if (shown) return shown;
     const showing = this.show(message, duration, opts);
     this.timed.set(message, showing);
-    void showing.then(async (toast) => {
-      if (toast) await toast.onDidDismiss();
-      if (this.timed.get(message) === showing) this.timed.delete(message);
-    });
+    // Whatever ends the toast (or fails to show it), the same text may show again afterwards.
+    void showing
+      .then((toast) => toast?.onDidDismiss())
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.timed.get(message) === showing) this.timed.delete(message);
+      });
     return showing;
   }
 
