@@ -195,7 +195,8 @@ describe('incident reporting', () => {
       await form.locator('.tel-input input').fill('');
       await form.locator('.tel-input input').pressSequentially('08987654321');
       assert.equal(await form.locator('.tel-input input').inputValue(), '0898765432');
-      assert.equal(await form.locator('.tel-message').count(), 0);
+      // The message goes once the form has drawn the valid number.
+      await form.locator('.tel-message').waitFor({ state: 'detached' });
       assert.equal(await form.locator('.send-button').getAttribute('disabled'), '');
 
       const captcha = form.locator('app-captcha');

@@ -9,9 +9,6 @@ import { SplashScreen } from './device/splash-screen';
 import { ProvinceRecheckService } from './province-state/province-recheck.service';
 import type { PushAlertText, PushSetupService } from './push/push-setup.service';
 import { StorageKeys } from './storage-keys';
-import { pressAlertButtonsOnEnter } from './utils/alert-enter';
-import { returnFocusToControls } from './utils/focus';
-import { focusOverlaysWhenShown } from './utils/overlay-focus';
 import { ProvinceRecord } from './utils/province';
 
 /** How long the province re-check waits for a position before it counts as none. */
@@ -52,10 +49,23 @@ export class AppComponent {
   /** The start-up sequence; returns at once, the rest runs as events. */
   initializeApp(): void {
     document.body.setAttribute('data-theme', 'light');
-    pressAlertButtonsOnEnter(document);
-    returnFocusToControls(document);
-    focusOverlaysWhenShown(document);
+    void this.setUpKeyboardAids();
     void this.whenReady();
+  }
+
+  /**
+   * Enter on alert buttons, focus back on the row's own control, focus into an overlay as it shows:
+   * each acts only once the user does something, so their code comes beside the start code, not in it.
+   */
+  private async setUpKeyboardAids(): Promise<void> {
+    const [alertEnter, focus, overlayFocus] = await Promise.all([
+      import('./utils/alert-enter'),
+      import('./utils/focus'),
+      import('./utils/overlay-focus'),
+    ]);
+    alertEnter.pressAlertButtonsOnEnter(document);
+    focus.returnFocusToControls(document);
+    overlayFocus.focusOverlaysWhenShown(document);
   }
 
   private async whenReady(): Promise<void> {
